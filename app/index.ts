@@ -1,0 +1,11 @@
+import { AppRegistry, Platform } from 'react-native';
+import { registerRootComponent } from 'expo';
+import App from './src/shell/App';
+
+// On phones the platform creates the root registered under "rn_kep"; the web uses Expo's entry.
+if (Platform.OS === 'web') {
+  registerRootComponent(App);
+} else {
+  AppRegistry.registerComponent('rn_kep', () => App);
+  registerRootComponent(App);
+}

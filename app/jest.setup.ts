@@ -1,0 +1,33 @@
+/* Native modules that have no JavaScript side in Jest. */
+import { NativeModules } from 'react-native';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = { play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn(), addListener: () => ({ remove() {} }) };
+  return {
+    __esModule: true,
+    useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => {
+      setup?.(player);
+      return player;
+    },
+    VideoView: (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'video-view', ...props }),
+  };
+});
+
+// React Native 0.85 awaits getSize while jest-expo still mocks the callback form.
+NativeModules.ImageLoader = {
+  ...(NativeModules.ImageLoader ?? {}),
+  getSize: jest.fn(() => Promise.resolve({ width: 100, height: 100 })),
+  getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 100, height: 100 })),
+  prefetchImage: jest.fn(() => Promise.resolve(true)),
+};

@@ -1,0 +1,3 @@
+import { makeFamily } from './callOperation';
+
+export const contentApi = makeFamily('content');

@@ -1,0 +1,3 @@
+import { makeFamily } from './callOperation';
+
+export const shopApi = makeFamily('shop');
