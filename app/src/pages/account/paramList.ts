@@ -1,0 +1,12 @@
+import type { Callback } from '../../shell/routeTypes';
+
+export type AccountParamList = {
+  Login: { type?: number; callback?: Callback } | undefined;
+  UserInfo: undefined;
+  EditInfo: { type: number | string; title?: string; placeholder?: string; value?: string };
+  CheckOldMobile: undefined;
+  ChangeMobile: { verify?: string } | undefined;
+  Feedback: undefined;
+  About: undefined;
+  Setting: { callback?: Callback } | undefined;
+};

@@ -1,0 +1,10 @@
+import type { Callback, ServerRecord } from '../../shell/routeTypes';
+
+export type ActivityParamList = {
+  ActivityList: undefined;
+  ActivityDetail: { activityId?: number | string } | undefined;
+  ActivityPricesLevel: { detail: ServerRecord; callback?: Callback };
+  ActivityPay: { detail: ServerRecord; level: ServerRecord; callback?: Callback };
+  MyActivity: undefined;
+  MyActivityDetail: { oid?: number | string } | undefined;
+};

@@ -1,0 +1,11 @@
+import type { Callback, ServerRecord } from '../../shell/routeTypes';
+
+export type LiveParamList = {
+  LivingRoom: undefined;
+  LivingFull: { url?: string } | undefined;
+  LivingPre: undefined;
+  LivingPreHome: undefined;
+  LivingHistory: undefined;
+  LivingPreDetail: { title?: string; lpid?: number | string } | undefined;
+  LivingReplay: { detail?: ServerRecord; lhid?: number | string; leftPress?: Callback } | undefined;
+};

@@ -1,0 +1,13 @@
+import type { Callback, ServerRecord } from '../../shell/routeTypes';
+
+export type ShopParamList = {
+  GoodList: undefined;
+  GoodDetail: { sid?: number | string } | undefined;
+  Cart: { isEdit?: boolean } | undefined;
+  OrderSure: { submitData?: ServerRecord[]; callback?: Callback } | undefined;
+  OrderSubmit: { oid?: number | string; callback?: (paid: boolean) => void } | undefined;
+  AddrManage: { callback?: Callback } | undefined;
+  AddrEdit: { type?: number | string; aid?: number | string; callback?: Callback } | undefined;
+  MyOrderInfo: undefined;
+  OrderDetail: { order?: ServerRecord; oid?: number | string; callback?: Callback; isChange?: boolean } | undefined;
+};

@@ -1,0 +1,9 @@
+import type { Callback, ServerRecord } from '../../shell/routeTypes';
+
+export type TicketParamList = {
+  TicketService: { type?: number; getActingList?: Callback; getTheatreList?: Callback } | undefined;
+  TicketDetail: { data?: ServerRecord; sid?: number | string; title?: string } | undefined;
+  TheatreLocation: { title?: string } | undefined;
+  MyTickets: undefined;
+  MyTicketDetail: undefined;
+};

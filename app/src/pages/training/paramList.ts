@@ -1,0 +1,10 @@
+import type { Callback, ServerRecord } from '../../shell/routeTypes';
+
+export type TrainingParamList = {
+  Found: { type?: number | string } | undefined;
+  CourseList: undefined;
+  CourseDetail: { cid?: number | string; type?: number | string; backPress?: Callback } | undefined;
+  CoursePricesLevel: { detail: ServerRecord; callback?: Callback };
+  MyCourseList: undefined;
+  MyVideoList: undefined;
+};

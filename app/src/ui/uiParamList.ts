@@ -1,0 +1,5 @@
+export type UiParamList = {
+  ImageShow: { url?: string } | undefined;
+  ComWeb: { url?: string; title?: string } | undefined;
+  BuyTWeb: { url?: string; title?: string } | undefined;
+};
