@@ -31,3 +31,9 @@ NativeModules.ImageLoader = {
   getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 100, height: 100 })),
   prefetchImage: jest.fn(() => Promise.resolve(true)),
 };
+
+// Icon fonts count as loaded, so icons render at once instead of updating outside act().
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
+});

@@ -90,7 +90,7 @@ describe('catalogue', () => {
     await userApi.homeIndex();
     await userApi.indexSIB();
     await shopApi.shopI();
-    const keys = (await AsyncStorage.getAllKeys()).sort();
+    const keys = [...(await AsyncStorage.getAllKeys())].sort();
     expect(keys).toEqual(['index', 'indexSIB', 'shopI', 'showL'].map((p) => TEST_BASE_URL + p));
   });
 

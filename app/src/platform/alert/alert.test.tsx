@@ -1,0 +1,37 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AlertHost, showAlert } from './showAlert.web';
+import { showShortToast, ToastHost } from '../toast';
+
+describe('web alert host', () => {
+  it('shows the buttons, runs the chosen one once and closes', () => {
+    render(<AlertHost />);
+    const later = jest.fn();
+    const now = jest.fn();
+    act(() => showAlert('发现新版本', '是否更新？', [{ text: '以后再说', style: 'cancel', onPress: later }, { text: '立即更新', onPress: now }]));
+    expect(screen.getByText('是否更新？')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即更新'));
+    expect([later.mock.calls.length, now.mock.calls.length]).toEqual([0, 1]);
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+
+  it('an alert without buttons still gets one to close it', () => {
+    render(<AlertHost />);
+    act(() => showAlert('提示', '已保存', []));
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('已保存')).toBeNull();
+  });
+});
+
+describe('short toast host', () => {
+  it('a new hint replaces the old one, and the last goes away', () => {
+    jest.useFakeTimers();
+    render(<ToastHost />);
+    act(() => showShortToast('再按一次退出'));
+    act(() => showShortToast('网络不可用'));
+    expect(screen.queryByText('再按一次退出')).toBeNull();
+    expect(screen.getByText('网络不可用')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.queryByTestId('short-toast')).toBeNull();
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,68 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import type { AlertButton, AlertOptions } from './index';
+
+interface Shown {
+  title: string;
+  text: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+// React Native's Alert does nothing on the web, so the shell mounts this host once.
+let shown: Shown | null = null;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export function showAlert(title: string, text: string, buttons: AlertButton[], options?: AlertOptions): void {
+  const list = Array.isArray(buttons) && buttons.length ? buttons : [{ text: '确定' }];
+  shown = { title: String(title ?? ''), text: String(text ?? ''), buttons: list, cancelable: options?.cancelable ?? false };
+  emit();
+}
+
+function close(button?: AlertButton) {
+  shown = null;
+  emit();
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => shown,
+  );
+  if (!current) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert">
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} accessibilityRole="button">
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: COLOR_ALPHA_BLACK, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 280, backgroundColor: WHITE, borderRadius: 8, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, color: TEXT_COLOR, textAlign: 'center', paddingHorizontal: 16, fontWeight: 'bold' },
+  text: { fontSize: 14, color: TEXT_COLOR, textAlign: 'center', paddingHorizontal: 16, marginTop: 10 },
+  buttons: { flexDirection: 'row', borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR, marginTop: 20 },
+  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  buttonGap: { borderLeftWidth: LINE_WIDTH, borderLeftColor: LINE_COLOR },
+  buttonText: { fontSize: 16, color: TITLE_COLOR },
+  cancelText: { color: TEXT_COLOR },
+});

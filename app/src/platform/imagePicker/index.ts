@@ -1,0 +1,1 @@
+export { pickSquareImage } from './pickSquareImage';

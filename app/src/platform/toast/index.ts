@@ -1,0 +1,1 @@
+export { showShortToast, ToastHost } from './showShortToast';

@@ -1,0 +1,122 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { Screen } from '../screen/useBaseScreen';
+import { usePagedList, type PagedListOptions } from './usePagedList';
+
+function fakeScreen(): Screen & { showLoading: jest.Mock; dismiss: jest.Mock; showToast: jest.Mock } {
+  return {
+    showLoading: jest.fn(),
+    dismiss: jest.fn(),
+    showToast: jest.fn(),
+    checkUserError: jest.fn(),
+    gotoLogin: jest.fn(),
+    gotoShowImage: jest.fn(),
+    isActive: () => true,
+  };
+}
+
+type Reply = string[] | null | 'fail';
+
+/** Answers requests in order from `replies`; records the pages asked for. */
+function scripted(replies: Reply[]) {
+  const asked: number[] = [];
+  const fetchPage = (page: number) => {
+    asked.push(page);
+    const reply = replies.shift();
+    return reply === 'fail' || reply === undefined ? Promise.reject(new Error('boom')) : Promise.resolve(reply);
+  };
+  return { asked, fetchPage };
+}
+
+async function setup(replies: Reply[], extra: Partial<PagedListOptions<string>> = {}) {
+  const script = scripted(replies);
+  const screen = fakeScreen();
+  const hook = renderHook(() => usePagedList<string>({ fetchPage: script.fetchPage, screen, ...extra }));
+  await act(async () => {});
+  return { ...script, screen, hook };
+}
+
+type Step = 'end' | 'refresh';
+
+describe('paged list rules', () => {
+  it.each<[string, Reply[], Step[], number[], string[], boolean, number]>([
+    // name, replies, steps after the automatic page 1, pages asked, items, hasMore, page
+    ['an empty first page still lets the end ask for page 2', [[], ['a']], ['end'], [1, 2], ['a'], true, 2],
+    ['a null first page counts as empty', [null, ['a']], ['end'], [1, 2], ['a'], true, 2],
+    ['an empty later page clears has-more and stops paging', [['a'], [], ['x']], ['end', 'end'], [1, 2], ['a'], false, 1],
+    ['a failed page is asked for again', [['a'], 'fail', ['b']], ['end', 'end'], [1, 2, 2], ['a', 'b'], true, 2],
+    ['a failed first page leaves has-more unset', ['fail', ['x']], ['end'], [1], [], false, 0],
+    ['page 1 on refresh resets has-more and the page', [['a'], ['b'], [], ['c'], ['d']], ['end', 'end', 'refresh', 'end'], [1, 2, 3, 1, 2], ['c', 'd'], true, 2],
+  ])('%s', async (_name, replies, steps, asked, items, hasMore, page) => {
+    const t = await setup(replies);
+    for (const step of steps) {
+      await act(async () => {
+        if (step === 'end') t.hook.result.current.listProps.onEndReached();
+        else t.hook.result.current.listProps.onRefresh();
+      });
+    }
+    expect(t.asked).toEqual(asked);
+    expect(t.hook.result.current.items).toEqual(items);
+    expect(t.hook.result.current.hasMore).toBe(hasMore);
+    expect(t.hook.result.current.page).toBe(page);
+    expect(t.hook.result.current.listProps.refreshing).toBe(false);
+  });
+
+  it('keeps one request in flight per list', async () => {
+    let release!: (rows: string[]) => void;
+    const asked: number[] = [];
+    const fetchPage = jest.fn((p: number) => {
+      asked.push(p);
+      return p === 1 ? Promise.resolve(['a']) : new Promise<string[]>((r) => (release = r));
+    });
+    const screen = fakeScreen();
+    const { result } = renderHook(() => usePagedList<string>({ fetchPage, screen }));
+    await act(async () => {});
+    act(() => {
+      result.current.listProps.onEndReached();
+      result.current.listProps.onEndReached();
+      result.current.listProps.onRefresh();
+    });
+    expect(asked).toEqual([1, 2]);
+    await act(async () => release(['b']));
+    expect(result.current.items).toEqual(['a', 'b']);
+    await act(async () => result.current.listProps.onEndReached());
+    expect(asked).toEqual([1, 2, 3]);
+  });
+});
+
+describe('paged list options', () => {
+  it('shows the overlay around page 1 only and toasts failures by default', async () => {
+    const t = await setup([['a'], 'fail']);
+    expect(t.screen.showLoading).toHaveBeenCalledTimes(1);
+    expect(t.screen.dismiss).toHaveBeenCalledTimes(1);
+    await act(async () => t.hook.result.current.listProps.onEndReached());
+    expect(t.screen.showLoading).toHaveBeenCalledTimes(1);
+    expect(t.screen.showToast).toHaveBeenCalledWith('数据异常...');
+  });
+
+  it('without overlay, with clearFirst and a custom error handler', async () => {
+    const onError = jest.fn();
+    const t = await setup([['a'], 'fail'], { overlay: false, clearFirst: true, onError });
+    expect(t.hook.result.current.items).toEqual(['a']);
+    await act(async () => t.hook.result.current.listProps.onRefresh());
+    expect(t.hook.result.current.items).toEqual([]);
+    expect(t.screen.showLoading).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.any(Error));
+    expect(t.screen.showToast).not.toHaveBeenCalled();
+  });
+
+  it('autoLoad false waits for refresh; results after the page closed are dropped', async () => {
+    const t = await setup([['a']], { autoLoad: false });
+    expect(t.asked).toEqual([]);
+    let active = true;
+    const screen = { ...fakeScreen(), isActive: () => active };
+    let release!: (rows: string[]) => void;
+    const { result } = renderHook(() =>
+      usePagedList<string>({ fetchPage: () => new Promise((r) => (release = r)), screen }),
+    );
+    active = false;
+    await act(async () => release(['late']));
+    expect(result.current.items).toEqual([]);
+    expect(screen.showToast).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { PageProps } from '../../shell/routeTypes';
+import { GRAY_COLOR, PAGE_GREY } from '../theme';
+import { PlaceholderImage } from '../widgets/PlaceholderImage';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** One picture at full size; a plain page without overlay or toast. */
+export default function ImageShow({ navigation, route }: PageProps<'ImageShow'>) {
+  const { width, height } = useWindowDimensions();
+  const url = typeof route.params?.url === 'string' ? route.params.url : '';
+  return (
+    <View style={styles.page}>
+      <TitleBar title="图片" leftPress={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <PlaceholderImage
+          uri={url}
+          resizeMode="contain"
+          spinnerSize="large"
+          spinnerColor={GRAY_COLOR}
+          style={{ width, height: Math.max(0, height - 96) }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1, backgroundColor: PAGE_GREY },
+});

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import ComWeb, { webAddress } from './ComWeb';
+import ImageShow from './ImageShow';
+
+const props = (params: object | undefined) => {
+  const navigation = { goBack: jest.fn() };
+  return { navigation, route: { key: 'k', name: 'ComWeb', params } } as never as Parameters<typeof ComWeb>[0] & {
+    navigation: { goBack: jest.Mock };
+  };
+};
+
+describe('web page', () => {
+  it.each([
+    ['no url', undefined, 'http://'],
+    ['an empty url', '', 'http://'],
+    ['a host only', 'www.gxart.cn/show', 'http://www.gxart.cn/show'],
+    ['https', 'https://t.cn/a?b=1', 'https://t.cn/a?b=1'],
+    ['http in the middle', 'm.cn/?r=http', 'm.cn/?r=http'],
+    ['ftp', 'ftp://files.cn/a', 'http://ftp://files.cn/a'],
+  ])('%s (%j) loads %s', (_name, url, expected) => {
+    expect(webAddress(url)).toBe(expected);
+    render(<ComWeb {...props({ url })} />);
+    expect(screen.getByTestId('web-page').props.source).toEqual({ uri: expected });
+  });
+
+  it('shows the title, "信息" without one, and goes back one page', () => {
+    const p = props({ url: 'a.cn', title: '购票' });
+    const { rerender } = render(<ComWeb {...p} />);
+    expect(screen.getByText('购票')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('title-back'));
+    expect(p.navigation.goBack).toHaveBeenCalledTimes(1);
+    rerender(<ComWeb {...props(undefined)} />);
+    expect(screen.getByText('信息')).toBeTruthy();
+  });
+});
+
+describe('image viewer', () => {
+  it('fits the picture under the title "图片"; without url only the spinner', () => {
+    const { rerender } = render(<ImageShow {...(props({ url: 'http://img.cn/a.jpg' }) as object as Parameters<typeof ImageShow>[0])} />);
+    expect(screen.getByText('图片')).toBeTruthy();
+    expect(screen.getByTestId('placeholder-image-picture').props.resizeMode).toBe('contain');
+    const box = StyleSheet.flatten(screen.getByTestId('placeholder-image').props.style);
+    expect(box.height).toBeGreaterThan(0);
+    rerender(<ImageShow {...(props(undefined) as object as Parameters<typeof ImageShow>[0])} />);
+    expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
+    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { GRAY_COLOR, SCREEN_WIDTH } from '../theme';
+import { AutoPager } from './AutoPager';
+import { PlaceholderImage } from './PlaceholderImage';
+
+export interface BannerItem {
+  ad_pic?: string;
+  ad_path?: string;
+}
+
+export interface BannerProps {
+  data?: BannerItem[] | null;
+  onPress?: (adPath: string) => void;
+}
+
+export const BANNER_HEIGHT = 200;
+
+/** The screen-wide banner pager; pressing a banner hands its `ad_path` to `onPress`. */
+export function Banner({ data, onPress }: BannerProps) {
+  const banners = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+  return (
+    <AutoPager
+      items={banners}
+      width={SCREEN_WIDTH}
+      height={BANNER_HEIGHT}
+      dots="below"
+      testID="banner"
+      renderPage={(b) => (
+        <Pressable style={styles.page} onPress={() => onPress?.(b.ad_path ?? '')} testID="banner-page">
+          <PlaceholderImage uri={b.ad_pic} style={styles.page} spinnerSize="large" spinnerColor={GRAY_COLOR} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: SCREEN_WIDTH, height: BANNER_HEIGHT },
+});

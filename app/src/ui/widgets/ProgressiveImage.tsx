@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface ProgressiveImageProps {
+  source?: ImageSourcePropType;
+  /** A small picture shown while the main one loads. */
+  thumbnail?: ImageSourcePropType;
+  resizeMode?: 'cover' | 'contain';
+  thumbnailResizeMode?: 'cover' | 'contain';
+  imageStyle?: StyleProp<ImageStyle>;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** Changing it starts over, as new pictures do. */
+  imageKey?: string | number;
+}
+
+export const THUMB_FADE_IN_MS = 150;
+export const THUMB_FADE_OUT_MS = 250;
+
+const sourceKey = (s: ImageSourcePropType | undefined) => (s == null ? '' : typeof s === 'number' ? String(s) : JSON.stringify(s));
+
+export function ProgressiveImage({
+  source,
+  thumbnail,
+  resizeMode = 'cover',
+  thumbnailResizeMode = 'cover',
+  imageStyle,
+  style,
+  onPress,
+  onLongPress,
+  imageKey,
+}: ProgressiveImageProps) {
+  const thumbOpacity = useRef(new Animated.Value(0)).current;
+  const imageLoaded = useRef(false);
+  const inputs = `${sourceKey(source)}|${sourceKey(thumbnail)}|${imageKey ?? ''}`;
+
+  useEffect(() => {
+    imageLoaded.current = false;
+    thumbOpacity.setValue(0);
+  }, [inputs, thumbOpacity]);
+
+  const fade = (toValue: number, duration: number) =>
+    Animated.timing(thumbOpacity, { toValue, duration, useNativeDriver: false }).start();
+
+  return (
+    <Pressable style={style} onPress={onPress} onLongPress={onLongPress} disabled={!onPress && !onLongPress} testID="progressive-image">
+      <Animated.Image
+        key={`image-${inputs}`}
+        source={source ?? {}}
+        style={[styles.fill, imageStyle]}
+        resizeMode={resizeMode as ImageResizeMode}
+        onLoad={() => {
+          imageLoaded.current = true;
+          fade(0, THUMB_FADE_OUT_MS);
+        }}
+        testID="progressive-image-main"
+      />
+      {thumbnail ? (
+        <Animated.Image
+          key={`thumb-${inputs}`}
+          source={thumbnail}
+          style={[styles.thumb, imageStyle, { opacity: thumbOpacity }]}
+          resizeMode={thumbnailResizeMode as ImageResizeMode}
+          onLoad={() => {
+            if (!imageLoaded.current) fade(1, THUMB_FADE_IN_MS);
+          }}
+          testID="progressive-image-thumb"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  thumb: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

@@ -1,0 +1,58 @@
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../theme';
+
+export interface TextFieldHandle {
+  clearValue(): void;
+  focus(): void;
+  blur(): void;
+}
+
+export type TextFieldProps = TextInputProps;
+
+/** A 40-high white field whose border turns the title colour while it has focus. */
+export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function TextField(
+  { style, onFocus, onBlur, placeholderTextColor = COLOR_999999, ...rest },
+  ref,
+) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  useImperativeHandle(ref, () => ({
+    clearValue: () => {
+      input.current?.clear();
+      // A controlled field shows its `value` again unless its owner hears of the change.
+      rest.onChangeText?.('');
+    },
+    focus: () => input.current?.focus(),
+    blur: () => input.current?.blur(),
+  }));
+  return (
+    <TextInput
+      ref={input}
+      underlineColorAndroid="transparent"
+      placeholderTextColor={placeholderTextColor}
+      {...rest}
+      style={[styles.field, { borderColor: focused ? TITLE_COLOR : LINE_COLOR }, style]}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    height: 40,
+    backgroundColor: WHITE,
+    borderWidth: LINE_WIDTH,
+    borderRadius: 5,
+    color: TEXT_COLOR,
+    fontSize: 14,
+    paddingHorizontal: 8,
+  },
+});

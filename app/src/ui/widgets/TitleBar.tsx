@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getAppBarHeight, TITLE_COLOR, TITLE_OFFSET, WHITE } from '../theme';
+
+export interface TitleBarProps {
+  /** A text or any element (e.g. a two-way switch). */
+  title?: ReactNode;
+  /** Back action; the chevron shows only when given. */
+  leftPress?: () => void;
+  right?: ReactNode;
+  rightPress?: () => void;
+  headerStyle?: StyleProp<ViewStyle>;
+}
+
+export function TitleBar({ title, leftPress, right, rightPress, headerStyle }: TitleBarProps) {
+  return (
+    <View style={[styles.bar, headerStyle]}>
+      <View style={styles.row}>
+        <BackSquare leftPress={leftPress} />
+        <View style={styles.middle}>
+          {typeof title === 'string' || typeof title === 'number' ? (
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {right != null ? (
+          <Pressable style={styles.square} onPress={rightPress} testID="title-right">
+            {right}
+          </Pressable>
+        ) : (
+          <View style={styles.square} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The left square of a bar: the white chevron when there is somewhere to go back to. */
+export function BackSquare({ leftPress }: { leftPress?: () => void }) {
+  if (!leftPress) return <View style={styles.square} />;
+  return (
+    <Pressable style={styles.square} onPress={leftPress} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+      <Ionicons name="chevron-back" size={24} color={WHITE} />
+    </Pressable>
+  );
+}
+
+export const titleBarStyles = StyleSheet.create({
+  bar: { height: getAppBarHeight(), justifyContent: 'flex-end' },
+  row: { height: TITLE_OFFSET, flexDirection: 'row', alignItems: 'center' },
+});
+
+const styles = StyleSheet.create({
+  bar: { ...titleBarStyles.bar, backgroundColor: TITLE_COLOR },
+  row: titleBarStyles.row,
+  square: { width: TITLE_OFFSET, height: TITLE_OFFSET, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: WHITE, fontSize: 17 },
+});

@@ -1,0 +1,164 @@
+import { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import * as Linking from 'expo-linking';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
+import { Divider } from './Divider';
+import { HtmlView } from './HtmlView';
+import { JustifiedLabel } from './JustifiedLabel';
+import { Label } from './Label';
+import { PlaceholderImage } from './PlaceholderImage';
+import { ProgressiveImage } from './ProgressiveImage';
+import { TextField, type TextFieldHandle } from './TextField';
+import { TitleBar } from './TitleBar';
+import { TransparentBackBar } from './TransparentBackBar';
+import { isOpenableLink, scalePoints } from '../../platform/html';
+
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+describe('title bars', () => {
+  it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
+    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} />);
+    expect(screen.queryByTestId('title-back')).toBeNull();
+    expect(screen.getByText('图片')).toBeTruthy();
+    fireEvent.press(screen.getByText('分享'));
+
+    const leftPress = jest.fn();
+    const rightPress = jest.fn();
+    rerender(<TitleBar title={<Text>切换</Text>} leftPress={leftPress} right={<Text>分享</Text>} rightPress={rightPress} />);
+    fireEvent.press(screen.getByTestId('title-back'));
+    fireEvent.press(screen.getByText('分享'));
+    expect(screen.getByText('切换')).toBeTruthy();
+    expect([leftPress.mock.calls.length, rightPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the transparent bar holds only the back square', () => {
+    const leftPress = jest.fn();
+    render(<TransparentBackBar leftPress={leftPress} />);
+    fireEvent.press(screen.getByTestId('title-back'));
+    expect(leftPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('text field', () => {
+  it('border turns the title colour while focused and callers still hear focus and blur; clearValue empties a controlled field', () => {
+    const seen: unknown[] = [];
+    const onChangeText = jest.fn();
+    const ref = createRef<TextFieldHandle>();
+    render(
+      <TextField
+        ref={ref}
+        value="你好"
+        placeholder="说点什么"
+        onChangeText={onChangeText}
+        onFocus={() => seen.push('focus')}
+        onBlur={() => seen.push('blur')}
+      />,
+    );
+    const field = screen.getByPlaceholderText('说点什么');
+    expect(flat(field).borderColor).toBe(LINE_COLOR);
+    fireEvent(field, 'focus');
+    expect(flat(screen.getByPlaceholderText('说点什么')).borderColor).toBe(TITLE_COLOR);
+    fireEvent(field, 'blur');
+    expect(flat(screen.getByPlaceholderText('说点什么')).borderColor).toBe(LINE_COLOR);
+    expect(seen).toEqual(['focus', 'blur']);
+    act(() => ref.current!.clearValue());
+    expect(onChangeText).toHaveBeenCalledWith('');
+  });
+});
+
+describe('labels and divider', () => {
+  it('label joins label and subTxt on one line', () => {
+    render(<Label label="数量：" subTxt={3} />);
+    expect(screen.getByText('数量：3').props.numberOfLines).toBe(1);
+  });
+
+  it.each([['收货人', 3], ['地址', 2]])('justified label spreads %s over the width and adds a full-width colon', (label, n) => {
+    render(<JustifiedLabel label={label} fontSize={14} width={56} />);
+    const spread = screen.getByTestId('justified-label');
+    expect(flat(spread)).toMatchObject({ width: 56, justifyContent: 'space-between' });
+    expect(spread.children).toHaveLength(n);
+    expect(screen.getByText('：')).toBeTruthy();
+  });
+
+  it('divider is one line thick', () => {
+    render(<Divider style={{ marginLeft: 15 }} />);
+    expect(flat(screen.getByTestId('divider'))).toMatchObject({ height: LINE_WIDTH, backgroundColor: LINE_COLOR, marginLeft: 15 });
+  });
+});
+
+describe('images', () => {
+  it('placeholder image spins until loaded; an empty address shows the spinner only', () => {
+    const { rerender } = render(<PlaceholderImage uri="" />);
+    expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
+    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+    rerender(<PlaceholderImage uri="http://img.cn/a.jpg" />);
+    fireEvent(screen.getByTestId('placeholder-image-picture'), 'load');
+    expect(screen.queryByTestId('placeholder-image-spinner')).toBeNull();
+    rerender(<PlaceholderImage uri="http://img.cn/b.jpg" />);
+    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+  });
+
+  const thumbOpacity = () => flat(screen.getByTestId('progressive-image-thumb')).opacity;
+
+  it('progressive image: the thumbnail fades in while the picture loads, then out', () => {
+    jest.useFakeTimers();
+    render(<ProgressiveImage source={{ uri: 'http://img.cn/big.jpg' }} thumbnail={{ uri: 'http://img.cn/s.jpg' }} />);
+    expect(thumbOpacity()).toBe(0);
+    fireEvent(screen.getByTestId('progressive-image-thumb'), 'load');
+    act(() => jest.advanceTimersByTime(200));
+    expect(thumbOpacity()).toBe(1);
+    fireEvent(screen.getByTestId('progressive-image-main'), 'load');
+    act(() => jest.advanceTimersByTime(300));
+    expect(thumbOpacity()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  it('progressive image: a picture that loads first means the thumbnail never shows', () => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(<ProgressiveImage source={{ uri: 'http://img.cn/big.jpg' }} thumbnail={{ uri: 'http://img.cn/s.jpg' }} onPress={onPress} />);
+    fireEvent(screen.getByTestId('progressive-image-main'), 'load');
+    fireEvent(screen.getByTestId('progressive-image-thumb'), 'load');
+    act(() => jest.advanceTimersByTime(500));
+    expect(thumbOpacity()).toBe(0);
+    fireEvent.press(screen.getByTestId('progressive-image'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+});
+
+describe('html view', () => {
+  it('renders the text and drops scripts', async () => {
+    render(<HtmlView content={'<p style="font-family: SimSun">演出<b>通知</b></p><script>alert(1)</script>'} />);
+    expect(await screen.findByText('通知')).toBeTruthy();
+    expect(screen.queryByText('alert(1)')).toBeNull();
+  });
+
+  it('opens only web and phone links', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(
+      <HtmlView content={'<a href="javascript:alert(1)">坏</a><a href="tel:0771123">电话</a><a href="https://a.cn/x">网页</a>'} />,
+    );
+    fireEvent.press(await screen.findByText('坏'));
+    fireEvent.press(screen.getByText('电话'));
+    fireEvent.press(screen.getByText('网页'));
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['tel:0771123', 'https://a.cn/x']);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['https://a.cn', true],
+    ['HTTP://a.cn', true],
+    ['tel:123', true],
+    ['ftp://a.cn', false],
+    ['  javascript:x', false],
+    [undefined, false],
+  ])('link %s openable: %s', (href, ok) => expect(isOpenableLink(href)).toBe(ok));
+
+  it('scales points in inline styles only', () => {
+    expect(scalePoints('<span style="font-size: 12pt; margin: 2.5pt">12pt</span>')).toBe(
+      '<span style="font-size: 18px; margin: 3.75px">12pt</span>',
+    );
+  });
+});
