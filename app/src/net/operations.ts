@@ -25,14 +25,15 @@ export interface OperationDef {
   readonly params: readonly string[];
 }
 
-const op = (
-  family: Family,
-  name: string,
+// Generic so that each entry keeps its literal family and name (the typed families need them).
+const op = <F extends Family, N extends string>(
+  family: F,
+  name: N,
   path: string,
   form: RequestForm,
   rule: UserIdRule,
   params: readonly string[] = [],
-): OperationDef => ({ family, name, path, form, rule, params });
+) => ({ family, name, path, form, rule, params }) as const;
 
 export const OPERATIONS = [
   // user and home

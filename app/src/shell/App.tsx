@@ -1,10 +1,50 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { CommonActions } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator, navigationRef } from './AppNavigator';
+import { createRootBackRule } from './backRule';
+import { isRouteRegistered, pageRoutes } from './routeTables';
+import { startUp } from './startup';
+import { store } from './store';
+import { createTabBar } from './TabBar';
+import Home from '../pages/home/Home';
+import Mine from '../pages/account/Mine';
+import { exitApp } from '../platform/backKey';
+import { AlertHost } from '../platform/alert';
+import { showShortToast, ToastHost } from '../platform/toast';
 
-// Placeholder root until the shell lands.
+const TabBar = createTabBar({
+  Home,
+  Mine,
+  Living: pageRoutes.LivingFull?.component,
+  hasRoute: isRouteRegistered,
+});
+
 export default function App() {
+  const rule = useMemo(
+    () =>
+      createRootBackRule({
+        routeCount: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1),
+        goBack: () => navigationRef.dispatch(CommonActions.goBack()),
+        showHint: showShortToast,
+        exitApp,
+      }),
+    [],
+  );
+  useEffect(() => startUp(rule), [rule]);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>澜湾演艺</Text>
-    </View>
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+          <ToastHost />
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </Provider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

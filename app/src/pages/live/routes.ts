@@ -1,0 +1,4 @@
+import type { RouteTable } from '../../shell/routeTypes';
+import type { LiveParamList } from './paramList';
+
+export const liveRoutes: RouteTable<LiveParamList> = {};

@@ -1,0 +1,4 @@
+import type { RouteTable } from '../../shell/routeTypes';
+import type { TrainingParamList } from './paramList';
+
+export const trainingRoutes: RouteTable<TrainingParamList> = {};

@@ -1,0 +1,16 @@
+import { useEffect, useRef } from 'react';
+import { addBackHandler, type BackHandlerFn } from './registry';
+
+export { addBackHandler, setRootBackHandler, dispatchBackPress, resetBackHandlers } from './registry';
+export type { BackHandlerFn } from './registry';
+export { installDeviceBackKey, exitApp, syncWebPath } from './device';
+
+/** Holds a back handler while the component is mounted and `enabled` is true. */
+export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return addBackHandler(() => ref.current());
+  }, [enabled]);
+}

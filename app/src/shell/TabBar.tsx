@@ -1,0 +1,94 @@
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { PageProps } from './routeTypes';
+import type { TabParamList } from './shellParamList';
+import { setStatusBar } from '../platform/orientation';
+import { LivingPlaceholder } from './placeholders';
+import { TITLE_COLOR, WHITE } from '../ui/theme';
+
+export const TAB_ACTIVE = '#3166cd';
+export const TAB_INACTIVE = '#98999a';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabIcon = 'home-outline' | 'videocam-outline' | 'person-outline';
+const icon =
+  (name: TabIcon) =>
+  ({ color }: { color: string }) => <Ionicons name={name} size={24} color={color} />;
+
+const screenOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  lazy: true,
+  tabBarActiveTintColor: TAB_ACTIVE,
+  tabBarInactiveTintColor: TAB_INACTIVE,
+  tabBarStyle: { backgroundColor: WHITE, height: 55 },
+  tabBarLabelStyle: { fontSize: 13, textTransform: 'none' },
+  tabBarIconStyle: { width: 24, height: 24 },
+  tabBarLabelPosition: 'below-icon',
+};
+
+/** The header and status bar that go with the selected tab. */
+export function tabChrome(tab: string | undefined) {
+  const mine = tab === 'Mine';
+  return {
+    statusBar: mine ? ('light' as const) : ('dark' as const),
+    header: mine
+      ? {
+          headerShown: true,
+          title: '我的',
+          headerBackVisible: false,
+          headerLeft: () => null,
+          headerStyle: { backgroundColor: TITLE_COLOR },
+          headerTintColor: WHITE,
+          headerTitleAlign: 'center' as const,
+        }
+      : { headerShown: false },
+  };
+}
+
+export interface TabPages {
+  Home: ComponentType<any>;
+  Mine: ComponentType<any>;
+  /** The live tab's own page (the full-screen player), when it exists. */
+  Living?: ComponentType<any>;
+  /** Whether a route is registered in the stack (the live room may not exist yet). */
+  hasRoute(name: string): boolean;
+}
+
+export function createTabBar(pages: TabPages) {
+  const Living = pages.Living ?? LivingPlaceholder;
+  return function TabBar({ navigation, route }: PageProps<'TabBar'>) {
+    // The focus events of the tabs tell which one is selected; the parent route is not re-rendered for it.
+    const [tab, setTab] = useState(() => getFocusedRouteNameFromRoute(route) ?? 'Home');
+    useLayoutEffect(() => {
+      const chrome = tabChrome(tab);
+      navigation.setOptions(chrome.header);
+      setStatusBar({ style: chrome.statusBar });
+    }, [navigation, tab]);
+    return (
+      <Tab.Navigator
+        initialRouteName="Home"
+        screenOptions={screenOptions}
+        screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
+      >
+        <Tab.Screen name="Home" component={pages.Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
+        <Tab.Screen
+          name="Living"
+          component={Living}
+          options={{ tabBarLabel: '直播', tabBarIcon: icon('videocam-outline'), tabBarStyle: { display: 'none' } }}
+          listeners={{
+            tabPress: (e) => {
+              // The live tab is never selected by a press: it opens the live room on top.
+              e.preventDefault();
+              if (pages.hasRoute('LivingRoom')) (navigation as unknown as { navigate(n: string): void }).navigate('LivingRoom');
+            },
+          }}
+        />
+        <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
+      </Tab.Navigator>
+    );
+  };
+}
+

@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+
+type Params = Record<string, unknown> | undefined;
+
+/** A stand-in for a page under test's neighbours: shows its name; `Login` can report a login. */
+function Stub({ route }: { route: { name: string; params?: Params } }) {
+  const callback = route.params?.callback;
+  return (
+    <View testID={`page-${route.name}`}>
+      <Text>{route.name}</Text>
+      {typeof callback === 'function' ? (
+        <Pressable testID="stub-callback" onPress={() => (callback as () => void)()}>
+          <Text>callback</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface RenderPageOptions {
+  params?: Params;
+  /** Other pages of the stack, by route name; routes not given are stubs. */
+  pages?: Record<string, ComponentType<any>>;
+  /** Names of routes the page may open; each becomes a stub page. */
+  stubs?: string[];
+}
+
+const DEFAULT_STUBS = ['Login', 'ImageShow', 'ComWeb', 'BuyTWeb', 'NoticeVideoDetail'];
+
+/** Renders one page inside a real stack, so that navigation, focus and params behave as in the app. */
+export function renderWithNavigation(name: string, page: ComponentType<any>, options: RenderPageOptions = {}) {
+  const Stack = createNativeStackNavigator();
+  const ref = createNavigationContainerRef<Record<string, Params>>();
+  const pages = options.pages ?? {};
+  const stubs = [...DEFAULT_STUBS, ...(options.stubs ?? [])].filter((s) => s !== name && !(s in pages));
+  const utils = render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={name} component={page} initialParams={options.params} />
+        {Object.entries(pages).map(([n, c]) => (
+          <Stack.Screen key={n} name={n} component={c} />
+        ))}
+        {[...new Set(stubs)].map((n) => (
+          <Stack.Screen key={n} name={n} component={Stub as ComponentType<any>} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return {
+    ...utils,
+    navigation: ref,
+    /** The route on top of the stack: its name and params. */
+    current: () => ref.getCurrentRoute() as { name: string; params?: Params } | undefined,
+  };
+}
