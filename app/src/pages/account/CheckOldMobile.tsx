@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { toFailure, userApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { WHITE } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { MobileCodeForm } from './MobileCodeForm';
+
+export default function CheckOldMobile({ navigation }: PageProps<'CheckOldMobile'>) {
+  const screen = useBaseScreen();
+  useEffect(() => setStatusBar({ style: 'light' }), []);
+
+  const verify = (mobile: string, code: string) => {
+    screen.showLoading();
+    userApi.userJOM({ code, mobile }).then(
+      (data: { verify?: unknown } | null | undefined) => {
+        screen.dismiss();
+        const proof = data?.verify;
+        // Back from the second step leads straight to the profile page.
+        navigation.replace('ChangeMobile', { verify: typeof proof === 'string' || typeof proof === 'number' ? String(proof) : '' });
+      },
+      (err: unknown) => {
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="验证手机号" leftPress={() => navigation.goBack()} />
+      <MobileCodeForm screen={screen} mobilePlaceholder="请输入旧手机号码" submitText="验证" onSubmit={verify} />
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({ page: { backgroundColor: WHITE } });

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { toFailure, userApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { isEmpty } from '../../ui/text';
+import { BACKGROUND_COLOR, btnSubmit, WHITE } from '../../ui/theme';
+import { TextField } from '../../ui/widgets/TextField';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { updateMyJpInfo } from '../live/im';
+import { deepCopy } from './checks';
+import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+
+export const SIGNATURE_MAX = 100;
+
+export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
+  const screen = useBaseScreen();
+  const publishInfo = usePublishUserInfo();
+  const userInfo = useUserInfo();
+  const params = route.params ?? { type: 0 };
+  const type = Number(params.type);
+  const [value, setValue] = useState(typeof params.value === 'string' ? params.value : '');
+
+  useEffect(() => setStatusBar({ style: 'light' }), []);
+
+  const save = () => {
+    if (type === 1 && isEmpty(value)) {
+      screen.showToast('用户昵称不能为空...');
+      return;
+    }
+    if (type === 2 && value.length > SIGNATURE_MAX) {
+      screen.showToast('签名长度不能超过100...');
+      return;
+    }
+    if (type !== 1 && type !== 2) return;
+    const field = type === 1 ? 'user_nicename' : 'signature';
+    screen.showLoading();
+    userApi.saveUserInfo({ [field]: value }).then(
+      () => {
+        screen.showToast(type === 1 ? '用户昵称修改成功' : '用户签名修改成功');
+        screen.dismiss();
+        const next = { ...deepCopy(userInfo), [field]: value };
+        if (type === 1) updateMyJpInfo(value);
+        publishInfo(next);
+        navigation.goBack();
+      },
+      (err: unknown) => {
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title={params.title || '修改信息'} leftPress={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <TextField testID="edit-field" value={value} placeholder={params.placeholder} onChangeText={setValue} />
+        <Pressable testID="edit-save" accessibilityRole="button" style={[btnSubmit, styles.button]} onPress={save}>
+          <Text style={styles.buttonText}>保 存</Text>
+        </Pressable>
+      </View>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  body: { padding: 15 },
+  button: { marginTop: 30 },
+  buttonText: { color: WHITE, fontSize: 18 },
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { userApi } from '../../net';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { isEmpty } from '../../ui/text';
+import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TextField } from '../../ui/widgets/TextField';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+
+const TYPES = [
+  { type: 1, label: '软件问题' },
+  { type: 2, label: '产品建议' },
+  { type: 3, label: '其他' },
+] as const;
+
+export default function Feedback({ navigation }: PageProps<'Feedback'>) {
+  const screen = useBaseScreen();
+  const [type, setType] = useState<number>(1);
+  const [content, setContent] = useState('');
+
+  const submit = () => {
+    if (isEmpty(content)) {
+      screen.showToast('反馈意见不能为空');
+      return;
+    }
+    screen.showLoading();
+    userApi.indexFB({ content, type }).then(
+      () => {
+        screen.dismiss();
+        screen.showToast('反馈成功...');
+        setContent('');
+        setType(1);
+      },
+      // After a login the user is back on the filled-in form.
+      (err: unknown) => screen.checkUserError(err),
+    );
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="意见反馈" leftPress={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <View style={styles.types}>
+          {TYPES.map((t) => {
+            const chosen = t.type === type;
+            return (
+              <Pressable
+                key={t.type}
+                testID={`feedback-type-${t.type}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                style={[styles.type, { borderColor: chosen ? TITLE_COLOR : TEXT_CONTENT_COLOR }]}
+                onPress={() => setType(t.type)}
+              >
+                <Text style={{ color: chosen ? TITLE_COLOR : TEXT_CONTENT_COLOR }}>{t.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextField
+          testID="feedback-content"
+          style={styles.input}
+          multiline
+          textAlignVertical="top"
+          placeholder="留下您宝贵的意见"
+          value={content}
+          onChangeText={setContent}
+        />
+        <Pressable testID="feedback-submit" accessibilityRole="button" style={styles.submit} onPress={submit}>
+          <Text style={styles.submitText}>提 交</Text>
+        </Pressable>
+      </View>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  body: { padding: 15 },
+  types: { flexDirection: 'row', justifyContent: 'space-between' },
+  type: {
+    width: 100,
+    height: 42,
+    backgroundColor: WHITE,
+    borderRadius: 5,
+    borderWidth: LINE_WIDTH * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: { height: 240, marginTop: 15, paddingTop: 8 },
+  submit: {
+    marginTop: 30,
+    height: 44,
+    borderRadius: 5,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: WHITE, fontSize: 16 },
+});

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { userApi } from '../../net';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import type { UserInfo } from '../../user/userInfoSlice';
+import { isLoggedIn, saveUserData, saveUserPhone } from '../../user/userStore';
+import { shownText as text } from './checks';
+import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Nav = { navigate(name: string, params?: object): void };
+
+const ENTRIES: ReadonlyArray<{ label: string; route: string; icon: IconName }> = [
+  { label: '票务', route: 'MyTickets', icon: 'ticket-outline' },
+  { label: '活动', route: 'MyActivity', icon: 'flag-outline' },
+  { label: '课程', route: 'MyCourseList', icon: 'school-outline' },
+  { label: '订单', route: 'MyOrderInfo', icon: 'receipt-outline' },
+];
+
+const isRecord = (v: unknown): v is UserInfo => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export default function Mine() {
+  const screen = useBaseScreen();
+  const navigation = useNavigation() as unknown as Nav;
+  const publishInfo = usePublishUserInfo();
+  const userInfo = useUserInfo();
+
+  // The load passes itself as the login callback, so it lives in a ref.
+  const loadRef = useRef<() => void>(() => undefined);
+  const loadProfile = useCallback(() => {
+    if (!isLoggedIn()) return;
+    userApi.getUserDataById().then(
+      (data: unknown) => {
+        screen.dismiss();
+        const profile = isRecord(data) ? data : {};
+        publishInfo(profile);
+        saveUserData(profile);
+        if (typeof profile.mobile === 'string' || typeof profile.mobile === 'number') saveUserPhone(String(profile.mobile));
+      },
+      (err: unknown) => screen.checkUserError(err, () => loadRef.current()),
+    );
+  }, [publishInfo, screen]);
+  loadRef.current = loadProfile;
+
+  useEffect(() => {
+    loadProfile();
+    // Only the first showing loads; later changes come through the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const personal = (route: string) => {
+    if (isLoggedIn()) navigation.navigate(route);
+    else screen.gotoLogin(() => loadRef.current());
+  };
+  const logoutCallback = () => publishInfo({});
+  const avatar = text(userInfo.avatar);
+  const hasProfile = userInfo.uid !== undefined && userInfo.uid !== null && userInfo.uid !== '';
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <ScrollView>
+        <View style={styles.header}>
+          {avatar ? (
+            <Image testID="mine-avatar" source={{ uri: avatar }} style={styles.avatar} />
+          ) : (
+            <View testID="mine-default-avatar" style={[styles.avatar, styles.defaultAvatar]}>
+              <Ionicons name="person" size={40} color={WHITE} />
+            </View>
+          )}
+          <View style={styles.who}>
+            <Text testID="mine-nickname" style={styles.nickname} numberOfLines={1}>
+              {text(userInfo.user_nicename)}
+            </Text>
+            <Text testID="mine-signature" style={styles.signature} numberOfLines={1}>
+              {text(userInfo.signature)}
+            </Text>
+          </View>
+          <Pressable testID="mine-edit" accessibilityRole="button" style={styles.edit} onPress={() => personal('UserInfo')}>
+            <Ionicons name="create-outline" size={18} color={TITLE_COLOR} />
+            <Text style={styles.editText}>{hasProfile ? '编辑' : '登录'}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.entries}>
+          {ENTRIES.map((e) => (
+            <Pressable key={e.route} accessibilityRole="button" style={styles.entry} onPress={() => personal(e.route)}>
+              <Ionicons name={e.icon} size={36} color={TITLE_COLOR} />
+              <Text style={styles.entryText}>{e.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <MenuRow icon="chatbox-ellipses-outline" label="意见反馈" onPress={() => navigation.navigate('Feedback')} />
+        <MenuRow icon="information-circle-outline" label="关于我们" onPress={() => navigation.navigate('About')} />
+        <MenuRow
+          icon="settings-outline"
+          label="常规设置"
+          onPress={() => navigation.navigate('Setting', { callback: logoutCallback })}
+        />
+      </ScrollView>
+    </BaseScreen>
+  );
+}
+
+function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+      <Ionicons name={icon} size={24} color={TITLE_COLOR} />
+      <Text style={styles.rowText}>{label}</Text>
+      <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  header: { height: 94, backgroundColor: WHITE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  avatar: { width: 64, height: 64, borderRadius: 32 },
+  defaultAvatar: { backgroundColor: COLOR_999999, alignItems: 'center', justifyContent: 'center' },
+  who: { flex: 1, marginLeft: 12 },
+  nickname: { fontSize: 16, color: TEXT_COLOR },
+  signature: { fontSize: 13, color: TEXT_CONTENT_COLOR, marginTop: 6 },
+  edit: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  editText: { color: TITLE_COLOR, fontSize: 14, marginLeft: 4 },
+  entries: { height: 100, marginTop: 10, backgroundColor: WHITE, flexDirection: 'row', alignItems: 'center' },
+  entry: { flex: 1, alignItems: 'center' },
+  entryText: { marginTop: 6, fontSize: 13, color: TEXT_COLOR },
+  row: {
+    height: 48,
+    marginTop: 10,
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  rowText: { flex: 1, marginLeft: 10, fontSize: 15, color: TEXT_COLOR },
+});

@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { toFailure, userApi } from '../../net';
+import type { Screen } from '../../ui/screen/useBaseScreen';
+import { TITLE_COLOR, WHITE } from '../../ui/theme';
+import { CountdownButton, type CountdownButtonHandle } from '../../ui/widgets/CountdownButton';
+import { TextField } from '../../ui/widgets/TextField';
+import { sendProblem, submitProblem } from './checks';
+
+export interface MobileCodeFormProps {
+  screen: Screen;
+  mobilePlaceholder: string;
+  submitText: string;
+  /** Runs once the number and the SMS code pass the checks. */
+  onSubmit(mobile: string, code: string): void;
+  /** Whether the code field's return key submits. */
+  submitOnReturn?: boolean;
+}
+
+/** Number, image captcha and SMS code with the send button: the login and mobile-change form. */
+export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit, submitOnReturn }: MobileCodeFormProps) {
+  const [mobile, setMobile] = useState('');
+  const [verifyCode, setVerifyCode] = useState('');
+  const [code, setCode] = useState('');
+  const [codeUrl, setCodeUrl] = useState(() => userApi.getCodeImage());
+  const countdown = useRef<CountdownButtonHandle>(null);
+
+  const sendCode = () => {
+    Keyboard.dismiss();
+    const problem = sendProblem(mobile, verifyCode);
+    if (problem) {
+      screen.showToast(problem);
+      return;
+    }
+    countdown.current?.start();
+    screen.showLoading();
+    userApi.loginS({ verify: verifyCode, mobile }).then(
+      () => {
+        screen.dismiss();
+        screen.showToast('验证码已发送到您的手机上...');
+      },
+      (err: unknown) => {
+        countdown.current?.shutDown();
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  };
+
+  const submit = () => {
+    Keyboard.dismiss();
+    const problem = submitProblem(mobile, code);
+    if (problem) {
+      screen.showToast(problem);
+      return;
+    }
+    onSubmit(mobile, code);
+  };
+
+  return (
+    <View style={styles.form}>
+      <TextField
+        testID="field-mobile"
+        placeholder={mobilePlaceholder}
+        keyboardType="phone-pad"
+        value={mobile}
+        onChangeText={setMobile}
+      />
+      <View style={styles.row}>
+        <TextField
+          testID="field-captcha"
+          style={styles.grow}
+          placeholder="请输入图文验证码"
+          value={verifyCode}
+          onChangeText={setVerifyCode}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Pressable testID="captcha-image" accessibilityLabel="图文验证码" onPress={() => setCodeUrl(userApi.getCodeImage())}>
+          <Image source={{ uri: codeUrl }} style={styles.captcha} resizeMode="cover" />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        <TextField
+          testID="field-code"
+          style={styles.grow}
+          placeholder="请输入验证码"
+          keyboardType="numeric"
+          returnKeyType="done"
+          value={code}
+          onChangeText={setCode}
+          onSubmitEditing={submitOnReturn ? submit : undefined}
+        />
+        <CountdownButton ref={countdown} testID="send-code" text="发送短信" time={60} onPress={sendCode} />
+      </View>
+      <Pressable testID="form-submit" accessibilityRole="button" style={styles.submit} onPress={submit}>
+        <Text style={styles.submitText}>{submitText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+  grow: { flex: 1, marginRight: 10 },
+  captcha: { width: 80, height: 30 },
+  submit: {
+    marginTop: 30,
+    height: 44,
+    borderRadius: 5,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: WHITE, fontSize: 16 },
+});

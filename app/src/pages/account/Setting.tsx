@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { clearUserInfo } from '../../user/userStore';
+import { endServerSession } from './logout';
+
+export default function Setting({ navigation, route }: PageProps<'Setting'>) {
+  const screen = useBaseScreen();
+
+  const logout = () => {
+    endServerSession();
+    clearUserInfo();
+    route.params?.callback?.();
+    navigation.goBack();
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="设置" leftPress={() => navigation.goBack()} />
+      <View style={styles.row}>
+        <Text style={styles.label}>清除缓存</Text>
+        <Text style={styles.value}>0.12M</Text>
+        <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
+      </View>
+      <Divider />
+      <View style={styles.row}>
+        <Text style={styles.label}>检查版本</Text>
+        <Text style={[styles.value, styles.version]}>v1.0.1</Text>
+      </View>
+      <Pressable testID="logout" accessibilityRole="button" style={styles.button} onPress={logout}>
+        <Text style={styles.buttonText}>退 出</Text>
+      </Pressable>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: { height: 48, backgroundColor: WHITE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  label: { flex: 1, fontSize: 15, color: TEXT_COLOR },
+  value: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginRight: 6 },
+  version: { color: TITLE_COLOR },
+  button: {
+    margin: 15,
+    marginTop: 40,
+    height: 44,
+    borderRadius: 5,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: WHITE, fontSize: 16 },
+});

@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
+import { getUid, saveUserID, setUid } from '../../user/userStore';
+import About from './About';
+import Feedback from './Feedback';
+import Setting from './Setting';
+import { openPage, settle } from './testPages';
+
+beforeEach(resetClientState);
+
+describe('Feedback', () => {
+  it('an empty text is refused without a request', async () => {
+    const server = fakeServer({ indexFB: ok() });
+    await openPage('Feedback', Feedback);
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent('反馈意见不能为空');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('logged out: the login opens and afterwards the form still holds text and type', async () => {
+    const server = fakeServer({ indexFB: ok() });
+    const page = await openPage('Feedback', Feedback);
+    fireEvent.press(screen.getByTestId('feedback-type-3'));
+    fireEvent.changeText(screen.getByTestId('feedback-content'), '画面卡顿');
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(server.requests).toHaveLength(0); // 201 "no token" before any request
+    expect(page.current()?.name).toBe('Login');
+    setUid(5);
+    await act(async () => page.nav.goBack());
+    expect(screen.getByTestId('feedback-content').props.value).toBe('画面卡顿');
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(server.sent('indexFB').map((r) => r.params)).toEqual([{ content: '画面卡顿', type: '3', uid: '5' }]);
+    expect(screen.getByTestId('toast')).toHaveTextContent('反馈成功...');
+    expect(screen.getByTestId('feedback-content').props.value).toBe('');
+    expect(screen.getByTestId('feedback-type-1')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('another failure is toasted and the text kept', async () => {
+    setUid(5);
+    fakeServer({ indexFB: fail(500, '提交失败') });
+    await openPage('Feedback', Feedback);
+    fireEvent.changeText(screen.getByTestId('feedback-content'), '建议');
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent('提交失败');
+    expect(screen.getByTestId('feedback-content').props.value).toBe('建议');
+  });
+});
+
+describe('Setting', () => {
+  it.each([
+    ['logged in', true],
+    ['nobody logged in', false],
+  ])('%s: logout clears the user, ends the server session, runs the callback and goes back', async (_n, loggedIn) => {
+    if (loggedIn) {
+      setUid(5);
+      saveUserID(5);
+      await AsyncStorage.setItem('USER_PHONE', '"13800138000"');
+    }
+    const server = fakeServer({ logout: ok() });
+    const callback = jest.fn();
+    const page = await openPage('Setting', Setting, { params: { callback } });
+    expect(screen.getByText('0.12M')).toBeTruthy();
+    expect(screen.getByText('v1.0.1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('logout'));
+    await settle();
+    expect(getUid()).toBeUndefined();
+    expect(await AsyncStorage.multiGet(['userId', 'USER_PHONE', 'USER_DATA'])).toEqual([
+      ['userId', null],
+      ['USER_PHONE', null],
+      ['USER_DATA', null],
+    ]);
+    expect(server.sent('logout')).toHaveLength(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(page.current()?.name).toBe('Start');
+  });
+
+  it('a server that cannot be reached does not hold up the logout', async () => {
+    setUid(5);
+    fakeServer({ logout: { fail: true } });
+    const page = await openPage('Setting', Setting);
+    fireEvent.press(screen.getByTestId('logout'));
+    await settle();
+    expect(getUid()).toBeUndefined();
+    expect(page.current()?.name).toBe('Start');
+  });
+});
+
+describe('About', () => {
+  it('loads the about page under the base address', async () => {
+    fakeServer();
+    await openPage('About', About);
+    expect(screen.getByTestId('web-page')).toHaveProp('source', expect.objectContaining({ uri: 'http://test.local/api/indexAU' }));
+  });
+});

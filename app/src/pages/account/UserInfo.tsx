@@ -1,0 +1,221 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { toFailure, userApi } from '../../net';
+import { pickSquareImage } from '../../platform/imagePicker';
+import { setStatusBar } from '../../platform/orientation';
+import { DateField, WheelPicker } from '../../platform/pickers';
+import type { PageProps } from '../../shell/routeTypes';
+import { DEFAULT_REGION, REGION_PICKER_DATA } from '../../ui/region';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import type { UserInfo as Profile } from '../../user/userInfoSlice';
+import { deepCopy, maskMobile, sexLabel, shownText as text } from './checks';
+import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+
+export const BIRTHDAY_MIN = '1950-01-01';
+export const BIRTHDAY_MAX = '2016-06-01';
+const SEX_DATA = ['男', '女'];
+type Field = 'sex' | 'birthday' | 'address';
+type PickerKind = 'sex' | 'region' | null;
+
+
+export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
+  const screen = useBaseScreen();
+  const publishInfo = usePublishUserInfo();
+  const userInfo = useUserInfo();
+  // The held record: changes show at once, the store hears of them once the server took them.
+  const [record, setRecord] = useState<Profile>(() => deepCopy(userInfo));
+  const held = useRef(record);
+  held.current = record;
+  const [picker, setPicker] = useState<PickerKind>(null);
+
+  useEffect(() => setStatusBar({ style: 'light' }), []);
+  useEffect(() => setRecord(deepCopy(userInfo)), [userInfo]);
+  // Another page over this one, or leaving it, hides the wheel.
+  useEffect(() => navigation.addListener('blur', () => setPicker(null)), [navigation]);
+
+  const publish = (next: Profile) => publishInfo(deepCopy(next));
+
+  const saveField = (field: Field, value: string | number) => {
+    const before = held.current[field];
+    const next = { ...held.current, [field]: value };
+    held.current = next;
+    setRecord(next);
+    screen.showLoading();
+    userApi.saveUserInfo({ [field]: value }).then(
+      () => {
+        screen.dismiss();
+        publish(held.current);
+      },
+      (err: unknown) => {
+        screen.dismiss();
+        // The page never shows a value the server does not hold.
+        const back = { ...held.current, [field]: before };
+        if (before === undefined) delete back[field];
+        held.current = back;
+        setRecord(back);
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  };
+
+  const changeAvatar = async () => {
+    setPicker(null);
+    const uri = await pickSquareImage(300);
+    if (!uri) return;
+    screen.showLoading();
+    userApi.userUUA({ avatar: uri }).then(
+      (data: { avatar?: unknown } | null | undefined) => {
+        const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
+        held.current = next;
+        setRecord(next);
+        publish(next);
+        screen.dismiss();
+      },
+      () => screen.dismiss(),
+    );
+  };
+
+  const confirmSex = ([label]: string[]) => {
+    setPicker(null);
+    const sex = label === '男' ? 1 : 2;
+    if (sex !== Number(held.current.sex)) saveField('sex', sex);
+  };
+  const confirmRegion = (names: string[]) => {
+    setPicker(null);
+    saveField('address', names.join(''));
+  };
+  const pickBirthday = (day: string) => {
+    if (day !== held.current.birthday) saveField('birthday', day);
+  };
+  const edit = (type: 1 | 2) => {
+    setPicker(null);
+    navigation.navigate(
+      'EditInfo',
+      type === 1
+        ? { type: 1, title: '修改昵称', placeholder: '请输入用户昵称', value: text(record.user_nicename) }
+        : { type: 2, title: '修改签名', placeholder: '请输入个性签名', value: text(record.signature) },
+    );
+  };
+
+  const avatar = text(record.avatar);
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="我的信息" leftPress={() => navigation.goBack()} />
+      <ScrollView>
+        <Row label="头像" tall onPress={changeAvatar} testID="row-avatar">
+          {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={[styles.avatar, styles.noAvatar]} />}
+        </Row>
+        <Divider />
+        <Row label="昵称" value={text(record.user_nicename)} onPress={() => edit(1)} testID="row-nickname" />
+        <Divider />
+        <Row label="性别" value={sexLabel(record.sex)} onPress={() => setPicker('sex')} testID="row-sex" />
+        <Divider />
+        <Row label="生日" testID="row-birthday">
+          <DateField
+            testID="birthday"
+            value={text(record.birthday)}
+            placeholder="选择日期"
+            minDate={BIRTHDAY_MIN}
+            maxDate={BIRTHDAY_MAX}
+            onDateChange={pickBirthday}
+            textStyle={styles.value}
+          />
+        </Row>
+        <Divider />
+        <Row label="地区" value={text(record.address)} onPress={() => setPicker('region')} testID="row-region" />
+        <Divider />
+        <Row label="签名" value={text(record.signature)} onPress={() => edit(2)} testID="row-signature" />
+        <Divider />
+        <Row
+          label="绑定/修改手机"
+          value={maskMobile(record.mobile)}
+          onPress={() => {
+            setPicker(null);
+            navigation.navigate('CheckOldMobile');
+          }}
+          testID="row-mobile"
+        />
+      </ScrollView>
+      <WheelPicker
+        visible={picker === 'sex'}
+        title="选择性别"
+        data={SEX_DATA}
+        selectedValue={[Number(record.sex) === 1 ? '男' : '女']}
+        itemHeight={32}
+        fontSize={18}
+        onConfirm={confirmSex}
+        onCancel={() => setPicker(null)}
+      />
+      <WheelPicker
+        visible={picker === 'region'}
+        title="选择地区"
+        data={REGION_PICKER_DATA}
+        selectedValue={DEFAULT_REGION}
+        fontSize={15}
+        onConfirm={confirmRegion}
+        onCancel={() => setPicker(null)}
+      />
+    </BaseScreen>
+  );
+}
+
+interface RowProps {
+  label: string;
+  value?: string;
+  tall?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  children?: ReactNode;
+}
+
+function Row({ label, value, tall, onPress, testID, children }: RowProps) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.right}>
+        {children ?? (
+          <Text testID={testID && `${testID}-value`} style={styles.value} numberOfLines={1}>
+            {value}
+          </Text>
+        )}
+        <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
+      </View>
+    </>
+  );
+  // A row whose child takes the touch itself (the date field) must not be a disabled button around it.
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[styles.row, tall && styles.tall]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.row, tall && styles.tall]}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: {
+    height: 48,
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  tall: { height: 64 },
+  label: { fontSize: 15, color: TEXT_COLOR },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
+  value: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginRight: 6, flexShrink: 1 },
+  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 6 },
+  noAvatar: { backgroundColor: COLOR_999999 },
+});

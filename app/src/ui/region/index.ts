@@ -1,0 +1,43 @@
+import { config } from '../../config';
+import type { PickerData } from '../../platform/pickers/linked';
+import { REGION_TEXT } from './regionData';
+
+export interface RegionCity {
+  name: string;
+  area: string[];
+}
+export interface RegionProvince {
+  name: string;
+  city: RegionCity[];
+}
+
+/** Reads the "#province" / "city:district …" lines; blank lines are skipped. */
+export function parseRegionText(text: string): RegionProvince[] {
+  const out: RegionProvince[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (!line) continue;
+    if (line.startsWith('#')) {
+      out.push({ name: line.slice(1).trim(), city: [] });
+      continue;
+    }
+    const province = out[out.length - 1];
+    if (!province) continue;
+    const [name, districts = ''] = line.split(':');
+    province.city.push({ name: name.trim(), area: districts.split(' ').filter(Boolean) });
+  }
+  return out;
+}
+
+/** Provinces, their cities and the cities' districts. */
+export const REGION_TABLE: ReadonlyArray<RegionProvince> = parseRegionText(REGION_TEXT);
+
+/** The three linked columns of the region pickers: province → city → districts. */
+export function toRegionPickerData(table: ReadonlyArray<RegionProvince>): PickerData {
+  return table.map((p) => ({ [p.name]: p.city.map((c) => ({ [c.name]: [...c.area] })) }));
+}
+
+export const REGION_PICKER_DATA: PickerData = toRegionPickerData(REGION_TABLE);
+
+/** Where the region pickers open: the group's home area. */
+export const DEFAULT_REGION: readonly [string, string, string] = [...config.defaultRegion];

@@ -1,0 +1,32 @@
+import { resolveColumns } from '../../platform/pickers/linked';
+import { DEFAULT_REGION, parseRegionText, REGION_PICKER_DATA, REGION_TABLE } from '.';
+
+describe('region table', () => {
+  it('names the default region as entries of the table', () => {
+    const [p, c, d] = DEFAULT_REGION;
+    expect(resolveColumns(REGION_PICKER_DATA, DEFAULT_REGION).values).toEqual([p, c, d]);
+    expect(REGION_TABLE.find((x) => x.name === p)?.city.find((x) => x.name === c)?.area).toContain(d);
+  });
+
+  it('holds every province once, no name twice within its parent, and districts for the home province', () => {
+    expect(REGION_TABLE).toHaveLength(34);
+    expect(new Set(REGION_TABLE.map((p) => p.name)).size).toBe(34);
+    for (const p of REGION_TABLE) {
+      expect(p.city.length).toBeGreaterThan(0);
+      expect(new Set(p.city.map((c) => c.name)).size).toBe(p.city.length);
+      for (const c of p.city) {
+        expect(c.name).toMatch(/^\S+$/);
+        expect(new Set(c.area).size).toBe(c.area.length);
+      }
+    }
+    const home = REGION_TABLE.find((p) => p.name === DEFAULT_REGION[0])!;
+    expect(home.city).toHaveLength(14);
+    for (const c of home.city) expect(c.area.length).toBeGreaterThan(0);
+  });
+
+  it('reads its compact text form and skips stray lines', () => {
+    expect(parseRegionText('stray\n#甲省\n乙市:丙区 丁县\n\n戊市\n')).toEqual([
+      { name: '甲省', city: [{ name: '乙市', area: ['丙区', '丁县'] }, { name: '戊市', area: [] }] },
+    ]);
+  });
+});

@@ -1,0 +1,108 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openBrowser, startStack } from '../lib/harness.ts';
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+type Browser = Awaited<ReturnType<typeof openBrowser>>;
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** Calls the API from inside the page, so the browser's cookies go along. */
+function inPage<T>(page: Page, path: string, init?: { method: string; body: string }): Promise<T> {
+  return page.evaluate(
+    async ({ path, init }) => {
+      const res = await fetch(path, {
+        credentials: 'same-origin',
+        ...(init ? { ...init, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : {}),
+      });
+      return res.json();
+    },
+    { path, init },
+  ) as Promise<T>;
+}
+
+type Envelope<T = unknown> = { code: number | string; data?: T; message?: string };
+
+describe('account journey', () => {
+  it('a new user logs in, edits the profile, logs out, and the old id is refused afterwards', async () => {
+    const { page } = browser;
+    const mobile = '13712345678';
+
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await page.getByText('登录', { exact: true }).first().waitFor();
+
+    // The captcha is bound to the cookie of the image load.
+    const captchaLoaded = page.waitForResponse((r) => r.url().includes('/api/loginV') && r.ok());
+    await page.getByTestId('mine-edit').click();
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    await captchaLoaded;
+    const captcha = await inPage<Envelope<{ code: string }>>(page, '/api/dev/captcha');
+    assert.equal(String(captcha.code), '200');
+
+    await page.getByPlaceholder('请输入手机号码').fill(mobile);
+    await page.getByPlaceholder('请输入图文验证码').fill(captcha.data!.code);
+    await page.getByTestId('send-code').click();
+    await page.getByText('重试(', { exact: false }).waitFor();
+    const code = await stack.smsCode(mobile);
+    await page.getByPlaceholder('请输入验证码', { exact: true }).fill(code);
+    await page.getByTestId('form-submit').click();
+
+    // Back on the tab, which loads the profile after the login.
+    await page.getByText('编辑', { exact: true }).waitFor();
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('userId') ?? 'null'));
+    assert.ok(uid, 'the user id is stored');
+
+    await page.getByTestId('mine-edit').click();
+    // The web pickers: a select per linked column, the browser's own date input.
+    await page.getByTestId('row-region').click();
+    await page.getByTestId('picker-column-1').selectOption('柳州市');
+    assert.equal(await page.getByTestId('picker-column-2').inputValue(), '城中区');
+    await page.getByTestId('picker-confirm').click();
+    await page.getByTestId('row-region-value').getByText('广西壮族自治区柳州市城中区').waitFor();
+    await page.getByTestId('birthday').fill('1991-02-03');
+    await page.getByTestId('row-birthday').getByText('1991-02-03').waitFor();
+    const saved = await inPage<Envelope<{ address?: string; birthday?: string }>>(page, '/api/userD', {
+      method: 'POST',
+      body: `uid=${uid}`,
+    });
+    assert.equal(saved.data?.address, '广西壮族自治区柳州市城中区');
+    assert.equal(saved.data?.birthday, '1991-02-03');
+
+    await page.getByTestId('row-nickname').click();
+    const field = page.getByTestId('edit-field');
+    await field.fill('新昵称甲');
+    await page.getByTestId('edit-save').click();
+    await page.getByTestId('row-nickname-value').getByText('新昵称甲').waitFor();
+    await page.goBack();
+    await page.getByTestId('mine-nickname').getByText('新昵称甲').waitFor();
+
+    const before = await inPage<Envelope>(page, '/api/userD', { method: 'POST', body: `uid=${uid}` });
+    assert.equal(String(before.code), '200');
+
+    await page.getByText('常规设置').click();
+    await page.getByTestId('logout').click();
+    await page.getByText('登录', { exact: true }).first().waitFor();
+    assert.equal(await page.getByTestId('mine-nickname').textContent(), '');
+
+    // The server logout is not waited for by the app; give it a moment to land.
+    let code201 = '';
+    for (let i = 0; i < 20 && code201 !== '201'; i += 1) {
+      const answer = await inPage<Envelope>(page, '/api/userD', { method: 'POST', body: `uid=${uid}` });
+      code201 = String(answer.code);
+      if (code201 !== '201') await page.waitForTimeout(100);
+    }
+    assert.equal(code201, '201');
+  });
+});
