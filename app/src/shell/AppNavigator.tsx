@@ -56,7 +56,7 @@ export function AppNavigator({ routes, TabBar, dispatch, initialState }: AppNavi
     dispatch(navStateChanged(state));
     if (state && Platform.OS === 'web') {
       try {
-        syncWebPath(getPathFromState(state, screens));
+        syncWebPath(getPathFromState(state, screens, routes));
       } catch (err) {
         console.warn('no address for this state', err);
       }

@@ -6,6 +6,7 @@ const routes: Record<string, RouteDef> = {
   ImageShow: { component: Page, path: 'image' },
   NoticeVideoDetail: { component: Page, path: 'post/:pid' },
   OrderSure: { component: Page, path: 'order/confirm' },
+  ChangeMobile: { component: Page, path: 'me/change-mobile', memoryParams: ['verify'] },
 };
 const screens = buildLinkingScreens(routes);
 
@@ -15,9 +16,10 @@ describe('web addresses', () => {
     ['callbacks never reach the address', { name: 'NoticeVideoDetail', params: { pid: 7, leftPress: () => undefined } }, '/post/7'],
     ['records never reach the address', { name: 'OrderSure', params: { submitData: [{ sid: 1 }], callback: () => 1 } }, '/order/confirm'],
     ['texts go into the query', { name: 'ImageShow', params: { url: 'http://a/b.png' } }, '/image?url=http%3A%2F%2Fa%2Fb.png'],
+    ['a proof stays in memory', { name: 'ChangeMobile', params: { verify: 'secret-proof' } }, '/me/change-mobile'],
   ])('%s', (_name, top, expected) => {
     const state = { index: 1, routes: [{ name: 'TabBar' }, top] };
-    expect(getPathFromState(state, screens)).toBe(expected);
+    expect(getPathFromState(state, screens, routes)).toBe(expected);
   });
 
   it('does not touch the params the pages hold', () => {

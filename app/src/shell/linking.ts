@@ -21,27 +21,27 @@ function isPlain(v: unknown): boolean {
 }
 
 /** Keeps only texts, numbers and flags; callbacks and records stay in memory. */
-function plainParams(params: object | undefined): object | undefined {
+function plainParams(params: object | undefined, hidden: readonly string[] = []): object | undefined {
   if (!params) return params;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(params)) if (isPlain(v)) out[k] = v;
+  for (const [k, v] of Object.entries(params)) if (isPlain(v) && !hidden.includes(k)) out[k] = v;
   return out;
 }
 
-function stripState(state: AnyState): AnyState {
+function stripState(state: AnyState, routes: Record<string, RouteDef>): AnyState {
   return {
     ...state,
     routes: state.routes.map((r) => ({
       ...r,
-      params: plainParams(r.params),
-      ...(r.state ? { state: stripState(r.state) } : {}),
+      params: plainParams(r.params, routes[r.name]?.memoryParams),
+      ...(r.state ? { state: stripState(r.state, routes) } : {}),
     })),
   };
 }
 
-/** The address of a navigation state; functions and objects in params never reach it. */
-export function getPathFromState(state: any, screens: PathConfigMap<any>): string {
-  return defaultGetPathFromState(stripState(state), { screens });
+/** The address of a navigation state; functions, objects and a route's memory params never reach it. */
+export function getPathFromState(state: any, screens: PathConfigMap<any>, routes: Record<string, RouteDef> = {}): string {
+  return defaultGetPathFromState(stripState(state, routes), { screens });
 }
 
 /**

@@ -15,6 +15,8 @@ export interface RouteDef {
   component: ComponentType<any>;
   /** Web path, e.g. "post/:pid". */
   path: string;
+  /** Text params that must stay in memory too (proofs and the like), never in the address. */
+  memoryParams?: readonly string[];
   /** Standard stack header options; absent means no stack header (the page draws its own bar). */
   options?: NativeStackNavigationOptions | ((props: { route: { params?: any } }) => NativeStackNavigationOptions);
 }

@@ -13,10 +13,10 @@ export interface UserInfo {
 
 export const ACTIONS_KEP = { USER_INFO_ACTION: 'USER_INFO_ACTION' } as const;
 
-export interface UserInfoAction {
+export type UserInfoAction = {
   type: typeof ACTIONS_KEP.USER_INFO_ACTION;
   userInfo: UserInfo;
-}
+};
 
 export interface UserInfoState {
   userInfo: UserInfo;

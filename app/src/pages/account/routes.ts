@@ -15,7 +15,7 @@ export const accountRoutes: RouteTable<AccountParamList> = {
   UserInfo: { component: UserInfo, path: 'me/info' },
   EditInfo: { component: EditInfo, path: 'me/edit' },
   CheckOldMobile: { component: CheckOldMobile, path: 'me/check-mobile' },
-  ChangeMobile: { component: ChangeMobile, path: 'me/change-mobile' },
+  ChangeMobile: { component: ChangeMobile, path: 'me/change-mobile', memoryParams: ['verify'] },
   Feedback: { component: Feedback, path: 'feedback' },
   About: { component: About, path: 'about' },
   Setting: { component: Setting, path: 'settings' },

@@ -9,8 +9,8 @@ export function useUserInfo(): UserInfo {
   return useSelector((s: { userInfoReducer: UserInfoState }) => s.userInfoReducer?.userInfo) ?? EMPTY;
 }
 
-/** Replaces the slice's profile; the spread makes the action a plain object for redux's typing. */
+/** Replaces the slice's profile. */
 export function usePublishUserInfo(): (profile: UserInfo) => void {
   const dispatch = useDispatch();
-  return useCallback((profile: UserInfo) => void dispatch({ ...updateUserInfo(profile) }), [dispatch]);
+  return useCallback((profile: UserInfo) => void dispatch(updateUserInfo(profile)), [dispatch]);
 }
