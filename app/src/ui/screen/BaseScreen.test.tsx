@@ -6,6 +6,9 @@ import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
 
+jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), ToastHost: () => null }));
+const { showShortToast } = jest.requireMock('../../platform/toast') as { showShortToast: jest.Mock };
+
 const pressBack = () => dispatchBackPress();
 
 function fakeNavigation() {
@@ -110,6 +113,21 @@ describe('toast', () => {
     expect(rtl.getByText('第二条')).toBeTruthy();
     act(() => jest.advanceTimersByTime(500));
     expect(rtl.queryByText('第二条')).toBeNull();
+  });
+
+  it('a toast still showing when the page closes moves to the app-wide toast', () => {
+    showShortToast.mockClear();
+    const first = mount();
+    act(() => current.showToast('用户昵称修改成功'));
+    first.unmount();
+    expect(showShortToast).toHaveBeenCalledWith('用户昵称修改成功');
+
+    showShortToast.mockClear();
+    const second = mount();
+    act(() => current.showToast('已过去'));
+    act(() => jest.advanceTimersByTime(3500));
+    second.unmount();
+    expect(showShortToast).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { isLoginFailure, toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';
+import { showShortToast } from '../../platform/toast';
 
 export interface Screen {
   showLoading(text?: string): void;
@@ -65,6 +66,8 @@ export class ScreenController implements Screen {
   close() {
     if (this.closed) return;
     this.hideOverlay();
+    // A page that toasts and then closes (a save, a payment) would take its toast with it.
+    if (this.state.toast) showShortToast(this.state.toast.text);
     this.closed = true;
     if (this.timer) {
       clearTimeout(this.timer);
