@@ -1,0 +1,38 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { contentApi } from '../../net';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
+import { HtmlView } from '../../ui/widgets/HtmlView';
+import { PictureCarousel } from '../../ui/widgets/PictureCarousel';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { idParam, picList, textOf, useDetail } from './infoPages';
+
+export default function GroupDetail({ navigation, route }: PageProps<'GroupDetail'>) {
+  const screen = useBaseScreen();
+  const detail = useDetail(screen, () => contentApi.indexTD({ tid: idParam(route.params?.tid) }));
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title={textOf(route.params?.title) || '团院详情'} leftPress={() => navigation.goBack()} />
+      <ScrollView>
+        <PictureCarousel pics={picList(detail.pic)} height={SCREEN_WIDTH / 1.5} />
+        <View style={styles.band}>
+          <Text style={styles.title} numberOfLines={1}>
+            {textOf(detail.title)}
+          </Text>
+        </View>
+        <View style={styles.html}>
+          <HtmlView content={textOf(detail.content)} />
+        </View>
+      </ScrollView>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: WHITE },
+  band: { height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15 },
+  title: { fontSize: 17, color: TEXT_COLOR },
+  html: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 40 },
+});

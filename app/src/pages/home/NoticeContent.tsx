@@ -1,0 +1,316 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { contentApi, toFailure } from '../../net';
+import type { ServerRecord } from '../../shell/routeTypes';
+import { isLoggedIn } from '../../user/userStore';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { changeHtml, isEmpty } from '../../ui/text';
+import {
+  BACKGROUND_COLOR,
+  COLOR_999999,
+  GRAY_COLOR,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TEXT_TIME_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
+import { HtmlView } from '../../ui/widgets/HtmlView';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import { afterLike, countOf, DATA_ERROR, toggleLike } from './likes';
+import { articlePictures } from './pictures';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export interface NoticeContentProps {
+  pid: number | string;
+  isVideo: boolean;
+}
+
+/** The post's text, its comments and the comment bar: fetches the post on its own. */
+export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
+  const screen = useBaseScreen();
+  const [detail, setDetail] = useState<ServerRecord | null>(null);
+  const [likeCount, setLikeCount] = useState(0);
+  const [comment, setComment] = useState('');
+  const [typing, setTyping] = useState(false);
+  const input = useRef<TextFieldHandle>(null);
+  // The post's like runs without the overlay, so a second tap must not start a second request.
+  const liking = useRef(false);
+
+  const fetchData = useCallback(() => {
+    contentApi.getDramaDetail({ pid }).then(
+      (answer) => {
+        if (!screen.isActive()) return;
+        screen.dismiss();
+        const record = answer && typeof answer === 'object' ? (answer as ServerRecord) : {};
+        setDetail(record);
+        setLikeCount(countOf(record.post_like));
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  }, [pid, screen]);
+
+  useEffect(() => {
+    fetchData();
+  }, [fetchData]);
+
+  const checkLogin = (): boolean => {
+    if (isLoggedIn()) return true;
+    screen.gotoLogin(fetchData);
+    return false;
+  };
+
+  const focusInput = () => {
+    if (checkLogin()) setTyping(true);
+    else input.current?.blur();
+  };
+
+  const onBlur = () => {
+    // On the web a press on "发送" blurs the field first; keep the button long enough to take the press.
+    setTimeout(() => setTyping(false), 200);
+  };
+
+  const commentSend = (content: string) => {
+    Keyboard.dismiss();
+    input.current?.blur();
+    if (!checkLogin()) return;
+    if (isEmpty(content)) {
+      screen.showToast('评论内容不能为空');
+      return;
+    }
+    screen.showLoading();
+    contentApi.dramaAddComments({ pid, content }).then(
+      () => {
+        if (!screen.isActive()) return;
+        screen.dismiss();
+        screen.showToast('评论成功...');
+        fetchData();
+      },
+      (err) => {
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  };
+
+  const comPraise = () => {
+    if (liking.current) return;
+    liking.current = true;
+    const postId = detail?.pid ?? pid;
+    void toggleLike({
+      record: detail,
+      like: () => contentApi.dramaIncPostsLikes({ pid: postId }),
+      unlike: () => contentApi.dramaDecPostsLikes({ pid: postId }),
+      screen,
+      reload: fetchData,
+      overlay: false,
+      apply: (liked) => {
+        setDetail((d) => (d ? { ...d, like: liked ? 1 : 2 } : d));
+        setLikeCount((n) => n + (liked ? 1 : -1));
+      },
+    }).finally(() => {
+      liking.current = false;
+    });
+  };
+
+  const pressPraise = (c: ServerRecord) => {
+    void toggleLike({
+      record: c,
+      like: () => contentApi.dramaIncCommentsLikes({ cid: c.cid }),
+      unlike: () => contentApi.dramaDecCommentsLikes({ cid: c.cid }),
+      screen,
+      reload: fetchData,
+      apply: (liked) =>
+        setDetail((d) =>
+          d && Array.isArray(d.comment)
+            ? { ...d, comment: d.comment.map((x: ServerRecord) => (x.cid === c.cid ? afterLike(x, 'comment_like', liked) : x)) }
+            : d,
+        ),
+    });
+  };
+
+  const comments: ServerRecord[] = Array.isArray(detail?.comment)
+    ? detail.comment.filter((c: unknown) => c && typeof c === 'object')
+    : [];
+  const header = isVideo ? (
+    <VideoHeader detail={detail} likeCount={likeCount} />
+  ) : (
+    <ArticleHeader detail={detail} likeCount={likeCount} onImage={screen.gotoShowImage} />
+  );
+
+  return (
+    <BaseScreen screen={screen}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <FlatList
+          style={styles.flex}
+          data={comments}
+          ListHeaderComponent={header}
+          keyExtractor={(c, i) => `${text(c.cid)}-${i}`}
+          renderItem={({ item }) => <CommentRow comment={item} onPraise={() => pressPraise(item)} />}
+          keyboardShouldPersistTaps="handled"
+          testID="comment-list"
+        />
+        <View style={styles.bar}>
+          <TextField
+            ref={input}
+            style={styles.input}
+            placeholder="写评论..."
+            value={comment}
+            onChangeText={setComment}
+            onFocus={focusInput}
+            onBlur={onBlur}
+            testID="comment-input"
+          />
+          {typing ? (
+            <Pressable style={styles.send} onPress={() => commentSend(comment)} testID="comment-send">
+              <Text style={styles.sendText}>发送</Text>
+            </Pressable>
+          ) : (
+            <Pressable style={styles.praise} onPress={comPraise} hitSlop={8} testID="post-praise">
+              <Ionicons
+                name={String(detail?.like) === '1' ? 'thumbs-up' : 'thumbs-up-outline'}
+                size={24}
+                color={String(detail?.like) === '1' ? TITLE_COLOR : COLOR_999999}
+                testID={String(detail?.like) === '1' ? 'post-liked' : 'post-not-liked'}
+              />
+            </Pressable>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </BaseScreen>
+  );
+}
+
+function CountBar({ detail, likeCount }: { detail: ServerRecord | null; likeCount: number }) {
+  return (
+    <>
+      <View style={styles.gap} />
+      <View style={styles.countBar}>
+        <Text style={styles.count}>{`评论 ${text(detail?.comment_count)}`}</Text>
+        <Text style={styles.count} testID="post-like-count">{`赞${detail ? likeCount : ''}`}</Text>
+      </View>
+    </>
+  );
+}
+
+function ArticleHeader({
+  detail,
+  likeCount,
+  onImage,
+}: {
+  detail: ServerRecord | null;
+  likeCount: number;
+  onImage(url: string): void;
+}) {
+  const layout = detail ? articlePictures(detail.post_path, SCREEN_WIDTH) : null;
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} numberOfLines={2}>
+        {text(detail?.post_title)}
+      </Text>
+      <View style={styles.html}>
+        <HtmlView content={changeHtml(detail?.post_content)} />
+      </View>
+      {layout ? (
+        <View style={styles.pics} testID="article-pictures">
+          {layout.pics.map((url, i) => (
+            <Pressable key={i} onPress={() => onImage(url)} style={i > 0 ? styles.picGap : undefined} testID="article-picture">
+              <PlaceholderImage uri={url} style={[styles.pic, { width: layout.width, height: layout.height }]} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.meta}>
+        <Text style={styles.metaRowText}>{`${text(detail?.post_hits)}阅读`}</Text>
+        <Text style={styles.metaRowText}>{text(detail?.post_date)}</Text>
+      </View>
+      <CountBar detail={detail} likeCount={likeCount} />
+    </View>
+  );
+}
+
+function VideoHeader({ detail, likeCount }: { detail: ServerRecord | null; likeCount: number }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} numberOfLines={2}>
+        {text(detail?.post_title)}
+      </Text>
+      <Text style={styles.metaText}>{`原创|${text(detail?.post_hits)}播放`}</Text>
+      <Text style={styles.metaText}>{`${text(detail?.post_date)}发布`}</Text>
+      <View style={styles.html}>
+        <HtmlView content={changeHtml(detail?.post_content)} />
+      </View>
+      <CountBar detail={detail} likeCount={likeCount} />
+    </View>
+  );
+}
+
+function CommentRow({ comment, onPraise }: { comment: ServerRecord; onPraise(): void }) {
+  return (
+    <View style={styles.comment} testID="comment-row">
+      <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} />
+      <View style={styles.commentBody}>
+        <Text style={styles.nick}>{text(comment.user_nicename)}</Text>
+        <Text style={styles.commentText}>{text(comment.content)}</Text>
+        <Text style={styles.time}>{text(comment.createtime)}</Text>
+      </View>
+      <Pressable style={styles.commentPraise} onPress={onPraise} hitSlop={8} testID="comment-praise">
+        <Ionicons name="thumbs-up-outline" size={16} color={COLOR_999999} />
+        <Text style={styles.time}>{text(comment.comment_like)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: { backgroundColor: WHITE, paddingTop: 12 },
+  title: { fontSize: 18, color: TEXT_COLOR, paddingHorizontal: 15, marginBottom: 8 },
+  pics: { flexDirection: 'row', paddingHorizontal: 15, marginTop: 10 },
+  picGap: { marginLeft: 15 },
+  pic: { backgroundColor: GRAY_COLOR },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 10 },
+  metaText: { fontSize: 12, color: TEXT_TIME_COLOR, paddingHorizontal: 15, paddingVertical: 2 },
+  metaRowText: { fontSize: 12, color: TEXT_TIME_COLOR },
+  html: { paddingHorizontal: 15 },
+  gap: { height: 10, backgroundColor: BACKGROUND_COLOR },
+  countBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: LINE_WIDTH,
+    borderBottomColor: LINE_COLOR,
+  },
+  count: { fontSize: 14, color: TEXT_CONTENT_COLOR },
+  comment: { flexDirection: 'row', backgroundColor: WHITE, paddingHorizontal: 15, paddingVertical: 10 },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: GRAY_COLOR },
+  commentBody: { flex: 1, marginLeft: 10 },
+  nick: { fontSize: 13, color: TITLE_COLOR },
+  commentText: { fontSize: 14, color: TEXT_COLOR, marginVertical: 4 },
+  time: { fontSize: 12, color: TEXT_TIME_COLOR, marginLeft: 4 },
+  commentPraise: { flexDirection: 'row', alignItems: 'flex-start' },
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
+  input: { flex: 1 },
+  send: { marginLeft: 12, paddingHorizontal: 12, height: 36, borderRadius: 5, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
+  sendText: { color: WHITE, fontSize: 14 },
+  praise: { marginLeft: 12, width: 40, alignItems: 'center' },
+});

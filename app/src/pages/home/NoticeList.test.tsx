@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '../../test/fakeServer';
+import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { setUid } from '../../user/userStore';
+import NoticeList from './NoticeList';
+
+const post = (pid: number, extra: object = {}) => ({ pid, post_type: 1, post_title: `新闻${pid}`, post_path: [], post_like: 3, like: 2, ...extra });
+
+/** Answers getDramaList by page from a table; a missing page answers an empty list. */
+function servePages(pages: Record<number, Answer>, more: Record<string, Answer> = {}) {
+  return fakeServer({
+    dramaIndex: (req) => pages[Number(req.params.page)] ?? ok([]),
+    dramaIncPostsLikes: ok(),
+    dramaDecPostsLikes: ok(),
+    ...more,
+  });
+}
+
+async function open() {
+  const view = renderWithNavigation('NoticeList', NoticeList);
+  await act(async () => {});
+  return view;
+}
+
+const endReached = async () => {
+  await act(async () => screen.getByTestId('notice-list').props.onEndReached());
+};
+const pagesAsked = (server: ReturnType<typeof fakeServer>) => server.sent('dramaIndex').map((r) => r.params.page);
+
+beforeEach(resetClientState);
+
+describe('NoticeList paging', () => {
+  it('an empty first page still pages; only an empty later page ends the paging', async () => {
+    const server = servePages({ 1: ok([]), 2: ok([post(21)]) });
+    await open();
+    await endReached();
+    expect(screen.getByText('新闻21')).toBeTruthy();
+    await endReached(); // page 3: empty
+    await endReached(); // no more requests
+    expect(pagesAsked(server)).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed page is asked for again, with the data error', async () => {
+    let failing = true;
+    const server = servePages({ 1: ok([post(1)]) }, {});
+    server.route('dramaIndex', (req) =>
+      req.params.page === '2' && failing ? { fail: true } : req.params.page === '1' ? ok([post(1)]) : ok([post(2)]),
+    );
+    await open();
+    await endReached();
+    expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
+    failing = false;
+    await endReached();
+    expect(pagesAsked(server)).toEqual(['1', '2', '2']);
+    expect(screen.getByText('新闻1')).toBeTruthy();
+    expect(screen.getByText('新闻2')).toBeTruthy();
+  });
+
+  it('a failed first page shows the data error; pull-to-refresh asks page 1 again and never spins', async () => {
+    const server = servePages({ 1: { fail: true } });
+    await open();
+    expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
+    server.route('dramaIndex', ok([post(5)]));
+    await act(async () => screen.getByTestId('notice-list').props.onRefresh());
+    expect(screen.getByText('新闻5')).toBeTruthy();
+    expect(screen.getByTestId('notice-list').props.refreshing).toBe(false);
+  });
+});
+
+describe('NoticeList likes', () => {
+  const row = () => screen.getByTestId('news-praise');
+
+  it('like then unlike returns the count to its first value', async () => {
+    setUid(3);
+    const server = servePages({ 1: ok([post(1)]) });
+    await open();
+    await act(async () => fireEvent.press(row()));
+    expect(within(row()).getByText('4')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
+    await act(async () => fireEvent.press(row()));
+    expect(within(row()).getByText('3')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
+    expect(server.sent('dramaIncPostsLikes').map((r) => r.params.pid)).toEqual(['1']);
+    expect(server.sent('dramaDecPostsLikes').map((r) => r.params.pid)).toEqual(['1']);
+  });
+
+  it('a 201 from the server opens the login page and the list reloads from page 1 after it', async () => {
+    setUid(3);
+    const server = servePages({ 1: ok([post(1, { like: 1 })]) }, { dramaDecPostsLikes: fail(201, '请登录') });
+    const view = await open();
+    await act(async () => fireEvent.press(row()));
+    expect(view.current()?.name).toBe('Login');
+    await act(async () => fireEvent.press(screen.getByTestId('stub-callback')));
+    expect(pagesAsked(server)).toEqual(['1', '1']);
+  });
+});

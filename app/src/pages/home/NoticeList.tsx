@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { contentApi } from '../../net';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '../../ui/theme';
+import { NewsRow } from '../../ui/widgets/NewsRow';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { afterLike, toggleLike } from './likes';
+
+export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
+  const screen = useBaseScreen();
+  const list = usePagedList<ServerRecord>({
+    fetchPage: (page) => contentApi.getDramaList({ page }),
+    screen,
+  });
+  const { setItems, refresh } = list;
+
+  const pressPraise = useCallback(
+    (post: ServerRecord) => {
+      void toggleLike({
+        record: post,
+        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid }),
+        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid }),
+        screen,
+        reload: () => void refresh(),
+        apply: (liked) => setItems((prev) => prev.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p))),
+      });
+    },
+    [screen, setItems, refresh],
+  );
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="头条快报" leftPress={() => navigation.goBack()} />
+      <FlatList
+        {...list.listProps}
+        refreshing={false}
+        keyExtractor={(post, i) => `${String(post.pid)}-${i}`}
+        renderItem={({ item }) => <NewsRow data={item} onPressPraise={() => pressPraise(item)} />}
+        ItemSeparatorComponent={Gap}
+        testID="notice-list"
+      />
+    </BaseScreen>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  gap: { height: 10, backgroundColor: BACKGROUND_COLOR },
+});

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
+import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { SCREEN_WIDTH } from '../../ui/theme';
+import { setUid } from '../../user/userStore';
+import NoticeVideoDetail from './NoticeVideoDetail';
+
+jest.mock('../../platform/orientation', () => ({
+  lockPortrait: jest.fn(),
+  lockLandscapeLeft: jest.fn(),
+  setStatusBar: jest.fn(),
+}));
+
+const W = SCREEN_WIDTH;
+const comment = (cid: number, extra: object = {}) => ({ cid, user_nicename: `用户${cid}`, content: `评论${cid}`, comment_like: 2, like: 2, ...extra });
+const DETAIL = {
+  pid: 4,
+  post_title: '春节演出',
+  post_content: '&lt;p&gt;正文&lt;/p&gt;',
+  post_hits: 120,
+  post_date: '2026-12-01',
+  post_path: ['http://img.example/a.jpg'],
+  post_like: 10,
+  like: 2,
+  comment_count: 1,
+  comment: [comment(1)],
+};
+
+function serve(detail: object = DETAIL, more: Record<string, Route> = {}) {
+  return fakeServer({
+    dramaDetail: ok(detail),
+    dramaAddComments: ok(),
+    dramaIncPostsLikes: ok(),
+    dramaDecPostsLikes: ok(),
+    dramaIncCommentsLikes: ok(),
+    dramaDecCommentsLikes: ok(),
+    ...more,
+  });
+}
+
+async function open(params: object | undefined = { type: 1, pid: 4 }) {
+  const view = renderWithNavigation('NoticeVideoDetail', NoticeVideoDetail, { params: params as never, stubs: ['Back'] });
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(async () => {
+  await resetClientState();
+  resetBackHandlers();
+  jest.clearAllMocks();
+});
+
+describe('post detail pictures', () => {
+  it.each([
+    [0, 1, W - 30, 140],
+    [1, 1, W - 30, 140],
+    [2, 2, (W - 45) / 2, (W - 45) / 2.78],
+    [3, 3, (W - 60) / 3, (W - 60) / 3.78],
+    [5, 3, (W - 60) / 3, (W - 60) / 3.78],
+  ])('an article with %i pictures shows %i of %f by %f', async (n, shown, width, height) => {
+    const paths = Array.from({ length: n }, (_, i) => `http://img.example/${i}.jpg`);
+    serve({ ...DETAIL, post_path: paths });
+    await open();
+    const pics = screen.getAllByTestId('article-picture');
+    expect(pics).toHaveLength(shown);
+    pics.forEach((p) => expect(StyleSheet.flatten(within(p).getByTestId('placeholder-image').props.style)).toMatchObject({ width, height }));
+    const uris = screen.queryAllByTestId('placeholder-image-picture').map((i) => i.props.source.uri);
+    expect(uris).toEqual(paths.slice(0, shown));
+  });
+
+  it('tapping a picture opens the image viewer with its address', async () => {
+    serve();
+    const view = await open();
+    fireEvent.press(screen.getByTestId('article-picture'));
+    expect(view.current()).toMatchObject({ name: 'ImageShow', params: { url: 'http://img.example/a.jpg' } });
+  });
+
+  it('the article header shows its values and the title bar', async () => {
+    serve();
+    await open();
+    expect(screen.getByText('详情')).toBeTruthy();
+    expect(screen.getByText('120阅读')).toBeTruthy();
+    expect(screen.getByText('评论 1')).toBeTruthy();
+    expect(screen.getByText('赞10')).toBeTruthy();
+  });
+});
+
+describe('video post', () => {
+  it.each([
+    ['not an address', 'movie.mp4', false],
+    ['missing', undefined, false],
+    ['a valid address', 'http://media.example/v.mp4', true],
+  ])('a video_path that is %s', async (_name, video_path, player) => {
+    serve({ ...DETAIL, video_path });
+    await open({ type: 2, pid: 4 });
+    expect(screen.queryByTestId('video-view') !== null).toBe(player);
+    if (!player) {
+      expect(screen.getAllByTestId('placeholder-image-picture')[0].props.source.uri).toBe('http://img.example/a.jpg');
+    }
+    expect(screen.getByText('原创|120播放')).toBeTruthy();
+    expect(screen.getByText('2026-12-01发布')).toBeTruthy();
+  });
+
+  it('full screen hides the content; back key and title-bar back only leave full screen', async () => {
+    serve({ ...DETAIL, video_path: 'http://media.example/v.mp4' });
+    const view = await open({ type: 2, pid: 4 });
+    const enter = () => act(async () => screen.getByTestId('video-view').props.onFullscreenEnter());
+    await enter();
+    expect(lockLandscapeLeft).toHaveBeenCalled();
+    expect(screen.queryByTestId('comment-list')).toBeNull();
+    let consumed = false;
+    await act(async () => {
+      consumed = dispatchBackPress();
+    });
+    expect(consumed).toBe(true);
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    expect(view.current()?.name).toBe('NoticeVideoDetail');
+
+    await enter();
+    await act(async () => fireEvent.press(screen.getByTestId('title-back')));
+    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    expect(view.current()?.name).toBe('NoticeVideoDetail');
+  });
+});
+
+describe('comments', () => {
+  const focus = () => act(async () => fireEvent(screen.getByTestId('comment-input'), 'focus'));
+
+  it('focusing without a user opens the login page; the post is fetched again after it', async () => {
+    const server = serve();
+    const view = await open();
+    expect(server.sent('dramaDetail')).toHaveLength(2); // the page and its content part
+    await focus();
+    expect(view.current()?.name).toBe('Login');
+    await act(async () => fireEvent.press(screen.getByTestId('stub-callback')));
+    expect(server.sent('dramaDetail')).toHaveLength(3);
+  });
+
+  it('an empty comment is refused without a request', async () => {
+    setUid(5);
+    const server = serve();
+    await open();
+    await focus();
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.getByTestId('toast')).toHaveTextContent('评论内容不能为空');
+    expect(server.sent('dramaAddComments')).toHaveLength(0);
+  });
+
+  it('a comment is posted and the list reloaded', async () => {
+    setUid(5);
+    const server = serve();
+    await open();
+    server.route('dramaDetail', ok({ ...DETAIL, comment_count: 2, comment: [comment(2, { content: '好戏' }), comment(1)] }));
+    await focus();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '好戏');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(server.sent('dramaAddComments')[0].params).toMatchObject({ pid: '4', content: '好戏', uid: '5' });
+    expect(screen.getByTestId('toast')).toHaveTextContent('评论成功...');
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
+    expect(screen.getByText('评论 2')).toBeTruthy();
+  });
+
+  it('a failed comment shows the failure text', async () => {
+    setUid(5);
+    serve(DETAIL, { dramaAddComments: fail(500, '含有敏感词') });
+    await open();
+    await focus();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '坏话');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.getByTestId('toast')).toHaveTextContent('含有敏感词');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('likes in the post detail', () => {
+  it('likes and unlikes the post: icon, shown count and toasts', async () => {
+    setUid(5);
+    const server = serve();
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
+    expect(screen.getByText('赞11')).toBeTruthy();
+    expect(screen.getByTestId('post-liked')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
+    await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
+    expect(screen.getByText('赞10')).toBeTruthy();
+    expect(screen.getByTestId('post-not-liked')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
+    expect(server.sent('dramaIncPostsLikes')[0].params.pid).toBe('4');
+  });
+
+  it('a second tap while the like is on its way sends nothing', async () => {
+    setUid(5);
+    let answer!: () => void;
+    const server = serve(DETAIL, { dramaIncPostsLikes: () => new Promise((r) => (answer = () => r(ok()))) });
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('post-praise'));
+      fireEvent.press(screen.getByTestId('post-praise'));
+    });
+    await act(async () => answer());
+    expect(server.requests.filter((r) => /^dramaIncPostsLikes|^dramaDecPostsLikes/.test(r.path))).toHaveLength(1);
+    expect(screen.getByText('赞11')).toBeTruthy();
+  });
+
+  it("a visitor's post like opens the login page", async () => {
+    const server = serve();
+    const view = await open();
+    await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
+    expect(view.current()?.name).toBe('Login');
+    expect(server.sent('dramaIncPostsLikes')).toHaveLength(0);
+  });
+
+  it.each([
+    [2, 'dramaIncCommentsLikes', '3', '点赞成功'],
+    [1, 'dramaDecCommentsLikes', '1', '取消点赞成功'],
+    [undefined, 'dramaDecCommentsLikes', '1', '取消点赞成功'],
+  ])('a comment with like %s sends %s and shows %s', async (like, path, count, toast) => {
+    setUid(5);
+    const server = serve({ ...DETAIL, comment: [comment(9, { like })] });
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('comment-praise')));
+    expect(server.sent(path)[0].params.cid).toBe('9');
+    expect(within(screen.getByTestId('comment-praise')).getByText(count)).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent(toast);
+  });
+});

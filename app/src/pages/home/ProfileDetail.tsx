@@ -1,0 +1,31 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { contentApi } from '../../net';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { SCREEN_WIDTH, WHITE } from '../../ui/theme';
+import { HtmlView } from '../../ui/widgets/HtmlView';
+import { PictureCarousel } from '../../ui/widgets/PictureCarousel';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { idParam, picList, textOf, useDetail } from './infoPages';
+
+export default function ProfileDetail({ navigation, route }: PageProps<'ProfileDetail'>) {
+  const screen = useBaseScreen();
+  const detail = useDetail(screen, () => contentApi.findSFD({ fid: idParam(route.params?.fid) }));
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title={textOf(route.params?.title)} leftPress={() => navigation.goBack()} />
+      <ScrollView>
+        <PictureCarousel pics={picList(detail.pic)} height={SCREEN_WIDTH} />
+        <View style={styles.html}>
+          <HtmlView content={textOf(detail.content)} />
+        </View>
+      </ScrollView>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: WHITE },
+  html: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 40 },
+});

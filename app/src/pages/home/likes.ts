@@ -1,0 +1,50 @@
+import type { ServerRecord } from '../../shell/routeTypes';
+import type { Screen } from '../../ui/screen/useBaseScreen';
+
+/** Only an explicit "not liked" (2) leads to a like; 1, missing or anything else to an unlike. */
+export function wantsLike(record: ServerRecord | undefined | null): boolean {
+  return record != null && String(record.like) === '2';
+}
+
+/** Counts arrive as numbers or texts; a broken one counts as 0. */
+export function countOf(value: unknown): number {
+  const n = parseInt(String(value), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The record as shown after a successful like (liked = true) or unlike. */
+export function afterLike<T extends ServerRecord>(record: T, countKey: string, liked: boolean): T {
+  return { ...record, [countKey]: countOf(record[countKey]) + (liked ? 1 : -1), like: liked ? 1 : 2 };
+}
+
+export const LIKED_TOAST = '点赞成功';
+export const UNLIKED_TOAST = '取消点赞成功';
+export const DATA_ERROR = '数据异常...';
+
+export interface ToggleLike {
+  record: ServerRecord | undefined | null;
+  like(): Promise<unknown>;
+  unlike(): Promise<unknown>;
+  screen: Screen;
+  /** Runs after a successful request with the new state. */
+  apply(liked: boolean): void;
+  /** The page's fetch, run after a login that a 201 failure led to. */
+  reload(): void;
+  overlay?: boolean;
+}
+
+/** One like or unlike round: request, shown values, toast; failures through `checkUserError`. */
+export async function toggleLike({ record, like, unlike, screen, apply, reload, overlay = true }: ToggleLike): Promise<void> {
+  const liking = wantsLike(record);
+  if (overlay) screen.showLoading();
+  try {
+    await (liking ? like() : unlike());
+  } catch (err) {
+    screen.checkUserError(err, reload);
+    return;
+  }
+  if (!screen.isActive()) return;
+  screen.dismiss();
+  apply(liking);
+  screen.showToast(liking ? LIKED_TOAST : UNLIKED_TOAST);
+}

@@ -1,0 +1,169 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { openBrowser, startStack } from '../lib/harness.ts';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+type Browser = Awaited<ReturnType<typeof openBrowser>>;
+
+let stack: Stack;
+let browser: Browser;
+
+/** The home answer straight from the server, to know what the page must show. */
+async function homeAnswer(url: string): Promise<{ postsList: { post_title: string }[] }> {
+  const res = await fetch(new URL('/api/index', url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
+  const envelope = (await res.json()) as { code: number | string; data: { postsList: { post_title: string }[] } };
+  assert.equal(String(envelope.code), '200');
+  return envelope.data;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(new URL('/tab/home', stack.url).href);
+  await page.getByTestId('menu-头条快报').waitFor();
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
+async function logIn(page: Page, mobile = '13800138000'): Promise<number> {
+  const api = (p: string) => new URL(`/api/${p}`, stack.url).href;
+  const form = (data: Record<string, string>) => ({ form: data });
+  await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
+  const verify = ((await (await page.request.get(api('dev/captcha'))).json()) as { data: { code: string } }).data.code;
+  assert.equal(String(((await (await page.request.post(api('loginS'), form({ verify, mobile }))).json()) as { code: unknown }).code), '200');
+  const code = await stack.smsCode(mobile);
+  const login = (await (await page.request.post(api('login'), form({ code, mobile }))).json()) as { code: unknown; data: { uid: number } };
+  assert.equal(String(login.code), '200');
+  await page.evaluate((uid) => localStorage.setItem('userId', JSON.stringify(uid)), login.data.uid);
+  return login.data.uid;
+}
+
+before(async () => {
+  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('home tab', () => {
+  it('shows the server data: headlines with the first post first', async () => {
+    const { page } = browser;
+    const home = await homeAnswer(stack.url);
+    assert.ok(home.postsList.length > 0, 'the demo data has headlines');
+    await openHome(page);
+    const first = page.getByTestId('news-row').first();
+    await first.waitFor();
+    assert.match((await first.textContent()) ?? '', new RegExp(home.postsList[0].post_title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  });
+
+  // Routes of this area show their own title; the others are checked by the address they open.
+  const entries: [string, string | null, string | null][] = [
+    ['头条快报', '/notices', '头条快报'],
+    ['院团风采', '/troupes', '团院风采'],
+    ['演出直播', null, null],
+    ['线上购票', null, null],
+    ['清音雅集', '/profiles', '清音雅集'],
+    ['艺术培训', null, null],
+    ['党建工作', '/party-work', '党建工作'],
+    ['在线商城', null, null],
+  ];
+  // Their pages come with the live, training and shop areas; until then they stay on the list as to-dos.
+  const notYetBuilt = new Set(['演出直播', '艺术培训', '在线商城']);
+  for (const [title, path, pageTitle] of entries) {
+    const todo = notYetBuilt.has(title) ? 'the target page is not registered yet' : undefined;
+    it(`menu entry ${title} opens its page`, { todo }, async () => {
+      const { page } = browser;
+      await openHome(page);
+      await page.getByTestId(`menu-${title}`).click();
+      if (path) {
+        await page.waitForURL((u) => u.pathname === path);
+        await page.getByText(pageTitle!, { exact: true }).last().waitFor();
+      } else {
+        await page.waitForURL((u) => u.pathname !== '/tab/home', { timeout: 5000 });
+        assert.notEqual(pathOf(page), '/tab/home');
+      }
+    });
+  }
+
+  // The detail pages of this area, each reached from the home tab through its list.
+  const details: [string, string, RegExp][] = [
+    ['头条快报', 'news-row', /^\/post\/\d+$/],
+    ['清音雅集', 'profile-row', /^\/profile\/\d+$/],
+    ['党建工作', 'picture-row', /^\/party-work\/\d+$/],
+    ['院团风采', 'picture-row', /^\/troupe\/\d+$/],
+  ];
+  for (const [menu, row, path] of details) {
+    it(`${menu}: a row opens its detail page with its text`, async () => {
+      const { page } = browser;
+      await openHome(page);
+      await page.getByTestId(`menu-${menu}`).click();
+      await page.waitForURL((u) => u.pathname !== '/tab/home');
+      // The home tab stays mounted under the list: take the row on top.
+      await page.getByTestId(row).last().waitFor();
+      await page.getByTestId(row).last().click();
+      await page.waitForURL((u) => path.test(u.pathname));
+      await page.getByTestId('html-view').last().waitFor();
+      assert.ok(((await page.getByTestId('html-view').last().textContent()) ?? '').trim().length > 0, 'the detail shows its text');
+    });
+  }
+
+  it("a visitor's like opens the login page", async () => {
+    const { page } = browser;
+    await openHome(page);
+    await page.getByTestId('news-praise').first().click();
+    await page.waitForURL((u) => u.pathname === '/login');
+  });
+
+  it('a logged-in user comments on a post: the send button takes the press and the list shows the comment', async () => {
+    const { page } = browser;
+    await openHome(page);
+    await logIn(page);
+    await page.goto(new URL('/post/1?type=1', stack.url).href);
+    const input = page.getByPlaceholder('写评论...');
+    await input.click();
+    const text = `好戏${Date.now() % 100000}`;
+    await input.fill(text);
+    await page.getByText('发送', { exact: true }).click();
+    await page.getByText('评论成功...').waitFor();
+    await page.getByText(text, { exact: true }).waitFor();
+  });
+
+  it('with the server stopped after one load, a reload still shows the cached home', async () => {
+    const { page } = browser;
+    const { postsList } = await homeAnswer(stack.url);
+    await openHome(page);
+    await page.getByTestId('news-row').first().waitFor();
+    await stack.stopServer();
+    // On a phone the app's code is on the device; here the build is served from disk while
+    // the server, and so every request to it, is gone.
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.startsWith('/api/')) return route.abort('connectionrefused');
+      const file = path.join(webDir, path.normalize(url.pathname).replace(/^([/\\])+/, ''));
+      const body = await readFile(file).catch(() => readFile(path.join(webDir, 'index.html')));
+      const type = file.endsWith('.js') ? 'application/javascript' : /\.(png|jpe?g|gif|ttf)$/.test(file) ? 'application/octet-stream' : 'text/html';
+      return route.fulfill({ status: 200, body, contentType: type });
+    });
+    try {
+      await page.reload();
+      await page.getByTestId('news-row').first().waitFor({ timeout: 10000 });
+      assert.ok(((await page.getByTestId('news-row').first().textContent()) ?? '').includes(postsList[0].post_title));
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await stack.restartServer();
+    }
+  });
+});
