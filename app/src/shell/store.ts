@@ -1,4 +1,6 @@
-import { configureStore } from '@reduxjs/toolkit';
+// Plain redux: the toolkit (with immer and its selectors) would add about 18 KB gzip to the
+// web start for one call, and every action here is a plain object.
+import { combineReducers, legacy_createStore } from 'redux';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { userInfoReducer } from '../user/userInfoSlice';
 
@@ -10,19 +12,14 @@ export function navStateChanged(state: NavState | undefined) {
   return { type: NAV_STATE_CHANGED, state: state ?? null } as const;
 }
 
-// A plain reducer on purpose: immer would freeze the navigator's own state objects
-// (and the records pages pass in params).
+// The navigator's state is kept as it comes, never frozen (params carry callbacks and records).
 // Redux wants a defined start value: null until the navigator reports.
 function navReducer(s: NavState = null, action: { type: string; state?: NavState }): NavState {
   return action.type === NAV_STATE_CHANGED ? (action.state ?? null) : s;
 }
 
 export function createAppStore() {
-  return configureStore({
-    reducer: { nav: navReducer, userInfoReducer },
-    // Route params carry functions (callback, backPress) by design.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  return legacy_createStore(combineReducers({ nav: navReducer, userInfoReducer }));
 }
 
 export const store = createAppStore();

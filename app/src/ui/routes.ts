@@ -1,7 +1,10 @@
+import { onDemandPage } from '../shell/onDemand';
 import type { RouteTable } from '../shell/routeTypes';
 import type { UiParamList } from './uiParamList';
-import ComWeb from './pages/ComWeb';
-import ImageShow from './pages/ImageShow';
+
+// Each page's code is fetched when it is first opened (its own chunk on the web).
+const ComWeb = onDemandPage(() => import('./pages/ComWeb'));
+const ImageShow = onDemandPage(() => import('./pages/ImageShow'));
 
 // `url` and `title` travel in the query string on the web, which is fine for plain texts.
 export const uiRoutes: RouteTable<UiParamList> = {

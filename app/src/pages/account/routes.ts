@@ -1,13 +1,16 @@
+import { onDemandPage } from '../../shell/onDemand';
 import type { RouteTable } from '../../shell/routeTypes';
-import About from './About';
-import ChangeMobile from './ChangeMobile';
-import CheckOldMobile from './CheckOldMobile';
-import EditInfo from './EditInfo';
-import Feedback from './Feedback';
-import Login from './Login';
-import Setting from './Setting';
-import UserInfo from './UserInfo';
 import type { AccountParamList } from './paramList';
+
+// Each page's code is fetched when it is first opened (its own chunk on the web).
+const About = onDemandPage(() => import('./About'));
+const ChangeMobile = onDemandPage(() => import('./ChangeMobile'));
+const CheckOldMobile = onDemandPage(() => import('./CheckOldMobile'));
+const EditInfo = onDemandPage(() => import('./EditInfo'));
+const Feedback = onDemandPage(() => import('./Feedback'));
+const Login = onDemandPage(() => import('./Login'));
+const Setting = onDemandPage(() => import('./Setting'));
+const UserInfo = onDemandPage(() => import('./UserInfo'));
 
 // Every page draws its own title bar.
 export const accountRoutes: RouteTable<AccountParamList> = {

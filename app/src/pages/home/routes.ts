@@ -1,13 +1,16 @@
+import { onDemandPage } from '../../shell/onDemand';
 import type { RouteTable } from '../../shell/routeTypes';
-import DangWork from './DangWork';
-import DangWorkDetail from './DangWorkDetail';
-import GroupDetail from './GroupDetail';
-import GroupList from './GroupList';
-import NoticeList from './NoticeList';
-import NoticeVideoDetail from './NoticeVideoDetail';
-import ProfileDetail from './ProfileDetail';
-import ProfileList from './ProfileList';
 import type { HomeParamList } from './paramList';
+
+// Each page's code is fetched when it is first opened (its own chunk on the web).
+const DangWork = onDemandPage(() => import('./DangWork'));
+const DangWorkDetail = onDemandPage(() => import('./DangWorkDetail'));
+const GroupDetail = onDemandPage(() => import('./GroupDetail'));
+const GroupList = onDemandPage(() => import('./GroupList'));
+const NoticeList = onDemandPage(() => import('./NoticeList'));
+const NoticeVideoDetail = onDemandPage(() => import('./NoticeVideoDetail'));
+const ProfileDetail = onDemandPage(() => import('./ProfileDetail'));
+const ProfileList = onDemandPage(() => import('./ProfileList'));
 
 // Every page draws its own title bar, so none uses the stack header.
 export const homeRoutes: RouteTable<HomeParamList> = {

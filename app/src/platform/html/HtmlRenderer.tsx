@@ -1,0 +1,37 @@
+import { memo, useMemo } from 'react';
+import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+import * as Linking from 'expo-linking';
+import { SCREEN_WIDTH, TEXT_COLOR } from '../../ui/theme';
+import { isOpenableLink, scalePoints } from './links';
+import type { HtmlRendererProps } from './types';
+
+const BASE_STYLE: MixedStyleDeclaration = { fontSize: 16, color: TEXT_COLOR };
+// Tags that could carry code or foreign documents are dropped; the renderer never runs script anyway.
+const IGNORED_TAGS = ['script', 'noscript', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'];
+const IGNORED_STYLES: ['fontFamily'] = ['fontFamily'];
+
+export const HtmlRenderer = memo(function HtmlRenderer({ html, maxImageWidth = SCREEN_WIDTH - 30 }: HtmlRendererProps) {
+  const source = useMemo(() => ({ html: scalePoints(typeof html === 'string' ? html : '') }), [html]);
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_e: unknown, href: string) => {
+          if (isOpenableLink(href)) Linking.openURL(href.trim()).catch(() => undefined);
+        },
+      },
+    }),
+    [],
+  );
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={maxImageWidth}
+      computeEmbeddedMaxWidth={() => maxImageWidth}
+      baseStyle={BASE_STYLE}
+      ignoredStyles={IGNORED_STYLES}
+      ignoredDomTags={IGNORED_TAGS}
+      renderersProps={renderersProps}
+      defaultTextProps={{ selectable: false }}
+    />
+  );
+});

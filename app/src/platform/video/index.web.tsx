@@ -1,0 +1,10 @@
+import type { RefAttributes } from 'react';
+import { onDemand } from '../../shell/onDemand';
+import type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
+
+export type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
+
+// Only the video pages need the player: the web fetches it with the first of them.
+export const VideoPlayer = onDemand<VideoPlayerProps & RefAttributes<VideoPlayerHandle>>(() =>
+  import('./VideoPlayer').then((m) => m.VideoPlayer),
+);

@@ -1,0 +1,69 @@
+import { createRef, forwardRef, useImperativeHandle } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LOAD_FAILED_TEXT, onDemand, onDemandPage } from './onDemand';
+
+type Handle = { hello(): string };
+const Greeting = forwardRef<Handle, { name: string }>(function Greeting({ name }, ref) {
+  useImperativeHandle(ref, () => ({ hello: () => `hi ${name}` }));
+  return <Text>{`你好 ${name}`}</Text>;
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('parts loaded on demand', () => {
+  it('shows the spinner until the code arrives, then the part with its props and ref', async () => {
+    const chunk = deferred<typeof Greeting>();
+    const load = jest.fn(() => chunk.promise);
+    const Lazy = onDemand(load);
+    const ref = createRef<Handle>();
+    render(<Lazy name="小明" ref={ref} />);
+    expect(screen.getByTestId('on-demand-loading')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => chunk.resolve(Greeting));
+    expect(screen.getByText('你好 小明')).toBeTruthy();
+    expect(ref.current?.hello()).toBe('hi 小明');
+  });
+
+  it('fetches once for every place it is shown', async () => {
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Lazy = onDemand(load);
+    render(
+      <>
+        <Lazy name="甲" />
+        <Lazy name="乙" />
+      </>,
+    );
+    expect(await screen.findByText('你好 甲')).toBeTruthy();
+    expect(screen.getByText('你好 乙')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch shows the retry, and the retry fetches again', async () => {
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
+    const Lazy = onDemand(load);
+    render(<Lazy name="丙" />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('on-demand-failed'));
+    expect(await screen.findByText('你好 丙')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page takes the default export of its module and gets the route props', async () => {
+    const Page = ({ route }: { route: { params: { id: number } } }) => <Text>{`页 ${route.params.id}`}</Text>;
+    const Lazy = onDemandPage(() => Promise.resolve({ default: Page }));
+    render(<Lazy route={{ params: { id: 7 } }} />);
+    expect(await screen.findByText('页 7')).toBeTruthy();
+  });
+});
