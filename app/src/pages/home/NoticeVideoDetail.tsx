@@ -42,11 +42,7 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
 
   const back = useCallback(() => {
     if (fullRef.current) {
-      try {
-        player.current?.exitFullscreen();
-      } catch {
-        // The page leaves full screen whatever the player says.
-      }
+      player.current?.exitFullscreen();
       leaveFull();
     } else {
       navigation.goBack();

@@ -44,7 +44,12 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
 
   useImperativeHandle(ref, () => ({
     exitFullscreen: () => {
-      view.current?.exitFullscreen().catch(() => undefined);
+      // A player not in full screen (or without the call at all) may throw or reject; leaving is best effort.
+      try {
+        void Promise.resolve(view.current?.exitFullscreen?.()).catch(() => undefined);
+      } catch {
+        // nothing to leave
+      }
     },
   }));
 
