@@ -1,0 +1,133 @@
+// Throughput of the busiest reads against a bare Fastify JSON route, measured in the same run.
+// Each server runs in its own process; autocannon drives 1,000 connections at each in turn.
+//   npm --workspace server run bench           (BENCH_SECONDS=6 per run by default)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
+
+const CONNECTIONS = 1000;
+const SECONDS = Number(process.env.BENCH_SECONDS || 6);
+const BUDGET = 0.5;
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function bare(port: number): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { default: formbody } = await import('@fastify/formbody');
+  const app = Fastify({ logger: false });
+  await app.register(formbody);
+  app.post('/api/bare', async () => ({ code: 200, data: { ok: true }, message: '操作成功' }));
+  await app.listen({ port, host: '127.0.0.1' });
+}
+
+function child(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, [...process.execArgv, ...args], {
+    cwd: path.join(here, '../server'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url, { method: 'POST' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+/** Logs the demo user in through the development endpoints and returns the cookie header. */
+async function demoCookie(base: string): Promise<{ cookie: string; uid: number }> {
+  const jar = new Map<string, string>();
+  const call = async (p: string, body?: string) => {
+    const res = await fetch(base + p, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const eq = pair.indexOf('=');
+      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return res;
+  };
+  const mobile = '13800138000';
+  await call('/api/loginV?uuid=1');
+  const captcha = ((await (await call('/api/dev/captcha')).json()) as { data: { code: string } }).data.code;
+  await call('/api/loginS', `verify=${captcha}&mobile=${mobile}`);
+  const sms = ((await (await call(`/api/dev/smsCode?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code;
+  const login = (await (await call('/api/login', `code=${sms}&mobile=${mobile}`)).json()) as { data: { uid: number } };
+  return { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), uid: login.data.uid };
+}
+
+async function main(): Promise<void> {
+  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-bench-'));
+  const apiPort = 18931;
+  const barePort = 18932;
+  const procs = [
+    child(['src/main.ts'], { PORT: String(apiPort), HOST: '127.0.0.1', DB_FILE: path.join(dir, 'app.db'), DEV_SMS_ENDPOINT: '1', LOG: '0' }),
+    child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
+  ];
+  try {
+    const api = `http://127.0.0.1:${apiPort}`;
+    await Promise.all([waitFor(`${api}/api/liveSLD`), waitFor(`http://127.0.0.1:${barePort}/api/bare`)]);
+    const { cookie, uid } = await demoCookie(api);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const targets: [string, string, Record<string, string>, string][] = [
+      ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, ''],
+      ['index', `${api}/api/index`, form, ''],
+      ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid='],
+      ['shopCL (demo user)', `${api}/api/shopCL`, { ...form, cookie }, `uid=${uid}`],
+    ];
+    // Other work on the machine drifts the figures, so every target is compared with the bare
+    // route measured right before and right after it.
+    const measure = async ([, url, headers, body]: (typeof targets)[number]) => {
+      await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1 }); // warm-up
+      const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20 });
+      return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+    };
+    const bareRuns = [await measure(targets[0])];
+    const rows: { name: string; rps: number; p99: number; errors: number; base: number }[] = [];
+    for (const t of targets.slice(1)) {
+      const r = await measure(t);
+      bareRuns.push(await measure(targets[0]));
+      const [before, after] = bareRuns.slice(-2);
+      rows.push({ name: t[0], ...r, base: (before.rps + after.rps) / 2 });
+    }
+    const bareAll = bareRuns.reduce((a, r) => ({ rps: a.rps + r.rps / bareRuns.length, p99: Math.max(a.p99, r.p99), errors: a.errors + r.errors }), { rps: 0, p99: 0, errors: 0 });
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run\n`);
+    console.log('target                  req/s   p99 ms   errors   bare req/s around it   ratio');
+    console.log(`${targets[0][0].padEnd(22)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`);
+    let ok = bareAll.errors === 0;
+    for (const r of rows) {
+      const ratio = r.rps / r.base;
+      if (ratio < BUDGET || r.errors > 0) ok = false;
+      console.log(`${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x`);
+    }
+    console.log(`\nbudget: >= ${BUDGET}x the bare route, 0 errors: ${ok ? 'met' : 'NOT met'}`);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    for (const p of procs) p.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--bare') void bare(Number(process.argv[3]));
+else await main();

@@ -1,0 +1,244 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
+import { contentHandlers } from './api/content.ts';
+import { liveHandlers } from './api/live.ts';
+import { shopHandlers } from './api/shop.ts';
+import { userHandlers } from './api/user.ts';
+import { CAPTCHA_MS, makeCaptcha } from './captcha/captcha.ts';
+import { ensurePictures } from './db/pictures.ts';
+import { openDatabase, wipe } from './db/schema.ts';
+import { seed } from './db/seed.ts';
+import { ABOUT_HTML } from './http/about.ts';
+import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
+import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
+import { Params } from './http/params.ts';
+import { clientId, Sessions } from './http/session.ts';
+import { registerChatRelay } from './im/relay.ts';
+import { confirmPayment } from './pay/sandbox.ts';
+import type { Settings } from './settings.ts';
+import { consoleGateway, type SmsGateway } from './sms/gateway.ts';
+
+export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
+
+const CACHEABLE = new Set(['index', 'dramaIndex', 'indexSIB', 'shopI', 'showL', 'shopIM']);
+
+const RULES = new Map<string, UserIdRule>(OPERATIONS.map((op) => [endpointOf(op.path), op.rule]));
+
+/** Catalogue paths without a handler; the server refuses to start unless this is empty. */
+export function missingHandlers(handlers: HandlerTable = HANDLERS): string[] {
+  return [...RULES.keys()].filter((p) => typeof handlers[p] !== 'function');
+}
+
+export interface BuildOptions {
+  reset?: boolean;
+  sms?: SmsGateway;
+  handlers?: HandlerTable;
+}
+
+/** Who the request speaks for, by the operation's user-id rule. A uid that is not the session's is nobody. */
+function callerOf(rule: UserIdRule, p: Params, sessionUid: () => number | null): number | null {
+  const sent = (p.text('uid') ?? '').trim();
+  switch (rule) {
+    case 'token':
+    case 'tokenInPath': {
+      const uid = sessionUid();
+      if (uid === null || sent !== String(uid)) throw notLoggedIn();
+      return uid;
+    }
+    case 'idOrVisitor': {
+      if (sent === '' || sent === '-1') return null;
+      const uid = sessionUid();
+      if (uid === null || sent !== String(uid)) throw notLoggedIn();
+      return uid;
+    }
+    case 'memory': {
+      if (sent === '') return null;
+      const uid = sessionUid();
+      return uid !== null && sent === String(uid) ? uid : null;
+    }
+    default:
+      return null;
+  }
+}
+
+export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const handlers = opts.handlers ?? HANDLERS;
+  const missing = missingHandlers(handlers);
+  if (missing.length) throw new Error(`no handler for: ${missing.join(', ')}`);
+
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    trustProxy: false,
+  });
+  const dataDir = path.dirname(settings.dbFile);
+  const db = openDatabase(settings.dbFile);
+  app.addHook('onClose', async () => db.close());
+
+  const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+  if (opts.reset || fresh) {
+    if (!fresh) wipe(db);
+    seed(db);
+    app.log.info('demo data seeded');
+  }
+  const pictures = path.join(dataDir, 'media');
+  ensurePictures(pictures);
+  const uploads = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+
+  let contentVersion = 0;
+  const carts = new Map<number, number>();
+  const services: Services = {
+    db,
+    settings,
+    sessions: new Sessions(db),
+    sms: opts.sms ?? consoleGateway((line) => app.log.info(line)),
+    bumpContent: () => {
+      contentVersion++;
+    },
+    cartVersion: (uid) => carts.get(uid) ?? 0,
+    cartChanged: (uid) => {
+      carts.set(uid, (carts.get(uid) ?? 0) + 1);
+    },
+  };
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      const tooBig = err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE';
+      return reply.code(200).send(failure(400, tooBig ? '上传内容过大' : '请求格式不正确'));
+    }
+    req.log.error({ err }, 'handler failed');
+    return reply.code(500).send(failure(500, '服务器繁忙，请稍后重试'));
+  });
+
+  await app.register(fastifyCookie, { secret: settings.sessionSecret });
+  await app.register(fastifyFormbody);
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  const nosniff = (reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  };
+  await app.register(fastifyStatic, { root: [pictures, settings.mediaDir], prefix: '/media/', decorateReply: false, setHeaders: nosniff });
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: nosniff });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    const isAppPath = !/^\/(api|media|uploads|im)(\/|$|\?)/.test(url) && !/\.[a-z0-9]{1,5}(\?|$)/i.test(url);
+    if (hasWeb && req.method === 'GET' && isAppPath) return reply.sendFile('index.html');
+    return reply.code(404).send(failure(404, '请求的地址不存在'));
+  });
+
+  const ctxOf = (req: FastifyRequest, reply: FastifyReply, rule: UserIdRule): Ctx => {
+    const raw = { ...(req.query as Record<string, unknown>), ...(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}) };
+    const p = new Params(raw);
+    let session: number | null | undefined;
+    const sessionUid = () => (session === undefined ? (session = services.sessions.userOf(req)) : session);
+    const uid = callerOf(rule, p, sessionUid);
+    return { p, req, reply, s: services, db, uid, user: () => requireUser(uid), abs: makeAbs(originOf(req, settings)) };
+  };
+
+  // Captcha: bound to this browser's cookie, replaced by every new image.
+  app.get('/api/loginV', async (req, reply) => {
+    const client = clientId(req, reply);
+    const { text, png } = makeCaptcha();
+    db.prepare('INSERT OR REPLACE INTO captchas (client, text, created_at) VALUES (?, ?, ?)').run(client, text, Date.now());
+    db.prepare('DELETE FROM captchas WHERE created_at < ?').run(Date.now() - CAPTCHA_MS);
+    return reply.header('Cache-Control', 'no-store').type('image/png').send(png);
+  });
+  const about = async (_req: FastifyRequest, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(ABOUT_HTML);
+  app.get('/api/indexAU', about);
+  app.post('/api/indexAU', about);
+
+  app.post('/api/logout', async (req, reply) => {
+    services.sessions.end(req, reply);
+    return ok(null, '已退出登录');
+  });
+
+  app.post('/api/paySandbox', async (req) => {
+    const p = new Params((req.body as Record<string, unknown>) ?? {});
+    const channel = p.text('channel') ?? '';
+    const payload = p.str('payload', '支付数据', { max: 8000, trim: false });
+    confirmPayment(services, channel, payload);
+    return ok(channel === 'alipay' ? { resultStatus: '9000' } : { errCode: 0 }, '支付成功');
+  });
+
+  if (settings.devSmsEndpoint) {
+    app.get('/api/dev/smsCode', async (req) => {
+      const mobile = new Params(req.query as Record<string, unknown>).mobile();
+      const code = db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as string | undefined;
+      return code ? ok({ code }) : failure(400, '没有该号码的验证码');
+    });
+    app.get('/api/dev/captcha', async (req, reply) => {
+      const text = db.prepare('SELECT text FROM captchas WHERE client = ?').pluck().get(clientId(req, reply)) as string | undefined;
+      return text ? ok({ code: text }) : failure(400, '没有图文验证码');
+    });
+  }
+
+  // Answers of the busiest reads are kept serialized: visitors' public pages for a few seconds
+  // (any like or comment drops them), a user's cart until that cart changes. The origin is part
+  // of the key because the addresses in the answers are absolute.
+  const answers = new Map<string, { version: number; at: number; body: Buffer }>();
+  const ANSWER_MS = 10_000;
+  const publicKeyOf = (op: string, req: FastifyRequest): string | null => {
+    if (!CACHEABLE.has(op)) return null;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const uid = body.uid;
+    if (uid !== undefined && uid !== '' && uid !== '-1') return null;
+    if (op === 'index' && req.cookies?.sid) return null; // the home page shows the session's own likes
+    if (Object.keys(body).some((k) => k !== 'uid' && k !== 'page')) return null;
+    return `${op}|${body.page === undefined ? '' : String(body.page)}|${originOf(req, settings)}`;
+  };
+  const cached = (key: string, version: number, now: number) => {
+    const hit = answers.get(key);
+    return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.body : null;
+  };
+  const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const op = (req.routeOptions.config as { op?: string }).op ?? (req.params as { op: string }).op;
+    const handler = Object.hasOwn(handlers, op) ? handlers[op] : undefined;
+    const rule = RULES.get(op);
+    if (!handler || !rule) return reply.code(404).send(failure(404, '请求的地址不存在'));
+    const now = Date.now();
+    let key = publicKeyOf(op, req);
+    let version = contentVersion;
+    if (key) {
+      const hit = cached(key, version, now);
+      if (hit) return json(reply, hit);
+    }
+    const ctx = ctxOf(req, reply, rule);
+    if (op === 'shopCL' && ctx.uid !== null) {
+      key = `shopCL|${ctx.uid}|${originOf(req, settings)}`;
+      version = services.cartVersion(ctx.uid);
+      const hit = cached(key, version, now);
+      if (hit) return json(reply, hit);
+    }
+    const data = await handler(ctx);
+    if (!key) return ok(data ?? null);
+    const body = Buffer.from(JSON.stringify(ok(data ?? null)));
+    if (answers.size >= 1000) answers.clear();
+    answers.set(key, { version, at: now, body });
+    return json(reply, body);
+  };
+  app.post('/api/:op', dispatch);
+
+  // Multipart and WebSocket hooks run on every request of their context, so each lives in its own.
+  await app.register(async (upload) => {
+    await upload.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } });
+    upload.post('/api/userUUA', { config: { op: 'userUUA' } as object }, dispatch);
+  });
+  await app.register(async (chat) => {
+    await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    registerChatRelay(chat, services);
+  });
+  return app;
+}

@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Each entry runs once, in order; user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    uid INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    user_nicename TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    signature TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 0,
+    birthday TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (id TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(uid), expires_at INTEGER NOT NULL);
+  CREATE TABLE captchas (client TEXT PRIMARY KEY, text TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE mobile_proofs (verify TEXT PRIMARY KEY, uid INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+
+  CREATE TABLE posts (
+    pid INTEGER PRIMARY KEY, post_type INTEGER NOT NULL, post_title TEXT NOT NULL, post_content TEXT NOT NULL,
+    post_path TEXT NOT NULL DEFAULT '[]', video_path TEXT NOT NULL DEFAULT '', post_hits INTEGER NOT NULL DEFAULT 0,
+    post_like INTEGER NOT NULL DEFAULT 0, post_date TEXT NOT NULL, headline INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE post_likes (pid INTEGER NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (pid, uid));
+  CREATE TABLE comments (
+    cid INTEGER PRIMARY KEY, pid INTEGER NOT NULL REFERENCES posts(pid), uid INTEGER NOT NULL REFERENCES users(uid),
+    content TEXT NOT NULL, createtime TEXT NOT NULL, comment_like INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX comments_pid ON comments(pid);
+  CREATE TABLE comment_likes (cid INTEGER NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (cid, uid));
+
+  CREATE TABLE banners (id INTEGER PRIMARY KEY, place TEXT NOT NULL, ad_pic TEXT NOT NULL, ad_path TEXT NOT NULL);
+  CREATE TABLE hot_items (id INTEGER PRIMARY KEY, hot_type INTEGER NOT NULL, ref_id INTEGER NOT NULL);
+
+  CREATE TABLE lives (
+    id INTEGER PRIMARY KEY, title TEXT NOT NULL, list_pic TEXT NOT NULL, rtmp_url TEXT NOT NULL,
+    is_live INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE previews (lpid INTEGER PRIMARY KEY, title TEXT NOT NULL, pic TEXT NOT NULL, content TEXT NOT NULL);
+  CREATE TABLE party_work (lpid INTEGER PRIMARY KEY, title TEXT NOT NULL, pic TEXT NOT NULL, content TEXT NOT NULL);
+  CREATE TABLE replays (
+    lhid INTEGER PRIMARY KEY, title TEXT NOT NULL, list_pic TEXT NOT NULL, url TEXT NOT NULL,
+    play_count INTEGER NOT NULL DEFAULT 0, time_count INTEGER NOT NULL
+  );
+  CREATE TABLE replay_comments (
+    id INTEGER PRIMARY KEY, lhid INTEGER NOT NULL REFERENCES replays(lhid), uid INTEGER NOT NULL REFERENCES users(uid),
+    content TEXT NOT NULL, createtime TEXT NOT NULL
+  );
+  CREATE INDEX replay_comments_lhid ON replay_comments(lhid);
+  CREATE TABLE profiles (
+    fid INTEGER PRIMARY KEY, title TEXT NOT NULL, name TEXT NOT NULL, brief TEXT NOT NULL, list_pic TEXT NOT NULL,
+    pics TEXT NOT NULL, content TEXT NOT NULL
+  );
+  CREATE TABLE troupes (
+    tid INTEGER PRIMARY KEY, title TEXT NOT NULL, list_pic TEXT NOT NULL, pics TEXT NOT NULL, content TEXT NOT NULL
+  );
+
+  CREATE TABLE courses (
+    cid INTEGER PRIMARY KEY, title TEXT NOT NULL, pic TEXT NOT NULL, content TEXT NOT NULL,
+    free_status INTEGER NOT NULL, price_cents INTEGER NOT NULL
+  );
+  CREATE TABLE course_lessons (id INTEGER PRIMARY KEY, cid INTEGER NOT NULL REFERENCES courses(cid), title TEXT NOT NULL, path TEXT NOT NULL);
+  CREATE TABLE course_tiers (
+    pid INTEGER PRIMARY KEY, cid INTEGER NOT NULL REFERENCES courses(cid), title TEXT NOT NULL, content TEXT NOT NULL,
+    price_cents INTEGER NOT NULL
+  );
+  CREATE TABLE course_comments (
+    id INTEGER PRIMARY KEY, cid INTEGER NOT NULL REFERENCES courses(cid), uid INTEGER NOT NULL REFERENCES users(uid),
+    content TEXT NOT NULL, createtime TEXT NOT NULL
+  );
+  CREATE TABLE purchases (uid INTEGER NOT NULL, cid INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (uid, cid));
+
+  CREATE TABLE activities (
+    aid INTEGER PRIMARY KEY, title TEXT NOT NULL, pic TEXT NOT NULL, content TEXT NOT NULL, time_str TEXT NOT NULL,
+    start_time TEXT NOT NULL, end_time TEXT NOT NULL, end_at INTEGER NOT NULL, num INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL, qualifications TEXT NOT NULL, other TEXT NOT NULL, options TEXT NOT NULL,
+    phone TEXT NOT NULL
+  );
+  CREATE TABLE activity_tiers (
+    pid INTEGER PRIMARY KEY, aid INTEGER NOT NULL REFERENCES activities(aid), title TEXT NOT NULL, content TEXT NOT NULL,
+    price_cents INTEGER NOT NULL
+  );
+
+  CREATE TABLE shows (
+    sid INTEGER PRIMARY KEY, title TEXT NOT NULL, pic TEXT NOT NULL, start_time TEXT NOT NULL,
+    start_date_time TEXT NOT NULL, tname TEXT NOT NULL, t_address TEXT NOT NULL, t_content TEXT NOT NULL,
+    price_range TEXT NOT NULL, pay_status TEXT NOT NULL, url TEXT NOT NULL
+  );
+  CREATE TABLE tickets (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, sid INTEGER NOT NULL, created_at INTEGER NOT NULL);
+
+  CREATE TABLE goods (
+    sid INTEGER PRIMARY KEY, title TEXT NOT NULL, list_pic TEXT NOT NULL, banner_pic TEXT NOT NULL,
+    price_cents INTEGER NOT NULL, content TEXT NOT NULL, service_telephone TEXT NOT NULL, hot INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE cart_lines (
+    scid INTEGER PRIMARY KEY, uid INTEGER NOT NULL, sid INTEGER NOT NULL REFERENCES goods(sid), num INTEGER NOT NULL,
+    UNIQUE (uid, sid)
+  );
+  CREATE TABLE addresses (
+    aid INTEGER PRIMARY KEY, uid INTEGER NOT NULL, consignee TEXT NOT NULL, mobile TEXT NOT NULL, province TEXT NOT NULL,
+    city TEXT NOT NULL, town TEXT NOT NULL, address TEXT NOT NULL, is_default INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX addresses_uid ON addresses(uid);
+
+  -- kind: shop | course | activity. Shop states: 1 to pay, 2 to ship, 3 cancelled, 4 shipped, 5 completed;
+  -- course and activity: 1 to pay, 2 paid.
+  CREATE TABLE orders (
+    oid INTEGER PRIMARY KEY, uid INTEGER NOT NULL, kind TEXT NOT NULL, ref_id INTEGER NOT NULL DEFAULT 0,
+    tier_id INTEGER NOT NULL DEFAULT 0, ordernum TEXT NOT NULL UNIQUE, status INTEGER NOT NULL,
+    show_price_cents INTEGER NOT NULL, freight_cents INTEGER NOT NULL DEFAULT 0, discount_cents INTEGER NOT NULL DEFAULT 0,
+    pay_price_cents INTEGER NOT NULL, pay_type INTEGER NOT NULL DEFAULT 0, consignee TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '', create_time TEXT NOT NULL,
+    created_at INTEGER NOT NULL, paid_at INTEGER
+  );
+  CREATE INDEX orders_uid ON orders(uid, kind);
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY, oid INTEGER NOT NULL REFERENCES orders(oid), sid INTEGER NOT NULL, name TEXT NOT NULL,
+    pic TEXT NOT NULL, price_cents INTEGER NOT NULL, num INTEGER NOT NULL
+  );
+  CREATE INDEX order_lines_oid ON order_lines(oid);
+  CREATE TABLE signups (
+    oid INTEGER PRIMARY KEY REFERENCES orders(oid), aid INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
+    sex INTEGER NOT NULL, remark TEXT NOT NULL
+  );
+  CREATE TABLE payments (
+    trade_no TEXT PRIMARY KEY, oid INTEGER NOT NULL REFERENCES orders(oid), channel TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE TABLE im_accounts (uid INTEGER PRIMARY KEY REFERENCES users(uid), nickname TEXT NOT NULL DEFAULT '');
+  `,
+];
+
+export function openDatabase(file: string): DB {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  cacheStatements(db);
+  return db;
+}
+
+/** Statements are compiled once per SQL text; callers that pluck set it again on every use. */
+function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = compile(sql);
+      cache.set(sql, st);
+    } else if (st.reader) {
+      st.pluck(false);
+    }
+    return st;
+  }) as DB['prepare'];
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Empties every table, for --reset. */
+export function wipe(db: DB): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+  })();
+  db.pragma('foreign_keys = ON');
+}

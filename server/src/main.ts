@@ -1,0 +1,15 @@
+import { buildServer } from './app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const app = await buildServer(settings, { reset: process.argv.includes('--reset') });
+// Names only: the values of secrets never reach the log.
+const defaults = ['SESSION_SECRET', 'PAY_KEY', 'IM_PASSWORD'].filter((name) => !process.env[name]);
+if (defaults.length) app.log.warn(`development defaults in use for ${defaults.join(', ')}; set them for any shared deployment`);
+await app.listen({ port: settings.port, host: settings.host });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
