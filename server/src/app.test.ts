@@ -59,8 +59,10 @@ describe('every catalogue operation answers with the envelope', () => {
     const img = await c.raw('/api/loginV?uuid=42.1');
     assert.equal(img.headers.get('content-type'), 'image/png');
     assert.deepEqual([...new Uint8Array(await img.arrayBuffer()).slice(1, 4)], [0x50, 0x4e, 0x47]);
-    const page = await c.raw('/course/3');
-    assert.match(await page.text(), /<title>app<\/title>/);
+    for (const url of ['/course/3', '/image?url=http%3A%2F%2Fx%2Fa.png']) {
+      const page = await c.raw(url);
+      assert.match(await page.text(), /<title>app<\/title>/, url);
+    }
     for (const [method, url] of [['POST', '/api/noSuchThing'], ['GET', '/api/noSuchThing'], ['GET', '/media/none.png'], ['GET', '/uploads/x.png']]) {
       const res = await c.raw(url, { method });
       assert.equal(((await res.json()) as { code: number }).code, 404, url);

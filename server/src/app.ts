@@ -131,8 +131,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: nosniff });
 
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    const isAppPath = !/^\/(api|media|uploads|im)(\/|$|\?)/.test(url) && !/\.[a-z0-9]{1,5}(\?|$)/i.test(url);
+    // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).
+    const pathname = req.url.split('?')[0];
+    const isAppPath = !/^\/(api|media|uploads|im)(\/|$)/.test(pathname) && !/\.[a-z0-9]{1,5}$/i.test(pathname);
     if (hasWeb && req.method === 'GET' && isAppPath) return reply.sendFile('index.html');
     return reply.code(404).send(failure(404, '请求的地址不存在'));
   });
