@@ -6,14 +6,14 @@ import { render } from '@testing-library/react-native';
 
 type Params = Record<string, unknown> | undefined;
 
-/** A stand-in for a page under test's neighbours: shows its name; `Login` can report a login. */
-function Stub({ route }: { route: { name: string; params?: Params } }) {
+/** A stand-in for a page under test's neighbours: shows its name and can run a `callback` param (a login that succeeded). */
+export function Stub({ route }: { route: { name: string; params?: Params } }) {
   const callback = route.params?.callback;
   return (
     <View testID={`page-${route.name}`}>
       <Text>{route.name}</Text>
       {typeof callback === 'function' ? (
-        <Pressable testID="stub-callback" onPress={() => (callback as () => void)()}>
+        <Pressable testID={`run-callback-${route.name}`} onPress={() => (callback as () => void)()}>
           <Text>callback</Text>
         </Pressable>
       ) : null}

@@ -1,29 +1,14 @@
 // Test helper: one account page inside a real stack and a real store.
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../../shell/store';
 import { updateUserInfo, type UserInfo } from '../../user/userInfoSlice';
+import { Stub } from '../../test/renderWithNavigation';
 
 type Params = Record<string, unknown> | undefined;
-
-/** A neighbour page: shows its name and can run a `callback` param (a login that succeeded). */
-function Stub({ route }: { route: { name: string; params?: Params } }) {
-  const callback = route.params?.callback;
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text>{route.name}</Text>
-      {typeof callback === 'function' ? (
-        <Pressable testID={`run-callback-${route.name}`} onPress={() => (callback as () => void)()}>
-          <Text>callback</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
 
 const STUBS = [
   'Login', 'UserInfo', 'EditInfo', 'CheckOldMobile', 'ChangeMobile', 'Feedback', 'About', 'Setting',
@@ -40,7 +25,7 @@ export interface OpenOptions {
 /** Opens `name` over a start page, so that going back leads to "page-Start". */
 export async function openPage(name: string, page: ComponentType<any>, options: OpenOptions = {}) {
   const store = createAppStore();
-  if (options.profile) store.dispatch({ ...updateUserInfo(options.profile) });
+  if (options.profile) store.dispatch(updateUserInfo(options.profile));
   const Stack = createNativeStackNavigator();
   const nav = createNavigationContainerRef<Record<string, Params>>();
   const pages: Record<string, ComponentType<any>> = { [name]: page, ...(options.pages ?? {}) };

@@ -239,7 +239,7 @@ describe('Home likes', () => {
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaIncPostsLikes')).toHaveLength(0);
     expect(view.current()?.name).toBe('Login');
-    await act(async () => fireEvent.press(screen.getByTestId('stub-callback')));
+    await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(server.sent('index')).toHaveLength(2);
   });
 });

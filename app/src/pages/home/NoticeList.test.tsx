@@ -90,7 +90,7 @@ describe('NoticeList likes', () => {
     const view = await open();
     await act(async () => fireEvent.press(row()));
     expect(view.current()?.name).toBe('Login');
-    await act(async () => fireEvent.press(screen.getByTestId('stub-callback')));
+    await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(pagesAsked(server)).toEqual(['1', '1']);
   });
 });

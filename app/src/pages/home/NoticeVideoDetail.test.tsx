@@ -136,7 +136,7 @@ describe('comments', () => {
     expect(server.sent('dramaDetail')).toHaveLength(2); // the page and its content part
     await focus();
     expect(view.current()?.name).toBe('Login');
-    await act(async () => fireEvent.press(screen.getByTestId('stub-callback')));
+    await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(server.sent('dramaDetail')).toHaveLength(3);
   });
 
