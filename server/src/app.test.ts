@@ -70,6 +70,24 @@ describe('every catalogue operation answers with the envelope', () => {
   });
 });
 
+describe('media addresses', () => {
+  it('name the loopback address for a localhost visitor, so that video addresses have a dotted host', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-media-'));
+    const app = await buildServer({ ...loadSettings({ DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir }), logger: false });
+    const ask = async (host: string) => {
+      const res = await app.inject({ method: 'POST', url: '/api/liveSLD', headers: { host } });
+      return (res.json() as { data: { rtmp_url: string } }).data.rtmp_url;
+    };
+    try {
+      assert.match(await ask('localhost:8080'), /^http:\/\/127\.0\.0\.1:8080\/media\//);
+      assert.match(await ask('shows.example.cn'), /^http:\/\/shows\.example\.cn\/media\//);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('data file', () => {
   it('keeps changes across a restart and re-seeds with reset', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-restart-'));

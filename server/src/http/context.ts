@@ -36,7 +36,11 @@ export type Handler = (ctx: Ctx) => unknown;
 export type HandlerTable = Record<string, Handler>;
 
 export function originOf(req: FastifyRequest, settings: Settings): string {
-  return settings.publicUrl || `${req.protocol}://${req.host}`;
+  if (settings.publicUrl) return settings.publicUrl;
+  // The client takes a video address only with a dotted host, so a bare "localhost" would
+  // turn every player into its cover picture; the loopback address names the same server.
+  const host = req.host.replace(/^localhost(?=:|$)/i, '127.0.0.1');
+  return `${req.protocol}://${host}`;
 }
 
 export function makeAbs(origin: string): (url: string) => string {
