@@ -40,7 +40,7 @@ fi
 
 # 3. Server against a real SQLite file (node's test runner).
 echo "::: server tests"
-(cd server && npx tsx --test --test-reporter=spec $(find src -name '*.test.ts' | sort) 2>&1) | tee "$OUT/server.txt" | tail -n 40
+(cd server && npx tsx --test $(find src -name '*.test.ts' | sort) 2>&1) | tee "$OUT/server.txt" | tail -n 40
 count_node "$OUT/server.txt"
 
 # 4. Bundles: the web build the journeys use, and the Android and iOS bundles so native-only code compiles.
@@ -50,7 +50,7 @@ step "native export" npm --workspace app run --silent export:native > "$OUT/nati
 # 5. Journeys: real server + web build + Debian chromium.
 if ls e2e/journeys/*.test.ts > /dev/null 2>&1; then
   echo "::: journeys (playwright)"
-  (cd e2e && E2E_WEB_DIR="$ROOT/app/dist" npx tsx --test --test-concurrency=1 --test-reporter=spec $(find journeys -name '*.test.ts' | sort) 2>&1) | tee "$OUT/e2e.txt" | tail -n 60
+  (cd e2e && E2E_WEB_DIR="$ROOT/app/dist" npx tsx --test --test-concurrency=1 $(find journeys -name '*.test.ts' | sort) 2>&1) | tee "$OUT/e2e.txt" | tail -n 60
   count_node "$OUT/e2e.txt"
 fi
 

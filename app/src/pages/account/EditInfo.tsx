@@ -1,12 +1,13 @@
+import { MainButton } from '../../ui/widgets/MainButton';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { toFailure, userApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR, btnSubmit, WHITE } from '../../ui/theme';
+import { BACKGROUND_COLOR } from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { updateMyJpInfo } from '../live/im';
@@ -58,9 +59,7 @@ export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
       <TitleBar title={params.title || '修改信息'} leftPress={() => navigation.goBack()} />
       <View style={styles.body}>
         <TextField testID="edit-field" value={value} placeholder={params.placeholder} onChangeText={setValue} />
-        <Pressable testID="edit-save" accessibilityRole="button" style={[btnSubmit, styles.button]} onPress={save}>
-          <Text style={styles.buttonText}>保 存</Text>
-        </Pressable>
+        <MainButton testID="edit-save" label="保 存" style={styles.button} onPress={save} />
       </View>
     </BaseScreen>
   );
@@ -70,5 +69,4 @@ const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
   body: { padding: 15 },
   button: { marginTop: 30 },
-  buttonText: { color: WHITE, fontSize: 18 },
 });

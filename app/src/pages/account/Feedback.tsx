@@ -1,3 +1,4 @@
+import { MainButton } from '../../ui/widgets/MainButton';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
@@ -68,9 +69,7 @@ export default function Feedback({ navigation }: PageProps<'Feedback'>) {
           value={content}
           onChangeText={setContent}
         />
-        <Pressable testID="feedback-submit" accessibilityRole="button" style={styles.submit} onPress={submit}>
-          <Text style={styles.submitText}>提 交</Text>
-        </Pressable>
+        <MainButton testID="feedback-submit" label="提 交" style={styles.submit} onPress={submit} />
       </View>
     </BaseScreen>
   );
@@ -90,13 +89,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: { height: 240, marginTop: 15, paddingTop: 8 },
-  submit: {
-    marginTop: 30,
-    height: 44,
-    borderRadius: 5,
-    backgroundColor: TITLE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: WHITE, fontSize: 16 },
+  submit: { marginTop: 30 },
 });

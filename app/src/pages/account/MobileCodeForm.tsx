@@ -1,8 +1,8 @@
+import { MainButton } from '../../ui/widgets/MainButton';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { toFailure, userApi } from '../../net';
 import type { Screen } from '../../ui/screen/useBaseScreen';
-import { TITLE_COLOR, WHITE } from '../../ui/theme';
 import { CountdownButton, type CountdownButtonHandle } from '../../ui/widgets/CountdownButton';
 import { TextField } from '../../ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
@@ -93,9 +93,7 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
         />
         <CountdownButton ref={countdown} testID="send-code" text="发送短信" time={60} onPress={sendCode} />
       </View>
-      <Pressable testID="form-submit" accessibilityRole="button" style={styles.submit} onPress={submit}>
-        <Text style={styles.submitText}>{submitText}</Text>
-      </Pressable>
+      <MainButton testID="form-submit" label={submitText} style={styles.submit} onPress={submit} />
     </View>
   );
 }
@@ -105,13 +103,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   grow: { flex: 1, marginRight: 10 },
   captcha: { width: 80, height: 30 },
-  submit: {
-    marginTop: 30,
-    height: 44,
-    borderRadius: 5,
-    backgroundColor: TITLE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: WHITE, fontSize: 16 },
+  submit: { marginTop: 30 },
 });

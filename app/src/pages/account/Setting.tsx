@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MainButton } from '../../ui/widgets/MainButton';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
@@ -32,9 +33,7 @@ export default function Setting({ navigation, route }: PageProps<'Setting'>) {
         <Text style={styles.label}>检查版本</Text>
         <Text style={[styles.value, styles.version]}>v1.0.1</Text>
       </View>
-      <Pressable testID="logout" accessibilityRole="button" style={styles.button} onPress={logout}>
-        <Text style={styles.buttonText}>退 出</Text>
-      </Pressable>
+      <MainButton testID="logout" label="退 出" style={styles.button} onPress={logout} />
     </BaseScreen>
   );
 }
@@ -45,14 +44,5 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 15, color: TEXT_COLOR },
   value: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginRight: 6 },
   version: { color: TITLE_COLOR },
-  button: {
-    margin: 15,
-    marginTop: 40,
-    height: 44,
-    borderRadius: 5,
-    backgroundColor: TITLE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: WHITE, fontSize: 16 },
+  button: { margin: 15, marginTop: 40 },
 });
