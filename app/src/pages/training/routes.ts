@@ -1,4 +1,26 @@
+import { onDemandPage } from '../../shell/onDemand';
 import type { RouteTable } from '../../shell/routeTypes';
+import { TITLE_COLOR, WHITE } from '../../ui/theme';
 import type { TrainingParamList } from './paramList';
 
-export const trainingRoutes: RouteTable<TrainingParamList> = {};
+// Each page's code is fetched when it is first opened (its own chunk on the web).
+const CourseDetail = onDemandPage(() => import('./CourseDetail'));
+const CourseList = onDemandPage(() => import('./CourseList'));
+const CoursePricesLevel = onDemandPage(() => import('./CoursePricesLevel'));
+const Found = onDemandPage(() => import('./Found'));
+const MyCourseList = onDemandPage(() => import('./MyCourseList'));
+const MyVideoList = onDemandPage(() => import('./MyVideoList'));
+
+// Only the video list uses the stack header; the others draw their own bars.
+export const trainingRoutes: RouteTable<TrainingParamList> = {
+  Found: { component: Found, path: 'training' },
+  CourseList: { component: CourseList, path: 'courses' },
+  CourseDetail: { component: CourseDetail, path: 'course/:cid' },
+  CoursePricesLevel: { component: CoursePricesLevel, path: 'course/tiers' },
+  MyCourseList: { component: MyCourseList, path: 'me/courses' },
+  MyVideoList: {
+    component: MyVideoList,
+    path: 'me/videos',
+    options: { headerShown: true, title: '我的视频', headerStyle: { backgroundColor: TITLE_COLOR }, headerTintColor: WHITE },
+  },
+};

@@ -1,0 +1,170 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import { WheelPicker } from '../../platform/pickers';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { DEFAULT_REGION, REGION_PICKER_DATA } from '../../ui/region';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { isEmpty, isMobile } from '../../ui/text';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
+import { MainButton } from '../../ui/widgets/MainButton';
+import { TextField } from '../../ui/widgets/TextField';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { DATA_ERROR, text } from './shopWidgets';
+
+/** The first failed check of an address before saving, or null when it may be sent. */
+export function addressProblem(record: ServerRecord): string | null {
+  if (isEmpty(record.consignee)) return '收件人不能为空';
+  if (isEmpty(record.mobile)) return '联系电话不能为空';
+  if (!isMobile(text(record.mobile))) return '联系电话格式不正确';
+  if (isEmpty(record.province) || isEmpty(record.city) || isEmpty(record.town)) return '城市名称不能为空';
+  if (isEmpty(record.address)) return '联系地址不能为空';
+  return null;
+}
+
+export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
+  const screen = useBaseScreen();
+  // Only 0 edits; a type from the web address arrives as text.
+  const editing = String(route.params?.type) === '0';
+  const aid = text(route.params?.aid);
+  const callback = route.params?.callback;
+  const [record, setRecord] = useState<ServerRecord>({});
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    if (!editing) return;
+    screen.showLoading();
+    shopApi.shopSAD({ aid }).then(
+      (answer) => {
+        screen.dismiss();
+        if (screen.isActive() && answer && typeof answer === 'object') setRecord(answer);
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = (key: string) => (value: string) => setRecord((r) => ({ ...r, [key]: value }));
+
+  const save = () => {
+    Keyboard.dismiss();
+    if (saving) return;
+    const problem = addressProblem(record);
+    if (problem) {
+      screen.showToast(problem);
+      return;
+    }
+    setSaving(true);
+    screen.showLoading();
+    const request = editing ? shopApi.shopSSA(record) : shopApi.shopASA(record);
+    request.then(
+      () => {
+        screen.dismiss();
+        callback?.();
+        navigation.goBack();
+      },
+      (err) => {
+        setSaving(false);
+        screen.checkUserError(err);
+      },
+    );
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title={editing ? '地址详情' : '新增地址'} leftPress={() => navigation.goBack()} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.block}>
+          <InputRow label="收货人" value={record.consignee} placeholder="请输入姓名" onChangeText={set('consignee')} testID="addr-consignee" />
+          <Divider />
+          <InputRow
+            label="联系电话"
+            value={record.mobile}
+            placeholder="请输入手机号码"
+            keyboardType="phone-pad"
+            onChangeText={set('mobile')}
+            testID="addr-mobile"
+          />
+          <Divider />
+          <Pressable
+            style={styles.row}
+            onPress={() => {
+              Keyboard.dismiss();
+              setPicking(true);
+            }}
+            testID="addr-region"
+          >
+            <JustifiedLabel label="收货地址" fontSize={15} width={80} />
+            <Text style={styles.value} testID="addr-region-value">
+              {text(record.city)}
+              {text(record.town)}
+            </Text>
+            <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
+          </Pressable>
+          <Divider />
+          <InputRow
+            label="详细地址"
+            value={record.address}
+            placeholder="请输入详细地址"
+            returnKeyType="done"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            onChangeText={set('address')}
+            testID="addr-address"
+          />
+        </View>
+        <MainButton label="保存" onPress={save} style={styles.save} testID="addr-save" />
+      </ScrollView>
+      <WheelPicker
+        visible={picking}
+        title="选择地区"
+        data={REGION_PICKER_DATA}
+        selectedValue={DEFAULT_REGION}
+        fontSize={15}
+        onConfirm={([province, city, town]) => {
+          setPicking(false);
+          setRecord((r) => ({ ...r, province, city, town }));
+        }}
+        onCancel={() => setPicking(false)}
+      />
+    </BaseScreen>
+  );
+}
+
+interface InputRowProps {
+  label: string;
+  value: unknown;
+  placeholder: string;
+  onChangeText(value: string): void;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: 'done';
+  onSubmitEditing?: () => void;
+  testID: string;
+}
+
+function InputRow({ label, value, testID, ...field }: InputRowProps) {
+  return (
+    <View style={styles.row}>
+      <JustifiedLabel label={label} fontSize={15} width={80} />
+      <TextField {...field} value={text(value)} style={styles.input} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  block: { backgroundColor: WHITE, marginTop: 15 },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  value: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 15, marginRight: 6 },
+  input: { flex: 1, textAlign: 'right', borderWidth: 0, backgroundColor: WHITE },
+  save: { margin: 15 },
+});

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { showAlert } from '../../platform/alert';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '../../ui/theme';
+import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { PickMark, text } from './shopWidgets';
+import { SwipeRow } from './SwipeRow';
+
+export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
+  const screen = useBaseScreen();
+  const asked = useRef(1);
+  const reloadRef = useRef<() => void>(() => undefined);
+  const list = usePagedList<ServerRecord>({
+    fetchPage: (page) => {
+      asked.current = page;
+      return shopApi.shopSCDAL({ page });
+    },
+    screen,
+    // A failed first page retries itself after a login; a later page just reports.
+    onError: (err) => screen.checkUserError(err, asked.current === 1 ? () => reloadRef.current() : undefined),
+  });
+  const { refresh, setItems } = list;
+  const reload = useCallback(() => void refresh(), [refresh]);
+  reloadRef.current = reload;
+
+  useEffect(() => setStatusBar({ style: 'light' }), []);
+
+  const makeDefault = (aid: unknown) => {
+    screen.showLoading();
+    shopApi.shopSCDA({ aid: text(aid) }).then(
+      () => {
+        screen.dismiss();
+        setItems((prev) => prev.map((a) => ({ ...a, default: a.aid === aid ? 1 : 2 })));
+      },
+      (err) => screen.checkUserError(err, reload),
+    );
+  };
+
+  const askDelete = (aid: unknown) =>
+    showAlert(
+      '提示',
+      '是否确认删除地址信息',
+      [
+        { text: '否', style: 'cancel' },
+        {
+          text: '确认',
+          onPress: () => {
+            screen.showLoading();
+            shopApi.shopDSA({ aid: text(aid) }).then(reload, (err) => screen.checkUserError(err, reload));
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+
+  const edit = (params: { type: number; aid?: string }) => navigation.navigate('AddrEdit', { ...params, callback: reload });
+
+  const renderRow = ({ item }: { item: ServerRecord }) => (
+    <SwipeRow onDelete={() => askDelete(item.aid)} testID={`address-${text(item.aid)}`}>
+      {(reveal) => (
+        <View style={styles.row}>
+          <PickMark on={Number(item.default) === 1} onPress={() => makeDefault(item.aid)} testID={`default-${text(item.aid)}`} />
+          <Pressable style={styles.body} onPress={() => edit({ type: 0, aid: text(item.aid) })} onLongPress={reveal} testID={`edit-${text(item.aid)}`}>
+            <View style={styles.fields}>
+              <Field label="收货人" value={text(item.consignee)} />
+              <Field label="联系电话" value={text(item.mobile)} />
+              <Field label="收货地址" value={[item.province, item.city, item.town, item.address].map(text).join('')} />
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
+          </Pressable>
+        </View>
+      )}
+    </SwipeRow>
+  );
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar
+        title="地址管理"
+        leftPress={() => navigation.goBack()}
+        right={<Text style={styles.rightText}>新增</Text>}
+        rightPress={() => edit({ type: 1 })}
+      />
+      <FlatList
+        {...list.listProps}
+        keyExtractor={(a, i) => `${text(a.aid)}-${i}`}
+        renderItem={renderRow}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={Gap}
+        testID="address-list"
+      />
+    </BaseScreen>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <JustifiedLabel label={label} fontSize={14} width={80} />
+      <Text style={styles.value} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  gap: { height: 15 },
+  rightText: { color: WHITE, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingVertical: 10 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  fields: { flex: 1 },
+  field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  value: { flex: 1, color: TEXT_COLOR, fontSize: 14 },
+});

@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import {
+  BACKGROUND_COLOR,
+  COMMON_RED,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_PRICE_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { keepMarks, processPrice, twoDecimals } from './money';
+import { DATA_ERROR, PickMark, text } from './shopWidgets';
+
+export default function Cart({ navigation, route }: PageProps<'Cart'>) {
+  const screen = useBaseScreen();
+  const isEdit = route.params?.isEdit === true;
+  const [lines, setLines] = useState<ServerRecord[]>([]);
+  const [allChecked, setAllChecked] = useState(false);
+  const linesRef = useRef(lines);
+  linesRef.current = lines;
+
+  const fetchData = useCallback(() => {
+    screen.showLoading();
+    shopApi.shopCL().then(
+      (answer) => {
+        screen.dismiss();
+        if (!screen.isActive()) return;
+        setLines(keepMarks(linesRef.current, answer));
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  }, [screen]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const total = useMemo(() => processPrice(lines), [lines]);
+
+  const toggleLine = (scid: unknown) =>
+    setLines((prev) => prev.map((l) => (l.scid === scid ? { ...l, checked: l.checked === 1 ? 0 : 1 } : l)));
+
+  const toggleAll = () => {
+    const mark = allChecked ? 0 : 1;
+    setLines((prev) => prev.map((l) => ({ ...l, checked: mark })));
+    setAllChecked(!allChecked);
+  };
+
+  // Changes go to the server; only the reload that follows shows them.
+  const change = (request: Promise<unknown>) => {
+    request.then(
+      () => {
+        screen.dismiss();
+        fetchData();
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  };
+  const step = (line: ServerRecord, type: 1 | 2) => {
+    screen.showLoading();
+    change(shopApi.shopCN({ scid: line.scid, type }));
+  };
+  const remove = (line: ServerRecord) => {
+    screen.showLoading();
+    change(shopApi.shopCD({ scid: line.scid }));
+  };
+
+  const submit = () => {
+    const submitData = lines.filter((l) => l.checked === 1);
+    if (submitData.length === 0) {
+      screen.showToast('未选择任何商品，无法提交');
+      return;
+    }
+    navigation.navigate('OrderSure', { submitData, callback: fetchData });
+  };
+
+  const renderLine = ({ item }: { item: ServerRecord }) => (
+    <View style={styles.line} testID={`cart-line-${text(item.scid)}`}>
+      <View style={styles.lineMain}>
+        {isEdit ? null : <PickMark on={item.checked === 1} onPress={() => toggleLine(item.scid)} testID={`pick-${text(item.scid)}`} />}
+        <View style={styles.lineBody}>
+          <View style={styles.goods}>
+            <PlaceholderImage uri={text(item.list_pic)} style={styles.pic} resizeMode="cover" />
+            <View style={styles.goodsText}>
+              <Text style={styles.title} numberOfLines={2}>
+                {text(item.title)}
+              </Text>
+              <Text style={styles.price}>￥{text(item.price)}</Text>
+            </View>
+          </View>
+          <Divider />
+          <View style={styles.qtyRow}>
+            <Text style={styles.qtyLabel}>数量</Text>
+            <View style={styles.stepper}>
+              <Pressable style={styles.stepBtn} onPress={() => step(item, 2)} accessibilityLabel="减少" testID={`minus-${text(item.scid)}`}>
+                <Ionicons name="remove" size={18} color={TEXT_COLOR} />
+              </Pressable>
+              <View style={styles.num}>
+                <Text style={styles.numText} testID={`num-${text(item.scid)}`}>
+                  {text(item.num)}
+                </Text>
+              </View>
+              <Pressable style={styles.stepBtn} onPress={() => step(item, 1)} accessibilityLabel="增加" testID={`plus-${text(item.scid)}`}>
+                <Ionicons name="add" size={18} color={TEXT_COLOR} />
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </View>
+      {isEdit ? (
+        <Pressable style={styles.delete} onPress={() => remove(item)} accessibilityLabel="删除" testID={`delete-${text(item.scid)}`}>
+          <Ionicons name="trash-outline" size={22} color={WHITE} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar
+        title="购物车"
+        leftPress={() => navigation.goBack()}
+        right={<Text style={styles.rightText}>{isEdit ? '完成' : '编辑'}</Text>}
+        rightPress={() => navigation.setParams({ isEdit: !isEdit })}
+      />
+      <FlatList
+        style={styles.list}
+        data={lines}
+        extraData={isEdit}
+        keyExtractor={(l, i) => `${text(l.scid)}-${i}`}
+        renderItem={renderLine}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={Gap}
+        refreshing={false}
+        onRefresh={fetchData}
+        testID="cart-list"
+      />
+      {isEdit ? null : (
+        <View style={styles.bottom} testID="cart-bottom">
+          <View style={styles.all}>
+            <PickMark on={allChecked} onPress={toggleAll} testID="pick-all" />
+            <Pressable onPress={toggleAll}>
+              <Text style={styles.allText}>全部</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.payLabel}>需付款：</Text>
+          <Text style={styles.total} testID="cart-total">
+            ￥{twoDecimals(total)}
+          </Text>
+          <Pressable style={styles.submit} onPress={submit} testID="cart-submit">
+            <Text style={styles.submitText}>提交订单</Text>
+          </Pressable>
+        </View>
+      )}
+    </BaseScreen>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const PIC_WIDTH = SCREEN_WIDTH / 3;
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  list: { flex: 1 },
+  gap: { height: 15 },
+  rightText: { color: WHITE, fontSize: 15 },
+  line: { flexDirection: 'row', backgroundColor: WHITE },
+  lineMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  lineBody: { flex: 1, paddingVertical: 10, paddingRight: 10 },
+  goods: { flexDirection: 'row', paddingLeft: 10, paddingBottom: 10 },
+  pic: { width: PIC_WIDTH, height: SCREEN_WIDTH / 2.5 + 20 },
+  goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  title: { color: TEXT_COLOR, fontSize: 15 },
+  price: { color: TEXT_PRICE_COLOR, fontSize: 15 },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 10, paddingTop: 10 },
+  qtyLabel: { color: TEXT_COLOR, fontSize: 14 },
+  stepper: { flexDirection: 'row', borderWidth: LINE_WIDTH, borderColor: LINE_COLOR },
+  stepBtn: { width: 36, height: 32, alignItems: 'center', justifyContent: 'center' },
+  num: {
+    width: 48,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: LINE_WIDTH,
+    borderRightWidth: LINE_WIDTH,
+    borderColor: LINE_COLOR,
+  },
+  numText: { color: TEXT_COLOR, fontSize: 14 },
+  delete: { width: 48, backgroundColor: COMMON_RED, alignItems: 'center', justifyContent: 'center' },
+  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingRight: 10 },
+  all: { flexDirection: 'row', alignItems: 'center' },
+  allText: { color: TEXT_COLOR, fontSize: 14 },
+  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  total: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
+  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submitText: { color: WHITE, fontSize: 16 },
+});

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { openTel } from '../../platform/dialer';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { changeHtml, isEmpty } from '../../ui/text';
+import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Banner } from '../../ui/widgets/Banner';
+import { HtmlView } from '../../ui/widgets/HtmlView';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { isLoggedIn } from '../../user/userStore';
+import { DATA_ERROR, text, useOpenCart } from './shopWidgets';
+
+export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
+  const screen = useBaseScreen();
+  const sid = text(route.params?.sid);
+  const [detail, setDetail] = useState<ServerRecord>({});
+
+  const fetchData = useCallback(() => {
+    screen.showLoading();
+    shopApi.shopD({ sid }).then(
+      (data) => {
+        screen.dismiss();
+        if (data && typeof data === 'object') setDetail(data);
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  }, [screen, sid]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openCart = useOpenCart(screen, fetchData);
+
+  const addToCart = () => {
+    if (!isLoggedIn()) {
+      screen.gotoLogin(fetchData);
+      return;
+    }
+    screen.showLoading();
+    shopApi.shopAC({ sid }).then(
+      () => {
+        screen.dismiss();
+        screen.showToast('添加成功');
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  };
+
+  const callService = () => {
+    const tel = detail.service_telephone;
+    if (isEmpty(tel)) return;
+    // Nothing is shown when the device cannot dial.
+    void openTel(text(tel));
+  };
+
+  const slides = (Array.isArray(detail.banner_pic) ? detail.banner_pic : [])
+    .filter((p): p is string => typeof p === 'string')
+    .map((ad_pic) => ({ ad_pic }));
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="商品详情" leftPress={() => navigation.goBack()} />
+      <ScrollView style={styles.scroll}>
+        <Banner data={slides} />
+        <Text style={styles.title} numberOfLines={2}>
+          {text(detail.title)}
+        </Text>
+        <Text style={styles.price}>￥{text(detail.price)}</Text>
+        <View style={styles.band} />
+        <Text style={styles.label}>图文详情</Text>
+        <View style={styles.content}>
+          <HtmlView content={changeHtml(detail.content)} />
+        </View>
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable style={styles.service} onPress={callService} testID="call-service">
+          <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
+          <Text style={styles.serviceText}>联系客服</Text>
+        </Pressable>
+        <Pressable style={[styles.btn, styles.toCart]} onPress={openCart} testID="go-cart">
+          <Text style={styles.btnText}>前往购物车</Text>
+        </Pressable>
+        <Pressable style={[styles.btn, styles.add]} onPress={addToCart} testID="add-cart">
+          <Text style={styles.btnText}>加入购物车</Text>
+        </Pressable>
+      </View>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: WHITE },
+  scroll: { flex: 1 },
+  title: { color: TEXT_COLOR, fontSize: 16, marginHorizontal: 15, marginTop: 12 },
+  price: { color: TEXT_PRICE_COLOR, fontSize: 18, marginHorizontal: 15, marginVertical: 10 },
+  band: { height: 15, backgroundColor: BACKGROUND_COLOR },
+  label: { color: TEXT_COLOR, fontSize: 15, margin: 15 },
+  content: { marginHorizontal: 15, paddingBottom: 15 },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+    backgroundColor: WHITE,
+  },
+  service: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  serviceText: { color: TEXT_COLOR, fontSize: 14, marginLeft: 6 },
+  btn: { width: 110, height: 48, alignItems: 'center', justifyContent: 'center' },
+  toCart: { backgroundColor: BTN_COLOR_1, borderTopLeftRadius: 24, borderBottomLeftRadius: 24 },
+  add: { backgroundColor: TITLE_COLOR, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
+  btnText: { color: WHITE, fontSize: 15 },
+});

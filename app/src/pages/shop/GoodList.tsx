@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Banner } from '../../ui/widgets/Banner';
+import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
+import { asRecords, DATA_ERROR, GoodsCell, gridStyles, text, useOpenCart } from './shopWidgets';
+
+export default function GoodList({ navigation }: PageProps<'GoodList'>) {
+  const screen = useBaseScreen();
+  const [header, setHeader] = useState<ServerRecord>({});
+  const list = usePagedList<ServerRecord>({ fetchPage: (page) => shopApi.shopIM({ page }), screen, autoLoad: false });
+  const { refresh } = list;
+
+  const fetchHeader = useCallback(() => {
+    screen.showLoading();
+    shopApi.shopI().then(
+      (data) => {
+        if (data && typeof data === 'object') setHeader(data);
+        screen.dismiss();
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  }, [screen]);
+
+  // Header and first page go out together; neither waits for the other.
+  const fetchData = useCallback(() => {
+    fetchHeader();
+    void refresh();
+  }, [fetchHeader, refresh]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    fetchData();
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openCart = useOpenCart(screen, fetchData);
+  const openGoods = (goods: ServerRecord) => navigation.navigate('GoodDetail', { sid: goods.sid });
+  const hot = asRecords(header.hot_shop);
+
+  const listHeader = (
+    <View>
+      <Banner data={asRecords(header.banner)} onPress={(url) => navigation.navigate('ComWeb', { url })} />
+      {hot.length > 0 ? (
+        <View testID="hot-goods">
+          <Text style={styles.caption}>热卖推荐</Text>
+          <View style={gridStyles.row}>
+            {hot.map((g, i) => (
+              <GoodsCell key={`hot-${text(g.sid)}-${i}`} goods={g} onPress={() => openGoods(g)} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <Text style={[styles.caption, styles.center]}>更多商品</Text>
+    </View>
+  );
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <FlatList
+        {...list.listProps}
+        onRefresh={fetchData}
+        refreshing={false}
+        numColumns={2}
+        keyExtractor={(g, i) => `${text(g.sid)}-${i}`}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={<View style={gridStyles.spacer} />}
+        renderItem={({ item }) => <GoodsCell goods={item} onPress={() => openGoods(item)} />}
+        testID="goods-list"
+      />
+      <TransparentBackBar leftPress={() => navigation.goBack()} />
+      <Pressable style={styles.cart} onPress={openCart} accessibilityLabel="购物车" testID="open-cart">
+        <Ionicons name="cart" size={22} color={TITLE_COLOR} />
+      </Pressable>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: WHITE },
+  caption: { color: TEXT_COLOR, fontSize: 16, marginTop: 15, marginLeft: 15 },
+  center: { textAlign: 'center', marginLeft: 0, paddingVertical: 5, backgroundColor: BACKGROUND_COLOR },
+  cart: {
+    position: 'absolute',
+    right: 15,
+    bottom: 60,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLOR_ALPHA_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,27 @@
+import type { ServerRecord } from '../../shell/routeTypes';
+
+/** A server amount (text or number) as a number; anything unreadable counts as 0. */
+export function toNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Sum of price × quantity, rounded to cents so that 19.9 × 3 does not drift. */
+export function linesAmount(lines: readonly ServerRecord[]): number {
+  const cents = lines.reduce((sum, l) => sum + Math.round(toNumber(l.price) * 100) * toNumber(l.num), 0);
+  return Math.round(cents) / 100;
+}
+
+/** The total of the chosen cart lines. */
+export function processPrice(lines: readonly ServerRecord[]): number {
+  return linesAmount(lines.filter((l) => l.checked === 1));
+}
+
+export const twoDecimals = (n: number) => n.toFixed(2);
+
+/** A reloaded cart keeps the marks of the lines it still has; new lines start unchosen. */
+export function keepMarks(previous: readonly ServerRecord[], next: unknown): ServerRecord[] {
+  const rows = Array.isArray(next) ? next.filter((x): x is ServerRecord => !!x && typeof x === 'object') : [];
+  const marks = new Map(previous.map((l) => [String(l.scid), l.checked === 1 ? 1 : 0]));
+  return rows.map((l) => ({ ...l, checked: marks.get(String(l.scid)) ?? 0 }));
+}

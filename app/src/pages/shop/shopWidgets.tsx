@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { ServerRecord } from '../../shell/routeTypes';
+import type { Screen } from '../../ui/screen/useBaseScreen';
+import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '../../ui/theme';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { isLoggedIn } from '../../user/userStore';
+
+export const DATA_ERROR = '数据异常...';
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export const asRecords = (v: unknown): ServerRecord[] =>
+  Array.isArray(v) ? v.filter((x): x is ServerRecord => !!x && typeof x === 'object') : [];
+
+/** Opens the one cart page (an open cart below is returned to, never a second one), or the login first. */
+export function useOpenCart(screen: Screen, afterLogin: () => void) {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (!isLoggedIn()) {
+      screen.gotoLogin(afterLogin);
+      return;
+    }
+    // The stack router here ignores route keys on navigate; `pop` returns to a cart already open below.
+    (navigation.navigate as (name: string, params: undefined, options: { pop: boolean }) => void)('Cart', undefined, { pop: true });
+  }, [navigation, screen, afterLogin]);
+}
+
+/** The round mark of a choice (chosen / not chosen). */
+export function PickMark({ on, onPress, testID }: { on: boolean; onPress?: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.mark}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on }}
+      testID={testID}
+    >
+      <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
+    </Pressable>
+  );
+}
+
+const CELL_WIDTH = (SCREEN_WIDTH - 45) / 2;
+
+/** One goods of the grid (hot goods and listed goods alike). */
+export function GoodsCell({ goods, onPress }: { goods: ServerRecord; onPress(): void }) {
+  return (
+    <Pressable style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
+      <PlaceholderImage uri={text(goods.list_pic)} style={styles.pic} resizeMode="cover" />
+      <Text style={styles.title} numberOfLines={2}>
+        {text(goods.title)}
+      </Text>
+      <Text style={styles.price}>￥{text(goods.price)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+  cell: { width: CELL_WIDTH, marginLeft: 15, marginTop: 15 },
+  pic: { width: CELL_WIDTH, height: SCREEN_WIDTH / 2 },
+  title: { color: TITLE_COLOR, fontSize: 14, marginTop: 6 },
+  price: { color: TEXT_PRICE_COLOR, fontSize: 15, marginTop: 4 },
+});
+
+export const gridStyles = StyleSheet.create({ row: { flexDirection: 'row', flexWrap: 'wrap' }, spacer: { height: 15 } });

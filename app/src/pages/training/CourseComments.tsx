@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentApi, toFailure } from '../../net';
+import type { ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { isEmpty } from '../../ui/text';
+import { GRAY_COLOR, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import { isLoggedIn } from '../../user/userStore';
+import { records, text } from './course';
+
+export interface CourseCommentsProps {
+  cid: unknown;
+  /** The course page's load, run after a login that the comment field led to. */
+  onLogin(): void;
+}
+
+/** The comments of one course and the bar to write one; a screen of its own with its own toast. */
+export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
+  const screen = useBaseScreen();
+  const [comments, setComments] = useState<ServerRecord[]>([]);
+  const [content, setContent] = useState('');
+  const input = useRef<TextFieldHandle>(null);
+  // No overlay covers "发送", so a second tap must not send the comment twice.
+  const sending = useRef(false);
+
+  const load = useCallback(() => {
+    contentApi.courseC({ cid: text(cid) }).then(
+      (answer) => {
+        if (screen.isActive()) setComments(records(answer));
+      },
+      (err) => screen.showToast(toFailure(err).msg),
+    );
+  }, [cid, screen]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const onFocus = () => {
+    if (isLoggedIn()) return;
+    input.current?.blur();
+    screen.gotoLogin(onLogin);
+  };
+
+  const commentSend = () => {
+    if (!isLoggedIn() || sending.current) return;
+    if (isEmpty(content)) {
+      screen.showToast('评论内容不能为空');
+      return;
+    }
+    sending.current = true;
+    contentApi
+      .findACC({ cid: text(cid), content })
+      .then(
+        () => {
+          if (!screen.isActive()) return;
+          screen.showToast('评论成功...');
+          Keyboard.dismiss();
+          input.current?.blur();
+          input.current?.clearValue();
+          setContent('');
+          load();
+        },
+        (err) => screen.showToast(toFailure(err).msg),
+      )
+      .finally(() => {
+        sending.current = false;
+      });
+  };
+
+  return (
+    <BaseScreen screen={screen}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <FlatList
+          style={styles.flex}
+          data={comments}
+          keyExtractor={(c, i) => `${text(c.id)}-${i}`}
+          renderItem={({ item }) => <CommentRow comment={item} />}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          testID="course-comment-list"
+        />
+        <View style={styles.bar}>
+          <TextField
+            ref={input}
+            style={styles.input}
+            placeholder="写评论..."
+            value={content}
+            onChangeText={setContent}
+            onFocus={onFocus}
+            testID="course-comment-input"
+          />
+          <Pressable style={styles.send} onPress={commentSend} accessibilityRole="button" testID="course-comment-send">
+            <Text style={styles.sendText}>发送</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </BaseScreen>
+  );
+}
+
+function CommentRow({ comment }: { comment: ServerRecord }) {
+  return (
+    <View style={styles.comment} testID="course-comment">
+      <View style={styles.head}>
+        <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} />
+        <View style={styles.who}>
+          <Text style={styles.nick} numberOfLines={1}>
+            {text(comment.user_nicename)}
+          </Text>
+          <Text style={styles.signature} numberOfLines={1}>
+            {text(comment.signature)}
+          </Text>
+        </View>
+        <Text style={styles.time}>{text(comment.createtime)}</Text>
+      </View>
+      <Text style={styles.content}>{text(comment.content)}</Text>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  gap: { height: 10 },
+  comment: { backgroundColor: WHITE, paddingHorizontal: 15, paddingVertical: 10 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: GRAY_COLOR },
+  who: { flex: 1, marginLeft: 10 },
+  nick: { fontSize: 16, color: TITLE_COLOR },
+  signature: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginTop: 2 },
+  time: { fontSize: 12, color: TEXT_TIME_COLOR, marginLeft: 8 },
+  content: { fontSize: 16, color: TEXT_COLOR, marginTop: 8 },
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
+  input: { flex: 1 },
+  send: { marginLeft: 12, paddingHorizontal: 12, height: 36, borderRadius: 5, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
+  sendText: { color: WHITE, fontSize: 14 },
+});

@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { contentApi } from '../../net';
+import { addBackHandler } from '../../platform/backKey';
+import { lockLandscapeLeft, lockPortrait, setStatusBar } from '../../platform/orientation';
+import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { checkUrl, isEmpty } from '../../ui/text';
+import {
+  BACKGROUND_COLOR,
+  BLACK,
+  BTN_COLOR_1,
+  GRAY_COLOR,
+  LINE_COLOR,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
+import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
+import { isLoggedIn } from '../../user/userStore';
+import { BAD_PATH, DATA_ERROR, isBought, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
+import { CourseComments } from './CourseComments';
+
+const placeholder = require('../../../source/image_home_3.jpg');
+const TABS = ['课程', '简介', '评论'] as const;
+const LESSON_WIDTH = (SCREEN_WIDTH - 60) / 4;
+
+export default function CourseDetail({ navigation, route }: PageProps<'CourseDetail'>) {
+  const screen = useBaseScreen();
+  const cid = route.params?.cid ?? '';
+  const fromOwnList = String(route.params?.type) === '1';
+  const [course, setCourse] = useState<ServerRecord>({});
+  const [lessons, setLessons] = useState<ServerRecord[]>([]);
+  const [marked, setMarked] = useState(-1);
+  const [url, setUrl] = useState('');
+  const [isFull, setFull] = useState(false);
+  // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
+  const [pagerKey, setPagerKey] = useState(0);
+  const fullRef = useRef(false);
+  const player = useRef<VideoPlayerHandle>(null);
+
+  const load = useCallback(
+    (overlay: boolean) => {
+      if (overlay) screen.showLoading();
+      contentApi.courseD({ cid: text(cid) }).then(
+        (answer) => {
+          if (!screen.isActive()) return;
+          screen.dismiss();
+          const data = isRecord(answer) ? answer : {};
+          const sections = records(data.course_section);
+          setCourse(isRecord(data.course) ? data.course : {});
+          setLessons(sections);
+          setMarked(sections.length > 0 ? 0 : -1);
+          setUrl(sections.length > 0 ? text(sections[0].path) : '');
+        },
+        () => {
+          screen.dismiss();
+          screen.showToast(DATA_ERROR);
+        },
+      );
+    },
+    [cid, screen],
+  );
+
+  const enterFull = useCallback(() => {
+    void lockLandscapeLeft();
+    fullRef.current = true;
+    setFull(true);
+  }, []);
+  const leaveFull = useCallback(() => {
+    void lockPortrait();
+    if (fullRef.current) setPagerKey((k) => k + 1);
+    fullRef.current = false;
+    setFull(false);
+  }, []);
+
+  const back = useCallback(() => {
+    if (fullRef.current) {
+      leaveFull();
+      player.current?.exitFullscreen();
+    } else {
+      navigation.goBack();
+    }
+  }, [navigation, leaveFull]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    const removeBack = addBackHandler(() => {
+      back();
+      return true;
+    });
+    load(true);
+    return () => {
+      removeBack();
+      if (fullRef.current) {
+        void lockPortrait();
+        setStatusBar({ style: 'light', hidden: false });
+      }
+    };
+    // The course loads once; later loads come from the login and purchase callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const state = purchaseState(course);
+  const pressLesson = (index: number) => {
+    setMarked(index);
+    if (!isBought(course)) {
+      screen.showToast(NOT_BOUGHT);
+      return;
+    }
+    const path = text(lessons[index]?.path);
+    setUrl(path);
+    if (isEmpty(path)) screen.showToast(BAD_PATH);
+  };
+
+  const buy = () => {
+    if (!isLoggedIn()) {
+      screen.gotoLogin();
+      return;
+    }
+    navigation.navigate('CoursePricesLevel', { detail: course, callback: () => load(true) });
+  };
+
+  const playable = checkUrl(url) && lessons.length > 0;
+  const video =
+    playable && state !== 'notBought' ? (
+      <VideoPlayer
+        ref={player}
+        uri={url}
+        aspectRatio={16 / 9}
+        autoPlay
+        onFullscreenEnter={enterFull}
+        onFullscreenExit={leaveFull}
+      />
+    ) : (
+      <Cover pic={text(course.pic)} onPlay={() => screen.showToast(playable ? NOT_BOUGHT : NO_VIDEO)} />
+    );
+
+  return (
+    <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
+      <View style={isFull ? styles.flex : undefined}>
+        {video}
+        <TransparentBackBar leftPress={back} />
+      </View>
+      {isFull ? null : (
+        <CourseTabs
+          key={pagerKey}
+          lessons={
+            <Lessons
+              lessons={lessons}
+              marked={marked}
+              onPress={pressLesson}
+              bar={fromOwnList ? null : <PurchaseBar state={state} onBuy={buy} />}
+            />
+          }
+          intro={
+            <ScrollView style={styles.intro}>
+              <Text style={styles.introText}>{text(course.content)}</Text>
+            </ScrollView>
+          }
+          comments={<CourseComments cid={cid} onLogin={() => load(false)} />}
+        />
+      )}
+    </BaseScreen>
+  );
+}
+
+function Cover({ pic, onPlay }: { pic: string; onPlay(): void }) {
+  return (
+    <View style={styles.cover} testID="course-cover">
+      <Image source={pic ? { uri: pic } : placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Pressable onPress={onPlay} hitSlop={10} accessibilityRole="button" accessibilityLabel="播放" testID="course-play">
+        <Ionicons name="play-circle-outline" size={42} color={WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Three tabs created together, so the comments load as soon as the page opens. */
+function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: ReactNode; comments: ReactNode }) {
+  const [active, setActive] = useState(0);
+  const panes = [lessons, intro, comments];
+  return (
+    <View style={styles.flex}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => setActive(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active === i }}
+            testID={`course-tab-${label}`}
+          >
+            <Text style={[styles.tabText, active === i ? styles.tabActive : null]}>{label}</Text>
+            {active === i ? <View style={styles.underline} /> : null}
+          </Pressable>
+        ))}
+      </View>
+      {panes.map((pane, i) => (
+        <View key={TABS[i]} style={active === i ? styles.flex : styles.hidden} testID={`course-pane-${TABS[i]}`}>
+          {pane}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Lessons({
+  lessons,
+  marked,
+  onPress,
+  bar,
+}: {
+  lessons: ServerRecord[];
+  marked: number;
+  onPress(index: number): void;
+  bar: ReactNode;
+}) {
+  return (
+    <View style={styles.flex}>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.grid}>
+        {lessons.map((lesson, i) => (
+          <Pressable
+            key={`${text(lesson.id)}-${i}`}
+            style={[styles.lesson, i % 4 === 3 ? styles.rowEnd : null, { borderColor: i === marked ? BTN_COLOR_1 : LINE_COLOR }]}
+            onPress={() => onPress(i)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: i === marked }}
+            testID="course-lesson"
+          >
+            <Text style={styles.lessonText} numberOfLines={1}>
+              {text(lesson.title)}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      {bar}
+    </View>
+  );
+}
+
+function PurchaseBar({ state, onBuy }: { state: ReturnType<typeof purchaseState>; onBuy(): void }) {
+  if (state === 'free') return null;
+  if (state === 'bought') {
+    return (
+      <View style={styles.buyBar} testID="course-bought-bar">
+        <Text style={styles.buyText}>已购买</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.buyBar} onPress={onBuy} accessibilityRole="button" testID="course-buy">
+      <Text style={styles.buyText}>购买课程</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  hidden: { display: 'none' },
+  page: { backgroundColor: BACKGROUND_COLOR },
+  fullPage: { backgroundColor: BLACK },
+  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { flexDirection: 'row', height: 44, backgroundColor: WHITE },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 16, color: TEXT_COLOR },
+  tabActive: { color: TITLE_COLOR },
+  underline: { position: 'absolute', bottom: 0, left: '25%', right: '25%', height: 2, backgroundColor: TITLE_COLOR },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 12, paddingBottom: 10 },
+  lesson: {
+    width: LESSON_WIDTH,
+    height: 32,
+    marginRight: 12,
+    marginTop: 10,
+    borderWidth: 1,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+  },
+  rowEnd: { marginRight: 0 },
+  lessonText: { fontSize: 14, color: TEXT_COLOR },
+  buyBar: { height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  buyText: { color: WHITE, fontSize: 16 },
+  intro: { flex: 1, backgroundColor: WHITE, padding: 15 },
+  introText: { fontSize: 16, color: TEXT_CONTENT_COLOR },
+});
