@@ -1,0 +1,195 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { showAlert } from '../../platform/alert';
+import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TextField } from '../../ui/widgets/TextField';
+import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
+import { toChatItem, type ChatItem } from './liveText';
+
+export interface ChatPanelHandle {
+  addMsgToList(message: ImMessage): void;
+  saveMyInfo(info: Partial<ImUser>): void;
+}
+
+export interface ChatPanelProps {
+  checkLogin(): void;
+  isLogin: boolean;
+  /** The room's history, oldest first; the panel keeps none of its own. */
+  history: { current: ImMessage[] };
+  myInfo: Partial<ImUser>;
+  addToCache(message: ImMessage): void;
+}
+
+const INPUT_HEIGHT = 50;
+const EMOJIS = ['😀', '😂', '😍', '👍', '👏', '🎉', '🌹', '❤️', '😊', '😮', '😢', '🙏', '💪', '🎵', '🎭', '🔥'];
+
+export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function ChatPanel(
+  { checkLogin, isLogin, history, myInfo, addToCache },
+  ref,
+) {
+  const [items, setItems] = useState<ChatItem[]>([]);
+  const [text, setText] = useState('');
+  const [featureShown, setFeatureShown] = useState(false);
+  const me = useRef<Partial<ImUser>>(myInfo ?? {});
+  const loaded = useRef(false);
+  const list = useRef<FlatList<ChatItem>>(null);
+  const props = useRef({ checkLogin, addToCache, history });
+  props.current = { checkLogin, addToCache, history };
+
+  /** The displayed message, or null after asking the user to log in again. */
+  const convert = useCallback((message: ImMessage): ChatItem | null => {
+    const item = toChatItem(message, me.current);
+    if (!item) {
+      showAlert('', '请重新登录', [{ text: 'OK', onPress: () => props.current.checkLogin() }], { cancelable: false });
+    }
+    return item;
+  }, []);
+
+  const scrollToBottom = () => setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      addMsgToList(message) {
+        if (!loaded.current) return;
+        const item = convert(message);
+        if (item) setItems((prev) => [...prev, item]);
+      },
+      saveMyInfo(info) {
+        me.current = info && typeof info === 'object' ? info : {};
+      },
+    }),
+    [convert],
+  );
+
+  const listReady = () => {
+    if (loaded.current) return;
+    loaded.current = true;
+    const earlier = props.current.history.current.map(convert).filter((m): m is ChatItem => m !== null);
+    setItems((prev) => [...earlier, ...prev]);
+    setFeatureShown(false);
+  };
+
+  const onSend = () => {
+    // The input lets no empty text through.
+    if (!text) return;
+    const descriptor = { type: ROOM_MSG.type, roomId: ROOM_MSG.roomId, text, messageType: 'text' as const };
+    setText('');
+    imClient.createSendMessage(descriptor).then((created) => {
+      const item = convert(created);
+      if (!item?.kind) return;
+      props.current.addToCache(created);
+      setItems((prev) => [...prev, { ...item, pending: true }]);
+      scrollToBottom();
+      const outgoing = { ...created, type: ROOM_MSG.type, roomId: ROOM_MSG.roomId };
+      imClient.sendTextMessage(outgoing).then(
+        (sent) => {
+          const done = toChatItem(sent, me.current);
+          if (!done) return;
+          setItems((prev) => prev.map((m) => (m.id === item.id ? { ...done, id: item.id, pending: false } : m)));
+        },
+        // Stays marked as sending; nothing is retried.
+        () => undefined,
+      );
+    }, () => undefined);
+    setFeatureShown(false);
+  };
+
+  if (!isLogin) {
+    return (
+      <View style={styles.center}>
+        <Pressable style={styles.loginButton} onPress={() => checkLogin()} testID="chat-login">
+          <Text style={styles.loginText}>未登录</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  // The input stays above the keyboard (Android resizes the window itself).
+  return (
+    <KeyboardAvoidingView style={styles.panel} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <FlatList
+        ref={list}
+        data={items}
+        style={styles.list}
+        testID="chat-list"
+        onLayout={listReady}
+        onTouchStart={() => setFeatureShown(false)}
+        keyExtractor={(m, i) => `${m.id}-${i}`}
+        renderItem={({ item }) => <Bubble item={item} />}
+      />
+      <View style={[styles.inputRow, { minHeight: INPUT_HEIGHT }]}>
+        <Pressable
+          onPress={() => {
+            setFeatureShown((s) => !s);
+            scrollToBottom();
+          }}
+          testID="chat-emoji"
+          hitSlop={6}
+        >
+          <Ionicons name={featureShown ? 'keypad-outline' : 'happy-outline'} size={26} color={COLOR_999999} />
+        </Pressable>
+        <TextField
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          onFocus={() => setFeatureShown(false)}
+          returnKeyType="done"
+          onSubmitEditing={onSend}
+          testID="chat-input"
+        />
+        <Pressable style={styles.send} onPress={onSend} testID="chat-send">
+          <Text style={styles.sendText}>发送</Text>
+        </Pressable>
+      </View>
+      {featureShown ? (
+        <View style={styles.emojis} testID="chat-emoji-panel">
+          {EMOJIS.map((e) => (
+            <Pressable key={e} onPress={() => setText((t) => t + e)} style={styles.emoji}>
+              <Text style={styles.emojiText}>{e}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+});
+
+function Bubble({ item }: { item: ChatItem }) {
+  return (
+    <View style={[styles.row, item.outgoing ? styles.rowOut : null]} testID={item.outgoing ? 'chat-message-out' : 'chat-message-in'}>
+      <Text style={styles.name}>{item.senderName}</Text>
+      <View style={styles.bubbleLine}>
+        {item.pending ? <ActivityIndicator size="small" color={COLOR_999999} testID="chat-sending" /> : null}
+        <View style={[styles.bubble, item.outgoing ? styles.bubbleOut : styles.bubbleIn]}>
+          <Text style={item.outgoing ? styles.textOut : styles.textIn}>{item.kind === 'text' ? item.text : `[${item.kind}]`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND_COLOR },
+  loginButton: { width: 120, height: 48, borderRadius: 24, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: WHITE, fontSize: 16 },
+  panel: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  list: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  row: { paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
+  rowOut: { alignItems: 'flex-end' },
+  name: { fontSize: 12, color: COLOR_999999, marginBottom: 3 },
+  bubbleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '80%' },
+  bubble: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7, marginLeft: 4 },
+  bubbleIn: { backgroundColor: WHITE },
+  bubbleOut: { backgroundColor: TITLE_COLOR },
+  textIn: { color: TEXT_COLOR, fontSize: 15 },
+  textOut: { color: WHITE, fontSize: 15 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: WHITE, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
+  input: { flex: 1, height: 36, marginHorizontal: 8, paddingHorizontal: 10, borderRadius: 4, borderWidth: LINE_WIDTH, borderColor: LINE_COLOR, color: TEXT_COLOR },
+  send: { height: 36, paddingHorizontal: 14, borderRadius: 4, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
+  sendText: { color: WHITE, fontSize: 14 },
+  emojis: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: WHITE, paddingHorizontal: 8, paddingBottom: 8 },
+  emoji: { width: '12.5%', alignItems: 'center', paddingVertical: 6 },
+  emojiText: { fontSize: 22 },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '../../ui/theme';
+import { PreviewList } from './PreviewList';
+
+// The stack header carries the title.
+export default function LivingPre() {
+  const screen = useBaseScreen();
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <PreviewList screen={screen} />
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({ page: { backgroundColor: BACKGROUND_COLOR } });

@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { PreviewList } from './PreviewList';
+
+export default function LivingPreHome({ navigation }: PageProps<'LivingPreHome'>) {
+  const screen = useBaseScreen();
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="党建工作" leftPress={() => navigation.goBack()} />
+      <PreviewList screen={screen} />
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({ page: { backgroundColor: BACKGROUND_COLOR } });

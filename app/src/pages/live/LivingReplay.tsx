@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { liveApi } from '../../net';
+import { addBackHandler } from '../../platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { checkUrl, isEmpty } from '../../ui/text';
+import {
+  BACKGROUND_COLOR,
+  BLACK,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
+import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
+import { memoryUserId } from '../../user/userStore';
+import { DATA_ERROR, textOf } from './liveText';
+
+export const VIDEO_FAILED = '视频出错啦...';
+
+export default function LivingReplay({ navigation, route }: PageProps<'LivingReplay'>) {
+  const screen = useBaseScreen();
+  // The record stays in memory, so after a reload only the address's id is left.
+  const lhid = textOf(route.params?.lhid ?? route.params?.detail?.lhid);
+  const [detail, setDetail] = useState<ServerRecord>({});
+  const [isFull, setFull] = useState(false);
+  const fullRef = useRef(false);
+  const player = useRef<VideoPlayerHandle>(null);
+  const input = useRef<TextFieldHandle>(null);
+  const typed = useRef('');
+  const posting = useRef(false);
+  const playCounted = useRef(false);
+
+  const comments = usePagedList<ServerRecord>({
+    fetchPage: (page) => liveApi.liveSLHC({ page, lhid }),
+    screen,
+    overlay: false,
+    autoLoad: false,
+  });
+  const loadComments = comments.refresh;
+
+  const fetchData = useCallback(() => {
+    screen.showLoading();
+    liveApi.liveSLHD({ lhid }).then(
+      (answer) => {
+        screen.dismiss();
+        if (!screen.isActive()) return;
+        const record = answer && typeof answer === 'object' ? (answer as ServerRecord) : {};
+        setDetail(record);
+        // One play per opening, counted once the replay is known to be playable.
+        if (!playCounted.current && checkUrl(record.url)) {
+          playCounted.current = true;
+          liveApi.liveALHP({ lhid }).catch(() => undefined);
+        }
+      },
+      // No toast: the header shows the failure.
+      () => screen.dismiss(),
+    );
+    void loadComments();
+  }, [screen, lhid, loadComments]);
+
+  const enterFull = useCallback(() => {
+    lockLandscapeLeft();
+    fullRef.current = true;
+    setFull(true);
+  }, []);
+  const leaveFull = useCallback(() => {
+    lockPortrait();
+    fullRef.current = false;
+    setFull(false);
+  }, []);
+  const back = useCallback(() => {
+    if (fullRef.current) {
+      player.current?.exitFullscreen();
+      leaveFull();
+    } else {
+      navigation.goBack();
+    }
+  }, [navigation, leaveFull]);
+
+  useEffect(() => {
+    const removeBack = addBackHandler(() => {
+      back();
+      return true;
+    });
+    fetchData();
+    return removeBack;
+    // Opened once; later fetches come from a posted comment or a login.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** True when a user is in memory; otherwise opens the login page. */
+  const checkLogin = () => {
+    if (!isEmpty(memoryUserId())) return true;
+    screen.gotoLogin(fetchData);
+    return false;
+  };
+
+  const commentSend = () => {
+    Keyboard.dismiss();
+    if (!checkLogin()) return;
+    const content = typed.current;
+    if (isEmpty(content)) {
+      screen.showToast('评论内容不能为空');
+      return;
+    }
+    if (posting.current) return;
+    posting.current = true;
+    screen.showLoading();
+    liveApi.liveALHC({ lhid, content }).then(
+      () => {
+        posting.current = false;
+        screen.dismiss();
+        screen.showToast('评论成功...');
+        typed.current = '';
+        input.current?.clearValue();
+        fetchData();
+      },
+      () => {
+        posting.current = false;
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  };
+
+  const url = detail.url;
+  return (
+    <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
+      <View style={isFull ? styles.flex : undefined}>
+        {checkUrl(url) ? (
+          <VideoPlayer
+            ref={player}
+            uri={String(url)}
+            aspectRatio={16 / 9}
+            autoPlay
+            style={isFull ? styles.flex : undefined}
+            onFullscreenEnter={enterFull}
+            onFullscreenExit={leaveFull}
+          />
+        ) : (
+          <View style={styles.failedPanel} testID="replay-failed">
+            <Text style={styles.failedLabel}>{VIDEO_FAILED}</Text>
+          </View>
+        )}
+        <TransparentBackBar leftPress={back} />
+      </View>
+      {isFull ? null : (
+        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.counts}>
+            <Text style={styles.count} testID="replay-plays">{`${textOf(detail.play_count)}次播放`}</Text>
+            <Text style={styles.count} testID="replay-comments">{`${textOf(detail.comment_count)}条评论`}</Text>
+          </View>
+          <FlatList
+            {...comments.listProps}
+            refreshing={false}
+            style={styles.flex}
+            testID="replay-comment-list"
+            keyExtractor={(c, i) => `${textOf(c?.id)}-${i}`}
+            renderItem={({ item }) => (
+              <Text style={styles.comment}>
+                <Text style={styles.commentName}>{`${textOf(item?.user_nicename)}:`}</Text>
+                <Text style={styles.commentText}>{textOf(item?.content)}</Text>
+              </Text>
+            )}
+          />
+          <View style={styles.inputRow}>
+            <TextField
+              ref={input}
+              style={styles.input}
+              placeholder="写评论..."
+              onChangeText={(t) => {
+                typed.current = t;
+              }}
+              onFocus={() => {
+                if (!checkLogin()) input.current?.blur();
+              }}
+              returnKeyType="send"
+              onSubmitEditing={commentSend}
+              testID="replay-comment-input"
+            />
+            <Pressable style={styles.send} onPress={commentSend} testID="replay-comment-send">
+              <Text style={styles.sendText}>发送</Text>
+            </Pressable>
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { backgroundColor: BACKGROUND_COLOR },
+  fullPage: { backgroundColor: BLACK },
+  failedPanel: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: BLACK, alignItems: 'center', justifyContent: 'center' },
+  failedLabel: { color: WHITE, fontSize: 14, borderWidth: 1, borderColor: WHITE, paddingHorizontal: 10, paddingVertical: 5 },
+  counts: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 15 },
+  count: { fontSize: 13, color: TEXT_CONTENT_COLOR, marginRight: 20 },
+  comment: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: WHITE, borderBottomWidth: LINE_WIDTH, borderBottomColor: LINE_COLOR },
+  commentName: { color: TITLE_COLOR, fontSize: 14 },
+  commentText: { color: TEXT_CONTENT_COLOR, fontSize: 14 },
+  inputRow: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
+  input: { flex: 1, height: 40, borderWidth: LINE_WIDTH, borderColor: LINE_COLOR, borderRadius: 4, paddingHorizontal: 10, color: TEXT_COLOR },
+  send: { marginLeft: 10, height: 40, paddingHorizontal: 15, borderRadius: 4, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
+  sendText: { color: WHITE, fontSize: 14 },
+});

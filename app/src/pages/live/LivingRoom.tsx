@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { liveApi, userApi } from '../../net';
+import { toFailure } from '../../net/failure';
+import { addBackHandler } from '../../platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { checkUrl, isEmpty } from '../../ui/text';
+import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
+import { getUserData, memoryUserId, saveUserData } from '../../user/userStore';
+import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
+import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
+import { PreviewList } from './PreviewList';
+import { ReplayList } from './ReplayList';
+
+export const HOST_AWAY = '主播不在...';
+/** The code `liveSLD` answers while nothing is on. */
+const NO_BROADCAST = 400;
+
+// Kept for the whole run, so a later opening starts with the last known own info.
+let lastMyInfo: Partial<ImUser> = {};
+
+const log = (...args: unknown[]) => console.log('[live]', ...args);
+const noop = () => undefined;
+
+const TABS = [
+  { key: 'chat', title: '聊天' },
+  { key: 'previews', title: '预告' },
+  { key: 'replays', title: '回看' },
+];
+
+export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
+  const screen = useBaseScreen();
+  const [detail, setDetail] = useState<ServerRecord>({});
+  const [isLiving, setLiving] = useState(false);
+  const [isFull, setFull] = useState(false);
+  const [isChatLogin, setChatLogin] = useState(false);
+  const [tab, setTab] = useState(0);
+  const fullRef = useRef(false);
+  const history = useRef<ImMessage[]>([]);
+  const panel = useRef<ChatPanelHandle>(null);
+  const player = useRef<VideoPlayerHandle>(null);
+
+  const checkLogin = useCallback(function check() {
+    if (isEmpty(memoryUserId())) {
+      screen.gotoLogin(check);
+      return;
+    }
+    getUserData().then((stored) => {
+      if (stored) return;
+      userApi.getUserDataById({}).then((profile) => saveUserData(profile), noop);
+    }, noop);
+    chartLogin(
+      () => {
+        if (!screen.isActive()) return;
+        setChatLogin(true);
+        imClient.getMyInfo().then((info) => {
+          lastMyInfo = info ?? {};
+          panel.current?.saveMyInfo(lastMyInfo);
+        }, noop);
+        enterChartRoom();
+      },
+      (err) => log('chat login failed', err?.code),
+    );
+  }, [screen]);
+
+  const leaveFull = useCallback(() => {
+    lockPortrait();
+    fullRef.current = false;
+    setFull(false);
+  }, []);
+  const enterFull = useCallback(() => {
+    lockLandscapeLeft();
+    fullRef.current = true;
+    setFull(true);
+  }, []);
+  const back = useCallback(() => {
+    if (fullRef.current) {
+      player.current?.exitFullscreen();
+      leaveFull();
+    } else {
+      navigation.goBack();
+    }
+  }, [navigation, leaveFull]);
+
+  useEffect(() => {
+    checkLogin();
+
+    screen.showLoading();
+    liveApi.liveSLD({}).then(
+      (answer) => {
+        screen.dismiss();
+        if (!screen.isActive()) return;
+        setDetail(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+        setLiving(true);
+      },
+      (err) => {
+        screen.dismiss();
+        if (toFailure(err).code === NO_BROADCAST) setLiving(false);
+        else log('live detail failed', toFailure(err).code);
+      },
+    );
+
+    const listener = (messages: ImMessage[]) => {
+      if (!Array.isArray(messages)) return;
+      for (const m of messages) {
+        if (String(m?.target?.roomId) !== String(ROOM_MSG.roomId)) continue;
+        history.current.push(m);
+        panel.current?.addMsgToList(m);
+      }
+    };
+    imClient.addReceiveChatRoomMsgListener(listener);
+    const removeBack = addBackHandler(() => {
+      back();
+      return true;
+    });
+    return () => {
+      imClient.removeReceiveChatRoomMsgListener(listener);
+      removeBack();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addToCache = useCallback((message: ImMessage) => {
+    history.current.push(JSON.parse(JSON.stringify(message)) as ImMessage);
+  }, []);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    if (route.key === 'chat') {
+      return (
+        <ChatPanel
+          ref={panel}
+          checkLogin={checkLogin}
+          isLogin={isChatLogin}
+          history={history}
+          myInfo={lastMyInfo}
+          addToCache={addToCache}
+        />
+      );
+    }
+    return route.key === 'previews' ? <PreviewList screen={screen} /> : <ReplayList screen={screen} />;
+  };
+
+  const url = detail.rtmp_url;
+  const playing = isLiving && checkUrl(url);
+  return (
+    <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
+      <View style={isFull ? styles.flex : undefined}>
+        {playing ? (
+          <>
+            <VideoPlayer
+              ref={player}
+              uri={String(url)}
+              aspectRatio={16 / 9}
+              autoPlay
+              style={isFull ? styles.flex : undefined}
+              onEnd={() => setLiving(false)}
+              onFullscreenEnter={enterFull}
+              onFullscreenExit={leaveFull}
+            />
+            <TransparentBackBar leftPress={back} />
+          </>
+        ) : (
+          <View style={styles.away} testID="live-away">
+            <Pressable style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
+              <Ionicons name="chevron-back" size={28} color={WHITE} />
+            </Pressable>
+            <Text style={styles.awayLabel}>{HOST_AWAY}</Text>
+          </View>
+        )}
+      </View>
+      {/* Hidden, not unmounted, in full screen: the chat and the lists keep their state. */}
+      <View style={isFull ? styles.hidden : styles.flex}>
+        <TabView
+          navigationState={{ index: tab, routes: TABS }}
+          renderScene={renderScene}
+          onIndexChange={setTab}
+          initialLayout={{ width: SCREEN_WIDTH }}
+          animationEnabled={false}
+          swipeEnabled={false}
+          lazy={false}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor={TITLE_COLOR}
+              inactiveColor={TEXT_COLOR}
+            />
+          )}
+        />
+      </View>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  hidden: { display: 'none' },
+  page: { backgroundColor: BACKGROUND_COLOR },
+  fullPage: { backgroundColor: BLACK },
+  away: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: BLACK, alignItems: 'center', justifyContent: 'center' },
+  awayBack: { position: 'absolute', top: 10, left: 10 },
+  awayLabel: { color: WHITE, fontSize: 14, borderWidth: 1, borderColor: WHITE, paddingHorizontal: 10, paddingVertical: 5 },
+  tabBar: { backgroundColor: WHITE },
+  indicator: { height: 2, backgroundColor: TITLE_COLOR },
+});

@@ -1,0 +1,65 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { liveApi } from '../../net';
+import type { ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import type { Screen } from '../../ui/screen/useBaseScreen';
+import { getCountTimeF } from '../../ui/text';
+import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
+import { textOf } from './liveText';
+
+type Nav = { navigate(name: 'LivingReplay', params: { detail: ServerRecord; lhid?: number | string }): void };
+
+const CELL_WIDTH = (SCREEN_WIDTH - 30) / 2;
+
+/** Past broadcasts in two columns: a tab of the live room and the body of `LivingHistory`. */
+export function ReplayList({ screen }: { screen: Screen }) {
+  const navigation = useNavigation<Nav>();
+  const list = usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
+  return (
+    <FlatList
+      {...list.listProps}
+      refreshing={false}
+      numColumns={2}
+      style={styles.list}
+      columnWrapperStyle={styles.columns}
+      testID="replay-list"
+      keyExtractor={(row, i) => `${textOf(row?.lhid)}-${i}`}
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.cell}
+          testID="replay-cell"
+          onPress={() => navigation.navigate('LivingReplay', { detail: item, lhid: item?.lhid })}
+        >
+          {textOf(item?.list_pic) ? (
+            <Image source={{ uri: textOf(item.list_pic) }} style={styles.pic} resizeMode="cover" />
+          ) : (
+            <View style={styles.pic} />
+          )}
+          <Text style={styles.title} numberOfLines={1}>
+            {textOf(item?.title)}
+          </Text>
+          <View style={styles.counts}>
+            <Ionicons name="play-circle-outline" size={14} color={COLOR_999999} />
+            <Text style={styles.count}>{textOf(item?.play_count)}</Text>
+            <Ionicons name="chatbubble-ellipses-outline" size={14} color={COLOR_999999} />
+            <Text style={styles.count}>{textOf(item?.comment_count)}</Text>
+            <Text style={styles.length}>{getCountTimeF(Number(item?.time_count))}</Text>
+          </View>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  columns: { justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 10 },
+  cell: { width: CELL_WIDTH, backgroundColor: WHITE, padding: 10 },
+  pic: { width: CELL_WIDTH - 20, height: (SCREEN_WIDTH - 50) / 4, borderRadius: 5, backgroundColor: BACKGROUND_COLOR },
+  title: { marginTop: 6, fontSize: 14, color: TEXT_COLOR },
+  counts: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  count: { fontSize: 12, color: COLOR_999999, marginLeft: 2, marginRight: 8 },
+  length: { fontSize: 12, color: COLOR_999999, marginLeft: 'auto' },
+});

@@ -1,0 +1,46 @@
+import type { ImMessage, ImUser } from './im';
+import { isEmpty } from '../../ui/text';
+
+export const DATA_ERROR = '数据异常...';
+
+/** Server fields shown as text; absent or null ones as empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Audience nicknames are masked when absent and shortened past 8 characters. */
+export function getName(nickname: unknown): string {
+  if (isEmpty(nickname)) return '群众**';
+  const chars = Array.from(String(nickname));
+  return chars.length > 8 ? `${chars.slice(0, 7).join('')}...` : chars.join('');
+}
+
+export interface ChatItem {
+  kind: string;
+  id: string;
+  text?: string;
+  senderId: string;
+  senderName: string;
+  avatar: string;
+  pending: boolean;
+  outgoing: boolean;
+}
+
+/** A displayed message, or null for one without a sender (which the caller reports). */
+export function toChatItem(message: ImMessage, me: Partial<ImUser>): ChatItem | null {
+  const from = message?.from;
+  if (!from || typeof from !== 'object') return null;
+  const kind = textOf(message.type);
+  const senderId = textOf(from.username);
+  return {
+    kind,
+    id: textOf(message.id),
+    text: kind === 'text' ? textOf(message.text) : undefined,
+    senderId,
+    senderName: getName(from.nickname),
+    avatar: textOf(from.avatarThumbPath),
+    pending: false,
+    // Before the own info is known nobody is "me".
+    outgoing: !isEmpty(me?.username) && senderId === textOf(me.username),
+  };
+}

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
+import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
+import { setUid } from '../../user/userStore';
+import LivingFull from './LivingFull';
+import LivingReplay from './LivingReplay';
+import { exitFullscreen } from './testPlayer';
+
+jest.mock('../../platform/video', () => require('./testPlayer'));
+jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
+
+const flush = () => act(async () => {});
+const DETAIL = { url: 'http://media.test/r.mp4', play_count: 12, comment_count: 1 };
+const comment = (id: number) => ({ id, user_nicename: `观众${id}`, content: `评论${id}` });
+
+function serve(more: Record<string, Route> = {}) {
+  return fakeServer({
+    liveSLHD: ok(DETAIL),
+    liveSLHC: ok([comment(1)]),
+    liveALHC: ok({ id: 9 }),
+    liveALHP: ok({ play_count: 13 }),
+    ...more,
+  });
+}
+
+/** Opens the page above a stand-in, so that going back has somewhere to go. */
+async function open(params: object = { detail: { lhid: 5, title: '回看' } }) {
+  const view = renderWithNavigation('Start', Stub, { pages: { LivingReplay } });
+  act(() => view.navigation.navigate('LivingReplay', params as never));
+  await flush();
+  return view;
+}
+
+beforeEach(async () => {
+  await resetClientState();
+  resetBackHandlers();
+  jest.clearAllMocks();
+});
+
+describe('replay page', () => {
+  it.each<[string, object]>([
+    ['the record', { detail: { lhid: 5 } }],
+    ['only the address id (after a reload)', { lhid: '5' }],
+  ])('works from %s: player, counts, comments', async (_n, params) => {
+    const server = serve();
+    await open(params);
+    expect(server.sent('liveSLHD')[0].params.lhid).toBe('5');
+    expect(server.sent('liveSLHC')[0].params).toMatchObject({ page: '1', lhid: '5' });
+    expect(screen.getByTestId('player').props).toMatchObject({ uri: DETAIL.url, autoPlay: true });
+    expect(screen.getByText('12次播放')).toBeTruthy();
+    expect(screen.getByText('1条评论')).toBeTruthy();
+    expect(screen.getByText('观众1:')).toBeTruthy();
+    expect(server.sent('liveALHP')).toHaveLength(1);
+  });
+
+  it.each<[string, Route]>([
+    ['a failed detail', fail(500, '坏了')],
+    ['a detail without a valid address', ok({ ...DETAIL, url: 'not a url' })],
+  ])('%s shows the error panel without a toast; comments still load', async (_n, answer) => {
+    serve({ liveSLHD: answer });
+    await open();
+    expect(screen.getByText('视频出错啦...')).toBeTruthy();
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.queryByText('数据异常...')).toBeNull();
+    expect(screen.getByText('评论1')).toBeTruthy();
+  });
+
+  it('without a user, focusing the input or sending opens the login page before any post', async () => {
+    const server = serve();
+    const view = await open();
+    fireEvent(screen.getByTestId('replay-comment-input'), 'focus');
+    expect(view.current()?.name).toBe('Login');
+    act(() => view.navigation.goBack());
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    expect(view.current()?.name).toBe('Login');
+    expect(server.sent('liveALHC')).toHaveLength(0);
+    // the login's callback fetches again
+    fireEvent.press(screen.getByTestId('run-callback-Login'));
+    await flush();
+    expect(server.sent('liveSLHD')).toHaveLength(2);
+  });
+
+  it('an empty comment is refused; a posted one empties the input and fetches again', async () => {
+    setUid(1);
+    const server = serve();
+    await open();
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    expect(screen.getByText('评论内容不能为空')).toBeTruthy();
+    expect(server.sent('liveALHC')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
+    server.route('liveSLHC', ok([comment(2), comment(1)]));
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await flush();
+    expect(server.sent('liveALHC')[0].params).toMatchObject({ lhid: '5', content: '唱得好', uid: '1' });
+    expect(screen.getByText('评论成功...')).toBeTruthy();
+    expect(screen.getByTestId('replay-comment-input').props.value ?? '').toBe('');
+    expect(server.sent('liveSLHD')).toHaveLength(2);
+    expect(server.sent('liveSLHC')).toHaveLength(2);
+    expect(screen.getByText('评论2')).toBeTruthy();
+  });
+
+  it('a failed post shows the data error and keeps the text for another try', async () => {
+    setUid(1);
+    const server = serve({ liveALHC: fail(500, '坏了') });
+    await open();
+    fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await flush();
+    expect(screen.getByText('数据异常...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await flush();
+    expect(server.sent('liveALHC').map((r) => r.params.content)).toEqual(['唱得好', '唱得好']);
+  });
+
+  it('in full screen the back button and the back key only leave full screen', async () => {
+    serve();
+    const view = await open();
+    await act(async () => screen.getByTestId('player').props.onFullscreenEnter());
+    expect(lockLandscapeLeft).toHaveBeenCalled();
+    expect(screen.queryByTestId('replay-comment-input')).toBeNull();
+    act(() => {
+      dispatchBackPress();
+    });
+    expect(exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(lockPortrait).toHaveBeenCalled();
+    expect(view.current()?.name).toBe('LivingReplay');
+    expect(screen.getByTestId('replay-comment-input')).toBeTruthy();
+
+    await act(async () => screen.getByTestId('player').props.onFullscreenEnter());
+    fireEvent.press(screen.getByTestId('title-back'));
+    expect(exitFullscreen).toHaveBeenCalledTimes(2);
+    expect(view.current()?.name).toBe('LivingReplay');
+
+    act(() => {
+      dispatchBackPress();
+    });
+    expect(view.current()?.name).toBe('Start');
+  });
+});
+
+describe('full-screen live player', () => {
+  it('holds landscape while open, starts paused on the stream, and its arrow goes back', async () => {
+    const view = renderWithNavigation('Start', Stub, { pages: { LivingFull } });
+    act(() => view.navigation.navigate('LivingFull', { url: 'http://media.test/live.mp4' } as never));
+    await flush();
+    expect(lockLandscapeLeft).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('player').props).toMatchObject({ uri: 'http://media.test/live.mp4', autoPlay: false });
+    fireEvent.press(screen.getByTestId('living-full-back'));
+    await flush();
+    expect(view.current()?.name).toBe('Start');
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+  });
+});
