@@ -1,5 +1,14 @@
+import { onDemandPage } from '../../shell/onDemand';
 import type { RouteTable } from '../../shell/routeTypes';
 import type { ShopParamList } from './paramList';
 
-/** The payment and order pages of the shop area. */
-export const orderRoutes: RouteTable<ShopParamList> = {};
+const OrderSubmit = onDemandPage(() => import('./OrderSubmit'));
+const MyOrderInfo = onDemandPage(() => import('./MyOrderInfo'));
+const OrderDetail = onDemandPage(() => import('./OrderDetail'));
+
+/** The payment and order pages of the shop area; each draws its own title bar. */
+export const orderRoutes: RouteTable<ShopParamList> = {
+  OrderSubmit: { component: OrderSubmit, path: 'pay/:oid' },
+  MyOrderInfo: { component: MyOrderInfo, path: 'me/orders' },
+  OrderDetail: { component: OrderDetail, path: 'me/order/:oid' },
+};

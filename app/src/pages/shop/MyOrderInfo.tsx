@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { OrderList } from './pay/OrderList';
+
+// The key is the `type` the server filters by.
+const TABS = [
+  { key: '0', title: '全部' },
+  { key: '1', title: '待付款' },
+  { key: '2', title: '待收货' },
+  { key: '3', title: '已完成' },
+  { key: '4', title: '已取消' },
+];
+
+export default function MyOrderInfo({ navigation }: PageProps<'MyOrderInfo'>) {
+  const screen = useBaseScreen();
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+  }, []);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => <OrderList type={Number(route.key)} screen={screen} />;
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="我的订单" leftPress={() => navigation.goBack()} />
+      <TabView
+        navigationState={{ index: tab, routes: TABS }}
+        renderScene={renderScene}
+        onIndexChange={setTab}
+        initialLayout={{ width: SCREEN_WIDTH }}
+        // The current tab and up to three ahead are built (and load) at once.
+        lazy
+        lazyPreloadDistance={3}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={TITLE_COLOR}
+            inactiveColor={TEXT_COLOR}
+          />
+        )}
+      />
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  tabBar: { backgroundColor: WHITE },
+  indicator: { height: 2, backgroundColor: TITLE_COLOR },
+});

@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { shopApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import {
+  BACKGROUND_COLOR,
+  LINE_COLOR,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TEXT_PRICE_COLOR,
+  TEXT_TIME_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
+import { asRecords, DATA_ERROR, text } from './shopWidgets';
+
+export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
+  const screen = useBaseScreen();
+  const [oid] = useState(() => {
+    const p = route.params;
+    const v = p?.oid ?? (p?.order && typeof p.order === 'object' ? p.order.oid : undefined);
+    return typeof v === 'number' || typeof v === 'string' ? v : '';
+  });
+  const [detail, setDetail] = useState<ServerRecord | null>(null);
+  // Whether the list behind needs a reload when the user leaves by the arrow.
+  const isChange = useRef(route.params?.isChange === true);
+  const busy = useRef(false);
+
+  const load = () => {
+    screen.showLoading();
+    shopApi.userOD({ oid }).then(
+      (answer) => {
+        screen.dismiss();
+        if (screen.isActive()) setDetail(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  };
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    load();
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const runCallback = () => {
+    const callback = route.params?.callback;
+    if (typeof callback === 'function') callback();
+  };
+
+  /** One change on the server with the overlay; `done` runs after a success. */
+  const change = async (request: () => Promise<unknown>, toast: string, done: () => void) => {
+    if (busy.current) return;
+    busy.current = true;
+    screen.showLoading();
+    try {
+      await request();
+    } catch {
+      screen.dismiss();
+      screen.showToast(DATA_ERROR);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    screen.dismiss();
+    screen.showToast(toast);
+    done();
+  };
+
+  const changedReload = () => {
+    isChange.current = true;
+    load();
+  };
+
+  const press = (action: OrderAction) => {
+    switch (action) {
+      case 'cancel':
+        return void change(() => shopApi.userOC({ oid }), '订单取消成功...', changedReload);
+      case 'confirm':
+        return void change(() => shopApi.userOB({ oid }), '确认收货成功', changedReload);
+      case 'delete':
+        return void change(() => shopApi.userDO({ oid }), '订单删除成功', () => {
+          runCallback();
+          navigation.goBack();
+        });
+      case 'pay':
+        navigation.navigate('OrderSubmit', { oid, callback: (paid: boolean) => paid === true && changedReload() });
+        return;
+      default:
+    }
+  };
+
+  const back = () => {
+    if (isChange.current) runCallback();
+    navigation.goBack();
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="订单详情" leftPress={back} />
+      {detail ? <Body detail={detail} onPress={press} /> : null}
+    </BaseScreen>
+  );
+}
+
+function Body({ detail, onPress }: { detail: ServerRecord; onPress(action: OrderAction): void }) {
+  const state = detailState(detail.status);
+  const done = Number(detail.status) === 5;
+  const consignee = `收货人：${text(detail.consignee)} ${text(detail.mobile)}`;
+  const receiver = (
+    <View style={styles.receiver} testID="order-receiver">
+      <Ionicons name="location-outline" size={20} color={TITLE_COLOR} />
+      <View style={styles.receiverText}>
+        <Text style={styles.text}>{consignee}</Text>
+        <Text style={[styles.text, styles.gap]}>收货地址：{text(detail.address)}</Text>
+      </View>
+    </View>
+  );
+  return (
+    <>
+      <ScrollView style={styles.scroll}>
+        <View style={styles.block}>
+          <View style={styles.stateRow}>
+            <Ionicons name="document-text-outline" size={22} color={TITLE_COLOR} />
+            <Text style={styles.stateText} testID="order-state">
+              {state.line}
+            </Text>
+          </View>
+          <View style={styles.box}>{done ? <Text style={styles.text}>感谢你在合鸣购物，欢迎再次光临！</Text> : receiver}</View>
+        </View>
+        {asRecords(detail.shop).map((g, i) => (
+          <View key={i} style={styles.block}>
+            <Text style={[styles.text, styles.shop]}>{SHOP_NAME}</Text>
+            <Divider />
+            <View style={styles.goods}>
+              <PlaceholderImage uri={text(g.pic)} style={styles.pic} />
+              <View style={styles.goodsText}>
+                <Text style={styles.text} numberOfLines={2}>
+                  {text(g.name)}
+                </Text>
+                <Text style={styles.sub}>数量：{text(g.num)}</Text>
+                <Text style={styles.price}>￥{text(g.price)}</Text>
+              </View>
+            </View>
+          </View>
+        ))}
+        <Section>
+          <Text style={styles.text}>订单编号：{text(detail.ordernum)}</Text>
+          <Text style={[styles.text, styles.gap]}>下单时间：{text(detail.create_time)}</Text>
+        </Section>
+        <Section>
+          <Text style={styles.text}>支付方式：{Number(detail.pay_type) === 1 ? '支付宝' : '微信'}</Text>
+        </Section>
+        <Section>
+          <Text style={styles.text}>配送方式：快递配送</Text>
+        </Section>
+        {done ? <Section>{receiver}</Section> : null}
+        <Section>
+          <View style={styles.between}>
+            <Text style={styles.text}>商品金额</Text>
+            <Text style={styles.text}>￥{text(detail.show_price)}</Text>
+          </View>
+          <View style={[styles.between, styles.gap]}>
+            <Text style={styles.text}>运费</Text>
+            <Text style={styles.text}>￥{text(detail.freight)}</Text>
+          </View>
+          <Divider style={styles.divider} />
+          <Text style={[styles.text, styles.right]} testID="order-pay-price">
+            需付款： <Text style={styles.price}>￥{text(detail.pay_price)}</Text>
+          </Text>
+        </Section>
+      </ScrollView>
+      <View style={styles.bar}>
+        {state.left ? (
+          <Pressable onPress={() => onPress(state.left!.action)} style={styles.left} testID="order-left">
+            <Text style={styles.leftText}>{state.left.label}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable onPress={() => onPress(state.right.action)} style={styles.rightButton} testID="order-right">
+          <Text style={styles.rightText}>{state.right.label}</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+function Section({ children }: { children: ReactNode }) {
+  return <View style={[styles.block, styles.section]}>{children}</View>;
+}
+
+const PIC = SCREEN_WIDTH / 4;
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  scroll: { flex: 1 },
+  block: { backgroundColor: WHITE, marginTop: 10 },
+  section: { padding: 15 },
+  stateRow: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  stateText: { marginLeft: 8, color: TEXT_COLOR, fontSize: 16 },
+  box: { marginHorizontal: 15, marginBottom: 15, padding: 12, borderWidth: 1, borderColor: LINE_COLOR, borderRadius: 6 },
+  receiver: { flexDirection: 'row', alignItems: 'center' },
+  receiverText: { flex: 1, marginLeft: 8 },
+  text: { color: TEXT_COLOR, fontSize: 14 },
+  sub: { color: TEXT_CONTENT_COLOR, fontSize: 14 },
+  gap: { marginTop: 8 },
+  shop: { height: 42, lineHeight: 42, paddingHorizontal: 15 },
+  goods: { flexDirection: 'row', padding: 15 },
+  pic: { width: PIC, height: PIC },
+  goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  price: { color: TEXT_PRICE_COLOR, fontSize: 14 },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  divider: { marginVertical: 10 },
+  right: { textAlign: 'right' },
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', backgroundColor: WHITE, paddingHorizontal: 10 },
+  left: { paddingHorizontal: 15, height: 48, justifyContent: 'center' },
+  leftText: { color: TEXT_TIME_COLOR, fontSize: 15 },
+  rightButton: { width: 110, height: 48, backgroundColor: TITLE_COLOR, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  rightText: { color: WHITE, fontSize: 16 },
+});

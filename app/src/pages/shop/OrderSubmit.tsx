@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { config } from '../../config';
+import { shopApi } from '../../net';
+import { showAlert } from '../../platform/alert';
+import { setStatusBar } from '../../platform/orientation';
+import { WeChat } from '../../platform/pay';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Divider } from '../../ui/widgets/Divider';
+import { MainButton } from '../../ui/widgets/MainButton';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
+import { DATA_ERROR } from './shopWidgets';
+
+const ALIPAY = 0;
+const WECHAT = 1;
+const ALIPAY_BLUE = '#1677ff';
+const WECHAT_GREEN = '#09bb07';
+
+export const PAID_TOAST = '支付成功...';
+export const PAY_FAILED_TOAST = '支付失败';
+export const NO_WECHAT_TOAST = '你没有安装微信，此功能不可用...';
+export const CONFIRMING_TEXT = '支付结果确认中,请稍后查看您的账户确认支付结果';
+
+export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmit'>) {
+  const screen = useBaseScreen();
+  const [oid] = useState(() => {
+    const v = route.params?.oid;
+    return typeof v === 'number' || typeof v === 'string' ? v : '';
+  });
+  const [summary, setSummary] = useState<ServerRecord>({});
+  const [method, setMethod] = useState(ALIPAY);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    void WeChat.registerApp(config.wechatAppId)?.catch?.(() => undefined);
+    shopApi.shopSO({ oid }).then(
+      (answer) => {
+        if (screen.isActive() && answer && typeof answer === 'object') setSummary(answer as ServerRecord);
+      },
+      () => screen.showToast(DATA_ERROR),
+    );
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finish = (outcome: PayOutcome) => {
+    if (!screen.isActive()) return;
+    switch (outcome) {
+      case 'paid': {
+        screen.showToast(PAID_TOAST);
+        navigation.goBack();
+        const callback = route.params?.callback;
+        if (typeof callback === 'function') callback(true);
+        return;
+      }
+      case 'confirming':
+        showAlert('提示', CONFIRMING_TEXT, [{ text: '确定' }]);
+        return;
+      case 'cancelled':
+        return;
+      case 'noWeChat':
+        screen.showToast(NO_WECHAT_TOAST);
+        return;
+      default:
+        screen.showToast(PAY_FAILED_TOAST);
+    }
+  };
+
+  const pay = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const chosen = method;
+    screen.showLoading();
+    try {
+      let request: unknown;
+      try {
+        request = chosen === ALIPAY ? await shopApi.getAlipay({ oid }) : await shopApi.getWeChatPay({ oid });
+      } catch (err) {
+        screen.checkUserError(err);
+        return;
+      }
+      screen.dismiss();
+      const str = (request as ServerRecord | null)?.str;
+      finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="提交订单" leftPress={() => navigation.goBack()} />
+      <ScrollView style={styles.scroll}>
+        <View style={styles.block}>
+          <AmountRow label="订单金额" value={summary.order_price} testID="order-price" />
+          <Divider style={styles.inset} />
+          <AmountRow label="优惠金额" value={summary.discount_money} testID="discount-money" />
+          <Divider style={styles.inset} />
+          <AmountRow label="需付金额" value={summary.pay_price} testID="pay-price" />
+        </View>
+        <Text style={styles.caption}>支付方式</Text>
+        <View style={styles.block}>
+          <MethodRow label="支付宝" icon="card" iconColor={ALIPAY_BLUE} on={method === ALIPAY} onPress={() => setMethod(ALIPAY)} testID="method-alipay" />
+          <Divider style={styles.inset} />
+          <MethodRow label="微信" icon="logo-wechat" iconColor={WECHAT_GREEN} on={method === WECHAT} onPress={() => setMethod(WECHAT)} testID="method-wechat" />
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <MainButton label="立即支付" onPress={() => void pay()} testID="pay-now" />
+      </View>
+    </BaseScreen>
+  );
+}
+
+function AmountRow({ label, value, testID }: { label: string; value: unknown; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.amount} testID={testID}>
+        ￥{shownAmount(value)}
+      </Text>
+    </View>
+  );
+}
+
+interface MethodRowProps {
+  label: string;
+  icon: 'card' | 'logo-wechat';
+  iconColor: string;
+  on: boolean;
+  onPress(): void;
+  testID: string;
+}
+
+function MethodRow({ label, icon, iconColor, on, onPress, testID }: MethodRowProps) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="radio" accessibilityState={{ checked: on }}>
+      <Ionicons name={icon} size={24} color={iconColor} />
+      <Text style={[styles.label, styles.methodLabel]}>{label}</Text>
+      <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  scroll: { flex: 1 },
+  block: { backgroundColor: WHITE, marginTop: 10 },
+  inset: { marginLeft: 15 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
+  label: { color: TEXT_COLOR, fontSize: 15 },
+  methodLabel: { flex: 1, marginLeft: 10 },
+  amount: { color: TEXT_PRICE_COLOR, fontSize: 15 },
+  caption: { color: TEXT_COLOR, fontSize: 14, marginTop: 15, marginHorizontal: 15 },
+  bottom: { padding: 15 },
+});

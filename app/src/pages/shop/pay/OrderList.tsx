@@ -1,0 +1,179 @@
+import { useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { shopApi } from '../../../net';
+import { showAlert } from '../../../platform/alert';
+import type { ServerRecord } from '../../../shell/routeTypes';
+import { usePagedList } from '../../../ui/list/usePagedList';
+import type { Screen } from '../../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../../ui/theme';
+import { Divider } from '../../../ui/widgets/Divider';
+import { PlaceholderImage } from '../../../ui/widgets/PlaceholderImage';
+import { asRecords, DATA_ERROR, text } from '../shopWidgets';
+import { listState, SHOP_NAME } from './orderStates';
+
+const GOODS_GREY = '#f9f9f9';
+
+type Nav = { navigate(name: string, params?: object): void };
+
+/** One tab of my orders: the orders of one `type`, loaded when the tab is built. */
+export function OrderList({ type, screen }: { type: number; screen: Screen }) {
+  const navigation = useNavigation() as unknown as Nav;
+  const list = usePagedList<ServerRecord>({
+    fetchPage: async (page) => asRecords(await shopApi.userOL({ page, type })),
+    screen,
+    overlay: false,
+  });
+  const { refresh, setItems } = list;
+  const working = useRef(new Set<string>());
+  const reload = useCallback(() => void refresh(), [refresh]);
+
+  // One request per order at a time, whatever the user taps.
+  const once = async (order: ServerRecord, run: () => Promise<void>) => {
+    const key = text(order.oid);
+    if (working.current.has(key)) return;
+    working.current.add(key);
+    try {
+      await run();
+    } finally {
+      working.current.delete(key);
+    }
+  };
+
+  const confirm = (order: ServerRecord) =>
+    once(order, async () => {
+      try {
+        await shopApi.userOB({ oid: order.oid });
+      } catch {
+        screen.showToast(DATA_ERROR);
+        return;
+      }
+      screen.showToast('订单已确认收货');
+      setItems((rows) => rows.map((o) => (text(o.oid) === text(order.oid) ? { ...o, status: 5 } : o)));
+    });
+
+  const remove = (order: ServerRecord) => {
+    showAlert(
+      '提示',
+      '是否确定删除当前订单',
+      [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '确定',
+          onPress: () =>
+            void once(order, async () => {
+              screen.showLoading();
+              try {
+                await shopApi.userDO({ oid: order.oid });
+              } catch {
+                screen.dismiss();
+                screen.showToast(DATA_ERROR);
+                return;
+              }
+              screen.dismiss();
+              screen.showToast('订单删除成功');
+              setItems((rows) => {
+                const at = rows.findIndex((o) => text(o.oid) === text(order.oid));
+                return at < 0 ? rows : [...rows.slice(0, at), ...rows.slice(at + 1)];
+              });
+            }),
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const act = (order: ServerRecord, action: string | null) => {
+    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
+    else if (action === 'confirm') void confirm(order);
+  };
+
+  return (
+    <FlatList
+      {...list.listProps}
+      style={styles.list}
+      keyExtractor={(o, i) => `${text(o.oid)}-${i}`}
+      testID={`order-list-${type}`}
+      renderItem={({ item }) => (
+        <OrderRow
+          order={item}
+          onPress={() => navigation.navigate('OrderDetail', { order: item, oid: item.oid, callback: reload })}
+          onAction={(action) => act(item, action)}
+          onDelete={() => remove(item)}
+        />
+      )}
+    />
+  );
+}
+
+interface RowProps {
+  order: ServerRecord;
+  onPress(): void;
+  onAction(action: string | null): void;
+  onDelete(): void;
+}
+
+function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
+  const state = listState(order.status);
+  const oid = text(order.oid);
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={`order-${oid}`}>
+      <View style={styles.top}>
+        <Text style={styles.shop}>{SHOP_NAME}</Text>
+        {state.deletable ? (
+          <Pressable style={styles.state} onPress={onDelete} hitSlop={8} testID={`order-delete-${oid}`}>
+            <Text style={styles.stateText}>{state.text}</Text>
+            <Ionicons name="trash-outline" size={18} color={TITLE_COLOR} style={styles.trash} />
+          </Pressable>
+        ) : (
+          <Text style={styles.stateText} testID={`order-state-${oid}`}>
+            {state.text}
+          </Text>
+        )}
+      </View>
+      <Divider />
+      {asRecords(order.shop).map((g, i) => (
+        <View key={i} style={[styles.goods, i > 0 && styles.goodsGap]}>
+          <PlaceholderImage uri={text(g.pic)} style={styles.pic} />
+          <Text style={styles.name} numberOfLines={2}>
+            {text(g.name)}
+          </Text>
+        </View>
+      ))}
+      <Divider />
+      <View style={styles.bottom}>
+        <Text style={styles.pay}>
+          {Number(order.status) === 1 ? '需付款' : '实付款'}
+          <Text style={styles.price}>：￥{text(order.pay_price)}</Text>
+        </Text>
+        {state.button ? (
+          <Pressable style={styles.pill} onPress={() => onAction(state.button!.action)} testID={`order-action-${oid}`}>
+            <Text style={styles.pillText}>{state.button.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const PIC = SCREEN_WIDTH / 4;
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  row: { backgroundColor: WHITE, marginBottom: 10 },
+  top: { height: 42, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
+  shop: { color: TEXT_COLOR, fontSize: 14 },
+  state: { flexDirection: 'row', alignItems: 'center' },
+  stateText: { color: TITLE_COLOR, fontSize: 14 },
+  trash: { marginLeft: 6 },
+  goods: { flexDirection: 'row', backgroundColor: GOODS_GREY, padding: 10 },
+  goodsGap: { marginTop: 8 },
+  pic: { width: PIC, height: PIC },
+  name: { flex: 1, marginLeft: 10, color: TEXT_COLOR, fontSize: 14 },
+  bottom: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
+  pay: { color: TEXT_COLOR, fontSize: 14 },
+  price: { color: TEXT_PRICE_COLOR },
+  pill: { height: 32, borderRadius: 16, borderWidth: 1, borderColor: TITLE_COLOR, backgroundColor: WHITE, paddingHorizontal: 14, justifyContent: 'center' },
+  pillText: { color: TITLE_COLOR, fontSize: 14 },
+});

@@ -1,0 +1,95 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openBrowser, startStack } from '../lib/harness.ts';
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+type Browser = Awaited<ReturnType<typeof openBrowser>>;
+type Envelope<T> = { code: number | string; data: T; message?: string };
+type Order = { oid: number; status: number };
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
+async function logIn(page: Page, mobile = '13800138000'): Promise<number> {
+  const api = (p: string) => new URL(`/api/${p}`, stack.url).href;
+  await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
+  const verify = ((await (await page.request.get(api('dev/captcha'))).json()) as Envelope<{ code: string }>).data.code;
+  const sent = (await (await page.request.post(api('loginS'), { form: { verify, mobile } })).json()) as Envelope<unknown>;
+  assert.equal(String(sent.code), '200');
+  const code = await stack.smsCode(mobile);
+  const login = (await (await page.request.post(api('login'), { form: { code, mobile } })).json()) as Envelope<{ uid: number }>;
+  assert.equal(String(login.code), '200');
+  await page.evaluate((uid) => localStorage.setItem('userId', JSON.stringify(uid)), login.data.uid);
+  return login.data.uid;
+}
+
+/** The user's orders as the server holds them. */
+async function orders(page: Page, uid: number): Promise<Order[]> {
+  const res = await page.request.post(new URL('/api/userOL', stack.url).href, { form: { page: '1', type: '0', uid: String(uid) } });
+  const envelope = (await res.json()) as Envelope<Order[]>;
+  assert.equal(String(envelope.code), '200', envelope.message);
+  return envelope.data;
+}
+
+describe('orders and payment journey', () => {
+  it('pays an order in the sandbox cashier, confirms receipt from the list and deletes a completed order', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    const uid = await logIn(page);
+    await page.reload();
+
+    const before = await orders(page, uid);
+    const byStatus = (s: number) => before.find((o) => o.status === s)!.oid;
+    const [toPay, shipped, completed] = [byStatus(1), byStatus(4), byStatus(5)];
+
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByText('我的订单', { exact: true }).waitFor();
+    for (const tab of ['全部', '待付款', '待收货', '已完成', '已取消']) await page.getByRole('tab', { name: tab }).waitFor();
+    const all = page.getByTestId('order-list-0');
+    for (const state of ['等待付款', '等待发货', '已取消', '等待收货', '已完成']) await all.getByText(state, { exact: true }).first().waitFor();
+
+    // The order awaiting payment, paid with Alipay.
+    await all.getByTestId(`order-${toPay}`).click();
+    await page.getByTestId('order-state').getByText('待付款').waitFor();
+    await page.getByTestId('order-right').getByText('立即支付').click();
+    await page.getByText('提交订单', { exact: true }).waitFor();
+    await page.getByTestId('pay-price').getByText('￥', { exact: false }).waitFor();
+    await page.getByTestId('pay-now').click();
+    await page.getByText('支付金额：￥', { exact: false }).waitFor();
+    await page.getByText('确认支付', { exact: true }).click();
+    await page.getByText('支付成功...').waitFor();
+    await page.getByTestId('order-right').getByText('等待发货').waitFor();
+    assert.equal(await page.getByTestId('order-state').textContent(), '待收货');
+    assert.equal((await orders(page, uid)).find((o) => o.oid === toPay)?.status, 2);
+
+    // The arrow back reloads the list with the paid order.
+    await page.getByTestId('title-back').last().click();
+    await all.getByTestId(`order-${toPay}`).getByText('等待发货').waitFor();
+
+    await all.getByTestId(`order-action-${shipped}`).click();
+    await page.getByText('订单已确认收货').waitFor();
+    await all.getByTestId(`order-delete-${shipped}`).waitFor();
+
+    await all.getByTestId(`order-delete-${completed}`).click();
+    await page.getByText('是否确定删除当前订单').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('订单删除成功').waitFor();
+    await all.getByTestId(`order-${completed}`).waitFor({ state: 'detached' });
+
+    const after = await orders(page, uid);
+    assert.equal(after.find((o) => o.oid === shipped)?.status, 5);
+    assert.equal(after.some((o) => o.oid === completed), false);
+  });
+});
