@@ -69,28 +69,25 @@ describe('home tab', () => {
     assert.match((await first.textContent()) ?? '', new RegExp(home.postsList[0].post_title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
   });
 
-  // Routes of this area show their own title; the others are checked by the address they open.
+  // Each entry is checked by the address it opens and, where the page has a title bar, by its title.
   const entries: [string, string | null, string | null][] = [
     ['头条快报', '/notices', '头条快报'],
     ['院团风采', '/troupes', '团院风采'],
-    ['演出直播', null, null],
+    ['演出直播', '/live', null],
     ['线上购票', null, null],
     ['清音雅集', '/profiles', '清音雅集'],
-    ['艺术培训', null, null],
+    ['艺术培训', '/training', '考级'],
     ['党建工作', '/party-work', '党建工作'],
-    ['在线商城', null, null],
+    ['在线商城', '/shop', '热卖推荐'],
   ];
-  // Their pages come with the live, training and shop areas; until then they stay on the list as to-dos.
-  const notYetBuilt = new Set(['演出直播', '艺术培训', '在线商城']);
   for (const [title, path, pageTitle] of entries) {
-    const todo = notYetBuilt.has(title) ? 'the target page is not registered yet' : undefined;
-    it(`menu entry ${title} opens its page`, { todo }, async () => {
+    it(`menu entry ${title} opens its page`, async () => {
       const { page } = browser;
       await openHome(page);
       await page.getByTestId(`menu-${title}`).click();
       if (path) {
         await page.waitForURL((u) => u.pathname === path);
-        await page.getByText(pageTitle!, { exact: true }).last().waitFor();
+        if (pageTitle) await page.getByText(pageTitle, { exact: true }).last().waitFor();
       } else {
         await page.waitForURL((u) => u.pathname !== '/tab/home', { timeout: 5000 });
         assert.notEqual(pathOf(page), '/tab/home');

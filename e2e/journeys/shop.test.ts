@@ -122,7 +122,7 @@ describe('shop journey', () => {
   });
 
   // Goes on from the confirmation page left open above. The payment page comes with the order pages; until then a to-do.
-  it('submitting replaces the confirmation by the payment page', { todo: 'the payment page is not registered yet' }, async () => {
+  it('submitting replaces the confirmation by the payment page', async () => {
     const { page } = browser;
     const chosen = ordered;
     const uid = userId;

@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { orderRoutes } from '../../app/src/pages/shop/orderRoutes.ts';
 import { openBrowser, startStack } from '../lib/harness.ts';
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
@@ -92,7 +91,7 @@ describe('training journey', () => {
   });
 
   // The payment page belongs to the shop area; until its route is registered this step is a to-do.
-  it('the tier\'s pay button creates an order and leads to the payment page', { todo: !('OrderSubmit' in orderRoutes) }, async () => {
+  it('the tier\'s pay button creates an order and leads to the payment page', async () => {
     const { page } = browser;
     assert.ok(payLabel, 'the journey reached the tier page');
     const purchase = page.waitForResponse((r) => r.url().includes('/api/findCP_V1'));
