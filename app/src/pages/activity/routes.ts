@@ -1,4 +1,21 @@
+import { onDemandPage } from '../../shell/onDemand';
 import type { RouteTable } from '../../shell/routeTypes';
 import type { ActivityParamList } from './paramList';
 
-export const activityRoutes: RouteTable<ActivityParamList> = {};
+// Each page's code is fetched when it is first opened (its own chunk on the web).
+const ActivityList = onDemandPage(() => import('./ActivityList'));
+const ActivityDetail = onDemandPage(() => import('./ActivityDetail'));
+const ActivityPricesLevel = onDemandPage(() => import('./ActivityPricesLevel'));
+const ActivityPay = onDemandPage(() => import('./ActivityPay'));
+const MyActivity = onDemandPage(() => import('./MyActivity'));
+const MyActivityDetail = onDemandPage(() => import('./MyActivityDetail'));
+
+// Every page draws its own title bar; records and callbacks of the sign-up stay in memory.
+export const activityRoutes: RouteTable<ActivityParamList> = {
+  ActivityList: { component: ActivityList, path: 'activities' },
+  ActivityDetail: { component: ActivityDetail, path: 'activity/:activityId' },
+  ActivityPricesLevel: { component: ActivityPricesLevel, path: 'activity/tiers' },
+  ActivityPay: { component: ActivityPay, path: 'activity/sign-up' },
+  MyActivity: { component: MyActivity, path: 'me/activities' },
+  MyActivityDetail: { component: MyActivityDetail, path: 'me/activity/:oid' },
+};

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { contentApi } from '../../net';
+import { toFailure } from '../../net/failure';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { isLoggedIn } from '../../user/userStore';
+import { ActivityInfo } from './ActivityInfo';
+import { isRecord, pictureOf, text } from './activityText';
+
+export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
+  const screen = useBaseScreen();
+  const aid = text(route.params?.activityId);
+  const [activity, setActivity] = useState<ServerRecord | null>(null);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    screen.showLoading();
+    contentApi.activityD({ aid }).then(
+      (answer) => {
+        if (!screen.isActive()) return;
+        screen.dismiss();
+        const record = isRecord(answer) ? answer : {};
+        setActivity({ ...record, pic: pictureOf(record.pic) });
+      },
+      (err) => {
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
+    );
+  }, [aid, screen]);
+
+  const signUp = () => {
+    if (!activity) return;
+    if (!isLoggedIn()) {
+      screen.gotoLogin();
+      return;
+    }
+    navigation.navigate('ActivityPricesLevel', { detail: activity, callback: () => navigation.goBack() });
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="活动详情" leftPress={() => navigation.goBack()} />
+      {activity ? (
+        <>
+          <ActivityInfo activity={activity} />
+          <Pressable style={styles.button} onPress={signUp} accessibilityRole="button" testID="activity-sign-up">
+            <Text style={styles.buttonText}>我要报名</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  button: { height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: WHITE, fontSize: 18 },
+});

@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { contentApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { RootParamList } from '../../shell/RootParamList';
+import type { ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '../../ui/theme';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { records, text } from './activityText';
+
+export interface ActivityListProps {
+  /** Inside the training hub: the hub draws the title bar. */
+  embedded?: boolean;
+}
+
+export default function ActivityList({ embedded = false }: ActivityListProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const screen = useBaseScreen();
+  const list = usePagedList<ServerRecord>({
+    fetchPage: async (page) => records(await contentApi.activityI({ page })),
+    screen,
+    clearFirst: true,
+  });
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+  }, []);
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      {embedded ? null : <TitleBar title="清音雅集" leftPress={() => navigation.goBack()} />}
+      <FlatList
+        {...list.listProps}
+        keyExtractor={(a, i) => `${text(a.aid)}-${i}`}
+        renderItem={({ item }) => (
+          <ActivityRow activity={item} onPress={() => navigation.navigate('ActivityDetail', { activityId: item.aid })} />
+        )}
+        testID="activity-list"
+      />
+    </BaseScreen>
+  );
+}
+
+function ActivityRow({ activity, onPress }: { activity: ServerRecord; onPress(): void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="activity-row">
+      <Text style={styles.title} numberOfLines={1}>
+        {text(activity.title)}
+      </Text>
+      <PlaceholderImage uri={text(activity.pic)} style={styles.picture} resizeMode="cover" />
+      <Text style={styles.time}>{text(activity.time_str)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: { backgroundColor: WHITE, marginBottom: 15, paddingHorizontal: 15, paddingVertical: 10 },
+  title: { fontSize: 16, color: TEXT_COLOR, marginBottom: 8 },
+  picture: { width: SCREEN_WIDTH - 30, height: SCREEN_WIDTH / 2.5 },
+  time: { fontSize: 14, color: TEXT_TIME_COLOR, textAlign: 'right', marginTop: 8 },
+});

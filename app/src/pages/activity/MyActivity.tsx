@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { userApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { pictureOf, records, text } from './activityText';
+
+export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === '2' ? '已报名' : '未支付');
+
+export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
+  const screen = useBaseScreen();
+  const list = usePagedList<ServerRecord>({
+    fetchPage: async (page) => records(await userApi.userAL({ page })),
+    screen,
+  });
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+  }, []);
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="我的活动" leftPress={() => navigation.goBack()} />
+      <FlatList
+        {...list.listProps}
+        keyExtractor={(a, i) => `${text(a.oid)}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => navigation.navigate('MyActivityDetail', { oid: item.oid })}
+            accessibilityRole="button"
+            testID="my-activity-row"
+          >
+            <View style={styles.line}>
+              <Text style={styles.title} numberOfLines={1}>
+                {text(item.title)}
+              </Text>
+              <Text style={styles.state} testID="my-activity-state">
+                {signUpStateText(item.order_status)}
+              </Text>
+            </View>
+            <PlaceholderImage uri={pictureOf(item.pic)} style={styles.picture} resizeMode="cover" />
+          </Pressable>
+        )}
+        testID="my-activity-list"
+      />
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: { backgroundColor: WHITE, marginBottom: 15, paddingHorizontal: 15, paddingVertical: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { flex: 1, fontSize: 16, color: TEXT_COLOR },
+  state: { fontSize: 14, color: TITLE_COLOR, marginLeft: 10 },
+  picture: { width: SCREEN_WIDTH - 30, height: SCREEN_WIDTH / 2.5 },
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { userApi } from '../../net';
+import { openTel } from '../../platform/dialer';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { isEmpty } from '../../ui/text';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { ActivityInfo } from './ActivityInfo';
+import { DATA_ERROR, isRecord, text } from './activityText';
+
+/** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
+export function stateText(status: unknown): string {
+  const s = text(status);
+  if (s === '1') return '去支付';
+  if (s === '2') return '已报名';
+  return '已取消';
+}
+
+export default function MyActivityDetail({ navigation, route }: PageProps<'MyActivityDetail'>) {
+  const screen = useBaseScreen();
+  const oid = text(route.params?.oid);
+  const [record, setRecord] = useState<ServerRecord | null>(null);
+
+  const load = useCallback(() => {
+    screen.showLoading();
+    userApi.userAD({ oid }).then(
+      (answer) => {
+        if (!screen.isActive()) return;
+        screen.dismiss();
+        setRecord(isRecord(answer) ? answer : {});
+      },
+      () => {
+        screen.dismiss();
+        screen.showToast(DATA_ERROR);
+      },
+    );
+  }, [oid, screen]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    load();
+  }, [load]);
+
+  const pay = () => {
+    if (!record || text(record.status) !== '1') return;
+    navigation.navigate('OrderSubmit', { oid: record.oid, callback: load });
+  };
+
+  const call = () => {
+    if (!record || isEmpty(record.phone)) return;
+    // A phone that cannot dial shows nothing.
+    void openTel(text(record.phone));
+  };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="我的活动" leftPress={() => navigation.goBack()} />
+      {record ? (
+        <>
+          <ActivityInfo activity={record} />
+          <View style={styles.bar}>
+            <Pressable style={styles.state} onPress={pay} accessibilityRole="button" testID="my-activity-pay">
+              <Text style={styles.stateText}>{stateText(record.status)}</Text>
+            </Pressable>
+            <Pressable style={styles.call} onPress={call} accessibilityRole="button" testID="my-activity-call">
+              <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
+              <Text style={styles.callText}>联系名家</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  bar: { height: 48, flexDirection: 'row' },
+  state: { flex: 1, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  stateText: { color: WHITE, fontSize: 18 },
+  call: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callText: { color: TITLE_COLOR, fontSize: 18, marginLeft: 6 },
+});

@@ -1,0 +1,74 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ServerRecord } from '../../shell/routeTypes';
+import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { text } from './activityText';
+
+export interface TierListProps {
+  tiers: ServerRecord[];
+  /** The chosen tier, matched by `pid`; null when none is. */
+  chosen: ServerRecord | null;
+  onChoose(tier: ServerRecord): void;
+  onRefresh(): void;
+}
+
+/** Fee tiers, one chosen at most, with the pick mark at the left of each row. */
+export function TierList({ tiers, chosen, onChoose, onRefresh }: TierListProps) {
+  return (
+    <FlatList
+      style={styles.list}
+      data={tiers}
+      keyExtractor={(t, i) => `${text(t.pid)}-${i}`}
+      renderItem={({ item }) => (
+        <TierRow tier={item} selected={chosen !== null && text(chosen.pid) === text(item.pid)} onPress={() => onChoose(item)} />
+      )}
+      ItemSeparatorComponent={Gap}
+      refreshing={false}
+      onRefresh={onRefresh}
+      testID="tier-list"
+    />
+  );
+}
+
+/** The bar under the tiers: "前往支付（￥price）". */
+export function TierPayBar({ priceLabel, onPress }: { priceLabel: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.payBar} onPress={onPress} accessibilityRole="button" testID="tier-pay">
+      <Text style={styles.payText}>{`前往支付（￥${priceLabel}）`}</Text>
+    </Pressable>
+  );
+}
+
+function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: boolean; onPress(): void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected }} testID="tier-row">
+      <Ionicons
+        name={selected ? 'checkmark-circle' : 'ellipse-outline'}
+        size={20}
+        color={selected ? TITLE_COLOR : COLOR_999999}
+        testID={selected ? 'tier-picked' : 'tier-not-picked'}
+      />
+      <View style={styles.rowBody}>
+        <Text style={styles.title}>{text(tier.title)}</Text>
+        <Text style={styles.content}>{text(tier.content)}</Text>
+        <Text style={styles.price}>{`￥${text(tier.price)}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  gap: { height: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 15, paddingVertical: 12 },
+  rowBody: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', color: TEXT_COLOR },
+  content: { fontSize: 16, color: TEXT_COLOR, marginTop: 4 },
+  price: { fontSize: 18, color: TEXT_PRICE_COLOR, marginTop: 4 },
+  payBar: { height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  payText: { color: WHITE, fontSize: 16 },
+});

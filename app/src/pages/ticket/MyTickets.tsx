@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { userApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { placeholder } from './ticketText';
+
+/** Tickets are not shown yet: one sample row per ticket the server reports. */
+export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
+  const screen = useBaseScreen();
+  const list = usePagedList<unknown>({
+    fetchPage: (page) => userApi.userST({ page }),
+    screen,
+  });
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+  }, []);
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar title="我的票务" leftPress={() => navigation.goBack()} />
+      <FlatList
+        {...list.listProps}
+        keyExtractor={(_t, i) => String(i)}
+        renderItem={() => <SampleRow onPress={() => navigation.navigate('MyTicketDetail')} />}
+        testID="ticket-list"
+      />
+    </BaseScreen>
+  );
+}
+
+function SampleRow({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="ticket-row">
+      <Image source={placeholder} style={styles.poster} resizeMode="cover" />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          我的标题
+        </Text>
+        <Text style={styles.info}>2017-08-08</Text>
+        <Text style={styles.info}>剧场名称</Text>
+        <View style={styles.spacer} />
+        <View style={styles.bottom}>
+          <Text style={styles.info}>
+            价格:<Text style={styles.price}>￥198</Text>
+          </Text>
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>前往支付</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const POSTER_HEIGHT = SCREEN_WIDTH / 2.5;
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: { height: POSTER_HEIGHT + 30, marginBottom: 15, backgroundColor: WHITE, flexDirection: 'row', padding: 15 },
+  poster: { width: SCREEN_WIDTH / 3, height: POSTER_HEIGHT },
+  body: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, color: TEXT_COLOR, marginBottom: 6 },
+  info: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginBottom: 4 },
+  spacer: { flex: 1 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { color: TEXT_PRICE_COLOR },
+  button: { width: 80, height: 32, borderWidth: 1, borderColor: TITLE_COLOR, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 14, color: TITLE_COLOR },
+});

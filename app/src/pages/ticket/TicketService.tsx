@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentApi } from '../../net';
+import { setStatusBar } from '../../platform/orientation';
+import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { usePagedList } from '../../ui/list/usePagedList';
+import { BaseScreen } from '../../ui/screen/BaseScreen';
+import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, WHITE } from '../../ui/theme';
+import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
+import { placeholder, posterOf, records, text } from './ticketText';
+
+const noop = () => undefined;
+
+export default function TicketService({ navigation, route }: PageProps<'TicketService'>) {
+  const screen = useBaseScreen();
+  // Always opens on "演出", whatever type was passed.
+  const typeRef = useRef<0 | 1>(0);
+  const type = route.params?.type === 1 ? 1 : 0;
+  const list = usePagedList<ServerRecord>({
+    fetchPage: async (page) => {
+      const rows = records(await contentApi.showL({ page }));
+      // A switch to "剧场" while the shows were on their way keeps the list empty.
+      return typeRef.current === 0 ? rows : [];
+    },
+    screen,
+    clearFirst: true,
+  });
+  const { refresh, setItems } = list;
+
+  const getActingList = useCallback(() => {
+    typeRef.current = 0;
+    navigation.setParams({ type: 0 });
+    void refresh();
+  }, [navigation, refresh]);
+
+  const getTheatreList = useCallback(() => {
+    typeRef.current = 1;
+    navigation.setParams({ type: 1 });
+    setItems([]);
+  }, [navigation, setItems]);
+
+  useEffect(() => {
+    setStatusBar({ style: 'light' });
+    navigation.setParams({ type: 0, getActingList, getTheatreList });
+  }, [navigation, getActingList, getTheatreList]);
+
+  const listProps =
+    type === 0 ? list.listProps : { ...list.listProps, onEndReached: noop, onRefresh: () => setItems([]) };
+
+  return (
+    <BaseScreen screen={screen} style={styles.page}>
+      <FlatList
+        {...listProps}
+        keyExtractor={(s, i) => `${text(s.sid)}-${i}`}
+        renderItem={({ item }) => <ShowRow show={item} onPress={() => navigation.navigate('TicketDetail', { data: item, sid: item.sid })} />}
+        testID="show-list"
+      />
+    </BaseScreen>
+  );
+}
+
+function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="show-row">
+      <ProgressiveImage source={posterOf(show.pic)} thumbnail={placeholder} style={styles.poster} />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text(show.title)}
+        </Text>
+        <Text style={styles.info}>{text(show.start_time)}</Text>
+        <Text style={styles.info} numberOfLines={2}>
+          {text(show.tname)}
+        </Text>
+        <View style={styles.spacer} />
+        <Text style={styles.info}>
+          价格:<Text style={styles.price}>{`￥${text(show.price_range)}`}</Text>
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const POSTER_HEIGHT = SCREEN_WIDTH / 2.5;
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BACKGROUND_COLOR },
+  row: { height: POSTER_HEIGHT + 30, marginBottom: 15, backgroundColor: WHITE, flexDirection: 'row', padding: 15 },
+  poster: { width: SCREEN_WIDTH / 3, height: POSTER_HEIGHT },
+  body: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, color: TEXT_COLOR, marginBottom: 6 },
+  info: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginBottom: 4 },
+  spacer: { flex: 1 },
+  price: { color: TEXT_PRICE_COLOR },
+});

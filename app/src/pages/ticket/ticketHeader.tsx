@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { config } from '../../config';
+import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '../../ui/theme';
+import type { TicketParamList } from './paramList';
+
+type Params = TicketParamList['TicketService'];
+
+/** The two-way switch runs the actions the page put into its params. */
+export function TicketSwitch({ params }: { params: Params }) {
+  const type = params?.type === 1 ? 1 : 0;
+  return (
+    <View style={styles.switch}>
+      <Pressable
+        style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
+        onPress={() => params?.getActingList?.()}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: type === 0 }}
+        testID="ticket-tab-shows"
+      >
+        <Text style={type === 0 ? styles.selText : styles.text}>演出</Text>
+      </Pressable>
+      <Pressable
+        style={type === 1 ? btnTitleRightSel : btnTitleRight}
+        onPress={() => params?.getTheatreList?.()}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: type === 1 }}
+        testID="ticket-tab-theatres"
+      >
+        <Text style={type === 1 ? styles.selText : styles.text}>剧场</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The home city; it does nothing when tapped. */
+export function CityLabel() {
+  return (
+    <View style={styles.city} testID="ticket-city">
+      <Text style={styles.cityText}>{config.homeCity}</Text>
+      <Ionicons name="caret-down" size={12} color={WHITE} />
+    </View>
+  );
+}
+
+export function ticketServiceOptions({ route }: { route: { params?: any } }): NativeStackNavigationOptions {
+  const params = route.params as Params;
+  return {
+    headerShown: true,
+    headerTitle: () => <TicketSwitch params={params} />,
+    headerRight: () => <CityLabel />,
+  };
+}
+
+const styles = StyleSheet.create({
+  switch: { flexDirection: 'row' },
+  text: { color: WHITE, fontSize: 14 },
+  selText: { color: TITLE_COLOR, fontSize: 14 },
+  city: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  cityText: { color: WHITE, fontSize: 14, marginRight: 2 },
+});
