@@ -6,7 +6,7 @@ import { pickSquareImage } from '../../platform/imagePicker';
 import { setStatusBar } from '../../platform/orientation';
 import { DateField, WheelPicker } from '../../platform/pickers';
 import type { PageProps } from '../../shell/routeTypes';
-import { DEFAULT_REGION, REGION_PICKER_DATA } from '../../ui/region';
+import { RegionPicker } from '../../ui/region/RegionPicker';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '../../ui/theme';
@@ -151,15 +151,7 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
         onConfirm={confirmSex}
         onCancel={() => setPicker(null)}
       />
-      <WheelPicker
-        visible={picker === 'region'}
-        title="选择地区"
-        data={REGION_PICKER_DATA}
-        selectedValue={DEFAULT_REGION}
-        fontSize={15}
-        onConfirm={confirmRegion}
-        onCancel={() => setPicker(null)}
-      />
+      <RegionPicker visible={picker === 'region'} onConfirm={confirmRegion} onCancel={() => setPicker(null)} />
     </BaseScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { liveApi, userApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';

@@ -3,9 +3,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardT
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
-import { WheelPicker } from '../../platform/pickers';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { DEFAULT_REGION, REGION_PICKER_DATA } from '../../ui/region';
+import { RegionPicker } from '../../ui/region/RegionPicker';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { isEmpty, isMobile } from '../../ui/text';
@@ -124,12 +123,8 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
         </View>
         <MainButton label="保存" onPress={save} style={styles.save} testID="addr-save" />
       </ScrollView>
-      <WheelPicker
+      <RegionPicker
         visible={picking}
-        title="选择地区"
-        data={REGION_PICKER_DATA}
-        selectedValue={DEFAULT_REGION}
-        fontSize={15}
         onConfirm={([province, city, town]) => {
           setPicking(false);
           setRecord((r) => ({ ...r, province, city, town }));

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';

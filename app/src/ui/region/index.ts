@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import type { PickerData } from '../../platform/pickers/linked';
-import { REGION_TEXT } from './regionData';
 
 export interface RegionCity {
   name: string;
@@ -29,15 +28,20 @@ export function parseRegionText(text: string): RegionProvince[] {
   return out;
 }
 
-/** Provinces, their cities and the cities' districts. */
-export const REGION_TABLE: ReadonlyArray<RegionProvince> = parseRegionText(REGION_TEXT);
-
 /** The three linked columns of the region pickers: province → city → districts. */
 export function toRegionPickerData(table: ReadonlyArray<RegionProvince>): PickerData {
   return table.map((p) => ({ [p.name]: p.city.map((c) => ({ [c.name]: [...c.area] })) }));
 }
 
-export const REGION_PICKER_DATA: PickerData = toRegionPickerData(REGION_TABLE);
+let loading: Promise<PickerData> | undefined;
+
+/** The region picker's columns; the table is its own chunk, fetched the first time it is needed. */
+export function loadRegionPickerData(): Promise<PickerData> {
+  loading ??= import('./regionTable').then((m) => m.REGION_PICKER_DATA);
+  // A failed fetch may be tried again.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
 
 /** Where the region pickers open: the group's home area. */
 export const DEFAULT_REGION: readonly [string, string, string] = [...config.defaultRegion];

@@ -1,5 +1,6 @@
 import { resolveColumns } from '../../platform/pickers/linked';
-import { DEFAULT_REGION, parseRegionText, REGION_PICKER_DATA, REGION_TABLE } from '.';
+import { DEFAULT_REGION, loadRegionPickerData, parseRegionText } from '.';
+import { REGION_PICKER_DATA, REGION_TABLE } from './regionTable';
 
 describe('region table', () => {
   it('names the default region as entries of the table', () => {
@@ -22,6 +23,12 @@ describe('region table', () => {
     const home = REGION_TABLE.find((p) => p.name === DEFAULT_REGION[0])!;
     expect(home.city).toHaveLength(14);
     for (const c of home.city) expect(c.area.length).toBeGreaterThan(0);
+  });
+
+  it('loads the picker columns on demand, once', async () => {
+    const first = await loadRegionPickerData();
+    expect(first).toBe(REGION_PICKER_DATA);
+    await expect(loadRegionPickerData()).resolves.toBe(first);
   });
 
   it('reads its compact text form and skips stray lines', () => {

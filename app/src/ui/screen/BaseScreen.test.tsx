@@ -122,6 +122,17 @@ describe('toast', () => {
     first.unmount();
     expect(showShortToast).toHaveBeenCalledWith('用户昵称修改成功');
 
+    // Two pages close together (a form and the page under it): only the newer toast moves on.
+    showShortToast.mockClear();
+    const under = mount();
+    const underScreen = current;
+    act(() => underScreen.showToast('请选择费用档次'));
+    const top = mount();
+    act(() => current.showToast('报名成功...'));
+    top.unmount();
+    under.unmount();
+    expect(showShortToast.mock.calls).toEqual([['报名成功...']]);
+
     showShortToast.mockClear();
     const second = mount();
     act(() => current.showToast('已过去'));

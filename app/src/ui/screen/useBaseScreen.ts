@@ -24,6 +24,9 @@ export interface ScreenFrameState {
   toast: { id: number; text: string } | null;
 }
 
+/** Numbers every toast of every page, so that the newest one can be told apart. */
+let lastToastId = 0;
+
 interface Navigator {
   navigate(name: string, params?: object): void;
 }
@@ -36,7 +39,6 @@ export class ScreenController implements Screen {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private timerStarted = false;
   private removeBack: (() => void) | null = null;
-  private toastSeq = 0;
   navigation: Navigator | undefined;
 
   getState = (): ScreenFrameState => this.state;
@@ -67,7 +69,8 @@ export class ScreenController implements Screen {
     if (this.closed) return;
     this.hideOverlay();
     // A page that toasts and then closes (a save, a payment) would take its toast with it.
-    if (this.state.toast) showShortToast(this.state.toast.text);
+    // Only the newest toast moves on: pages closing behind it must not cover it with older news.
+    if (this.state.toast && this.state.toast.id === lastToastId) showShortToast(this.state.toast.text);
     this.closed = true;
     if (this.timer) {
       clearTimeout(this.timer);
@@ -114,8 +117,8 @@ export class ScreenController implements Screen {
 
   showToast = (text: string): void => {
     if (this.closed) return;
-    this.toastSeq += 1;
-    this.set({ toast: { id: this.toastSeq, text: text == null ? '' : String(text) } });
+    lastToastId += 1;
+    this.set({ toast: { id: lastToastId, text: text == null ? '' : String(text) } });
   };
 
   gotoLogin = (callback?: () => void): void => {
