@@ -18,17 +18,6 @@ async function api<T>(page: Page, op: string, data: Record<string, string | numb
   return envelope.data;
 }
 
-/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
-async function logIn(page: Page, mobile: string): Promise<number> {
-  await page.request.get(new URL(`/api/loginV?uuid=${Math.random() * 100000 + 1}`, stack.url).href);
-  const verify = (await (await page.request.get(new URL('/api/dev/captcha', stack.url).href)).json()).data.code as string;
-  await api(page, 'loginS', { verify, mobile });
-  const code = await stack.smsCode(mobile);
-  const { uid } = await api<{ uid: number }>(page, 'login', { code, mobile });
-  await page.goto(new URL('/tab/home', stack.url).href);
-  await page.evaluate((id) => localStorage.setItem('userId', JSON.stringify(id)), uid);
-  return uid;
-}
 
 before(async () => {
   stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
@@ -43,7 +32,7 @@ after(async () => {
 describe('activity journey', () => {
   it('a logged-in user signs up for a free tier from the training hub and finds it under 我的活动', async () => {
     const { page } = browser;
-    const uid = await logIn(page, '13911112222');
+    const uid = await stack.logIn(page, '13911112222');
 
     // The first open activity with a free tier, and where the list shows it.
     const activities = await api<{ aid: number; title: string }[]>(page, 'activityI', { page: 1, uid });

@@ -34,19 +34,6 @@ async function openHome(page: Page): Promise<void> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
-async function logIn(page: Page, mobile = '13800138000'): Promise<number> {
-  const api = (p: string) => new URL(`/api/${p}`, stack.url).href;
-  const form = (data: Record<string, string>) => ({ form: data });
-  await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
-  const verify = ((await (await page.request.get(api('dev/captcha'))).json()) as { data: { code: string } }).data.code;
-  assert.equal(String(((await (await page.request.post(api('loginS'), form({ verify, mobile }))).json()) as { code: unknown }).code), '200');
-  const code = await stack.smsCode(mobile);
-  const login = (await (await page.request.post(api('login'), form({ code, mobile }))).json()) as { code: unknown; data: { uid: number } };
-  assert.equal(String(login.code), '200');
-  await page.evaluate((uid) => localStorage.setItem('userId', JSON.stringify(uid)), login.data.uid);
-  return login.data.uid;
-}
 
 before(async () => {
   stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
@@ -127,7 +114,7 @@ describe('home tab', () => {
   it('a logged-in user comments on a post: the send button takes the press and the list shows the comment', async () => {
     const { page } = browser;
     await openHome(page);
-    await logIn(page);
+    await stack.logIn(page);
     await page.goto(new URL('/post/1?type=1', stack.url).href);
     const input = page.getByPlaceholder('写评论...');
     await input.click();

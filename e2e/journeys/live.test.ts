@@ -19,20 +19,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
-async function logIn(page: Page, mobile: string): Promise<number> {
-  const api = (p: string) => new URL(`/api/${p}`, stack.url).href;
-  await page.goto(new URL('/tab/home', stack.url).href);
-  await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
-  const verify = ((await (await page.request.get(api('dev/captcha'))).json()) as { data: { code: string } }).data.code;
-  const sent = (await (await page.request.post(api('loginS'), { form: { verify, mobile } })).json()) as { code: unknown };
-  assert.equal(String(sent.code), '200');
-  const code = await stack.smsCode(mobile);
-  const login = (await (await page.request.post(api('login'), { form: { code, mobile } })).json()) as { code: unknown; data: { uid: number } };
-  assert.equal(String(login.code), '200');
-  await page.evaluate((uid) => localStorage.setItem('userId', JSON.stringify(uid)), login.data.uid);
-  return login.data.uid;
-}
 
 /** Opens the room as a logged-in user and waits for the chat (the IM login and room entry). */
 async function openRoom(page: Page): Promise<void> {
@@ -47,8 +33,8 @@ describe('live journey', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const other = await (await browser.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })).newPage();
 
-    await logIn(page, '13800138000');
-    await logIn(other, '13712340000');
+    await stack.logIn(page, '13800138000');
+    await stack.logIn(other, '13712340000');
     await openRoom(page);
     await openRoom(other);
 

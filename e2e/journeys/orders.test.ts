@@ -21,19 +21,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Logs the browser's session in through the API (captcha, SMS code) and stores the id as the app does. */
-async function logIn(page: Page, mobile = '13800138000'): Promise<number> {
-  const api = (p: string) => new URL(`/api/${p}`, stack.url).href;
-  await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
-  const verify = ((await (await page.request.get(api('dev/captcha'))).json()) as Envelope<{ code: string }>).data.code;
-  const sent = (await (await page.request.post(api('loginS'), { form: { verify, mobile } })).json()) as Envelope<unknown>;
-  assert.equal(String(sent.code), '200');
-  const code = await stack.smsCode(mobile);
-  const login = (await (await page.request.post(api('login'), { form: { code, mobile } })).json()) as Envelope<{ uid: number }>;
-  assert.equal(String(login.code), '200');
-  await page.evaluate((uid) => localStorage.setItem('userId', JSON.stringify(uid)), login.data.uid);
-  return login.data.uid;
-}
 
 /** The user's orders as the server holds them. */
 async function orders(page: Page, uid: number): Promise<Order[]> {
@@ -47,7 +34,7 @@ describe('orders and payment journey', () => {
   it('pays an order in the sandbox cashier, confirms receipt from the list and deletes a completed order', async () => {
     const { page } = browser;
     await page.goto(new URL('/tab/mine', stack.url).href);
-    const uid = await logIn(page);
+    const uid = await stack.logIn(page);
     await page.reload();
 
     const before = await orders(page, uid);

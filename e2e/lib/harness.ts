@@ -14,6 +14,11 @@ const serverDir = path.join(repo, 'server');
 export interface Stack {
   url: string;
   smsCode(mobile: string): Promise<string>;
+  /**
+   * Logs the page's browser session in through the API (captcha, SMS code, login) and stores
+   * the user id as the app does; answers the user id.
+   */
+  logIn(page: Page, mobile?: string): Promise<number>;
   stop(): Promise<void>;
   restartServer(): Promise<void>;
   stopServer(): Promise<void>;
@@ -101,15 +106,34 @@ export async function startStack(opts: { webDir?: string } = {}): Promise<Stack>
   };
   await start();
 
+  const smsCode = async (mobile: string) => {
+    const res = await fetch(`${url}/api/dev/smsCode?mobile=${encodeURIComponent(mobile)}`);
+    const body = (await res.json()) as { code?: unknown; data?: { code?: unknown }; message?: string };
+    if (Number(body.code) !== 200 || typeof body.data?.code !== 'string') {
+      throw new Error(`no SMS code for ${mobile}: ${JSON.stringify(body)}`);
+    }
+    return body.data.code;
+  };
+
   return {
     url,
-    async smsCode(mobile: string) {
-      const res = await fetch(`${url}/api/dev/smsCode?mobile=${encodeURIComponent(mobile)}`);
-      const body = (await res.json()) as { code?: unknown; data?: { code?: unknown }; message?: string };
-      if (Number(body.code) !== 200 || typeof body.data?.code !== 'string') {
-        throw new Error(`no SMS code for ${mobile}: ${JSON.stringify(body)}`);
-      }
-      return body.data.code;
+    smsCode,
+    async logIn(page: Page, mobile = '13800138000') {
+      const api = (p: string) => `${url}/api/${p}`;
+      const answer = async (res: { json(): Promise<unknown> }, step: string) => {
+        const body = (await res.json()) as { code?: unknown; data?: any; message?: string };
+        if (String(body.code) !== '200') throw new Error(`${step} failed: ${JSON.stringify(body)}`);
+        return body.data;
+      };
+      await page.request.get(api(`loginV?uuid=${Math.random() * 100000 + 1}`));
+      const verify = (await answer(await page.request.get(api('dev/captcha')), 'captcha')).code as string;
+      await answer(await page.request.post(api('loginS'), { form: { verify, mobile } }), 'loginS');
+      const code = await smsCode(mobile);
+      const { uid } = (await answer(await page.request.post(api('login'), { form: { code, mobile } }), 'login')) as { uid: number };
+      // Storage belongs to the app's origin: be on it before writing the id.
+      if (!page.url().startsWith(url)) await page.goto(`${url}/tab/home`);
+      await page.evaluate((id) => localStorage.setItem('userId', JSON.stringify(id)), uid);
+      return uid;
     },
     stopServer,
     async restartServer() {
