@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { contentApi } from '../../net';
-import { addBackHandler } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
 import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { checkUrl } from '../../ui/text';
 import { BLACK, GRAY_COLOR, SCREEN_WIDTH, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
@@ -16,8 +15,6 @@ import { DATA_ERROR } from './likes';
 import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
 
-type PlayerHandle = { exitFullscreen(): void };
-
 export default function NoticeVideoDetail({ navigation, route }: PageProps<'NoticeVideoDetail'>) {
   const screen = useBaseScreen();
   const params = route.params;
@@ -25,36 +22,12 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   // Without parameters the page is shown as an article.
   const isVideo = params !== undefined && String(params.type) !== '1';
   const [detail, setDetail] = useState<ServerRecord | null>(null);
-  const [isFull, setFull] = useState(false);
-  const fullRef = useRef(false);
-  const player = useRef<PlayerHandle>(null);
-
-  const enterFull = useCallback(() => {
-    lockLandscapeLeft();
-    fullRef.current = true;
-    setFull(true);
-  }, []);
-  const leaveFull = useCallback(() => {
-    lockPortrait();
-    fullRef.current = false;
-    setFull(false);
-  }, []);
-
-  const back = useCallback(() => {
-    if (fullRef.current) {
-      player.current?.exitFullscreen();
-      leaveFull();
-    } else {
-      navigation.goBack();
-    }
-  }, [navigation, leaveFull]);
+  // Holds the back key from before the overlay's own handler, which is asked first while it shows.
+  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+    onBack: () => navigation.goBack(),
+  });
 
   useEffect(() => {
-    // Installed before the overlay's own handler, which is asked first while it shows.
-    const removeBack = addBackHandler(() => {
-      back();
-      return true;
-    });
     screen.showLoading();
     contentApi.getDramaDetail({ pid }).then(
       (answer) => {
@@ -67,7 +40,6 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
         screen.showToast(DATA_ERROR);
       },
     );
-    return removeBack;
     // The page fetches once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -80,12 +52,12 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
         <View style={isFull ? styles.flex : undefined}>
           {checkUrl(videoPath) ? (
             <VideoPlayer
-              ref={player}
+              ref={playerRef}
               uri={String(videoPath)}
               aspectRatio={16 / 9}
               autoPlay
-              onFullscreenEnter={enterFull}
-              onFullscreenExit={leaveFull}
+              onFullscreenEnter={onFullscreenEnter}
+              onFullscreenExit={onFullscreenExit}
             />
           ) : (
             <PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />

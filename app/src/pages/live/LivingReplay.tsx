@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { liveApi } from '../../net';
-import { addBackHandler } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
+import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -32,9 +31,9 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   // The record stays in memory, so after a reload only the address's id is left.
   const lhid = textOf(route.params?.lhid ?? route.params?.detail?.lhid);
   const [detail, setDetail] = useState<ServerRecord>({});
-  const [isFull, setFull] = useState(false);
-  const fullRef = useRef(false);
-  const player = useRef<VideoPlayerHandle>(null);
+  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+    onBack: () => navigation.goBack(),
+  });
   const input = useRef<TextFieldHandle>(null);
   const typed = useRef('');
   const posting = useRef(false);
@@ -68,32 +67,8 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
     void loadComments();
   }, [screen, lhid, loadComments]);
 
-  const enterFull = useCallback(() => {
-    lockLandscapeLeft();
-    fullRef.current = true;
-    setFull(true);
-  }, []);
-  const leaveFull = useCallback(() => {
-    lockPortrait();
-    fullRef.current = false;
-    setFull(false);
-  }, []);
-  const back = useCallback(() => {
-    if (fullRef.current) {
-      player.current?.exitFullscreen();
-      leaveFull();
-    } else {
-      navigation.goBack();
-    }
-  }, [navigation, leaveFull]);
-
   useEffect(() => {
-    const removeBack = addBackHandler(() => {
-      back();
-      return true;
-    });
     fetchData();
-    return removeBack;
     // Opened once; later fetches come from a posted comment or a login.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -139,13 +114,13 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
       <View style={isFull ? styles.flex : undefined}>
         {checkUrl(url) ? (
           <VideoPlayer
-            ref={player}
+            ref={playerRef}
             uri={String(url)}
             aspectRatio={16 / 9}
             autoPlay
             style={isFull ? styles.flex : undefined}
-            onFullscreenEnter={enterFull}
-            onFullscreenExit={leaveFull}
+            onFullscreenEnter={onFullscreenEnter}
+            onFullscreenExit={onFullscreenExit}
           />
         ) : (
           <View style={styles.failedPanel} testID="replay-failed">

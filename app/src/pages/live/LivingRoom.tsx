@@ -4,10 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { TabBar, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { liveApi, userApi } from '../../net';
 import { toFailure } from '../../net/failure';
-import { addBackHandler } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -39,13 +38,13 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const screen = useBaseScreen();
   const [detail, setDetail] = useState<ServerRecord>({});
   const [isLiving, setLiving] = useState(false);
-  const [isFull, setFull] = useState(false);
+  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+    onBack: () => navigation.goBack(),
+  });
   const [isChatLogin, setChatLogin] = useState(false);
   const [tab, setTab] = useState(0);
-  const fullRef = useRef(false);
   const history = useRef<ImMessage[]>([]);
   const panel = useRef<ChatPanelHandle>(null);
-  const player = useRef<VideoPlayerHandle>(null);
 
   const checkLogin = useCallback(function check() {
     if (isEmpty(memoryUserId())) {
@@ -69,25 +68,6 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       (err) => log('chat login failed', err?.code),
     );
   }, [screen]);
-
-  const leaveFull = useCallback(() => {
-    lockPortrait();
-    fullRef.current = false;
-    setFull(false);
-  }, []);
-  const enterFull = useCallback(() => {
-    lockLandscapeLeft();
-    fullRef.current = true;
-    setFull(true);
-  }, []);
-  const back = useCallback(() => {
-    if (fullRef.current) {
-      player.current?.exitFullscreen();
-      leaveFull();
-    } else {
-      navigation.goBack();
-    }
-  }, [navigation, leaveFull]);
 
   useEffect(() => {
     checkLogin();
@@ -116,14 +96,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       }
     };
     imClient.addReceiveChatRoomMsgListener(listener);
-    const removeBack = addBackHandler(() => {
-      back();
-      return true;
-    });
-    return () => {
-      imClient.removeReceiveChatRoomMsgListener(listener);
-      removeBack();
-    };
+    return () => imClient.removeReceiveChatRoomMsgListener(listener);
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -156,14 +129,14 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
         {playing ? (
           <>
             <VideoPlayer
-              ref={player}
+              ref={playerRef}
               uri={String(url)}
               aspectRatio={16 / 9}
               autoPlay
               style={isFull ? styles.flex : undefined}
               onEnd={() => setLiving(false)}
-              onFullscreenEnter={enterFull}
-              onFullscreenExit={leaveFull}
+              onFullscreenEnter={onFullscreenEnter}
+              onFullscreenExit={onFullscreenExit}
             />
             <TransparentBackBar leftPress={back} />
           </>

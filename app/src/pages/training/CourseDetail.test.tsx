@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { lockLandscapeLeft, lockPortrait, setStatusBar } from '../../platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { openPage } from '../account/testPages';
@@ -162,6 +162,17 @@ describe('course page full screen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('title-back')));
     expect(view.current()?.name).toBe('Start');
+  });
+
+  it('closing the page while in full screen brings back portrait and the status bar', async () => {
+    serve(BOUGHT, lessons(V1));
+    const view = await openPage('CourseDetail', CourseDetail, { params: { cid: 5 } });
+    act(() => player()?.props.onFullscreenEnter());
+    expect(lockPortrait).not.toHaveBeenCalled();
+    await act(async () => view.nav.goBack());
+    expect(view.current()?.name).toBe('Start');
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+    expect(setStatusBar).toHaveBeenLastCalledWith({ style: 'light', hidden: false });
   });
 });
 

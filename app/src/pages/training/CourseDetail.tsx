@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
-import { addBackHandler } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait, setStatusBar } from '../../platform/orientation';
-import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import { setStatusBar } from '../../platform/orientation';
+import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -38,11 +38,13 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const [lessons, setLessons] = useState<ServerRecord[]>([]);
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
-  const [isFull, setFull] = useState(false);
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
-  const fullRef = useRef(false);
-  const player = useRef<VideoPlayerHandle>(null);
+  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+    onBack: () => navigation.goBack(),
+    onLeave: () => setPagerKey((k) => k + 1),
+    onCloseInFull: () => setStatusBar({ style: 'light', hidden: false }),
+  });
 
   const load = useCallback(
     (overlay: boolean) => {
@@ -67,41 +69,9 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
     [cid, screen],
   );
 
-  const enterFull = useCallback(() => {
-    void lockLandscapeLeft();
-    fullRef.current = true;
-    setFull(true);
-  }, []);
-  const leaveFull = useCallback(() => {
-    void lockPortrait();
-    if (fullRef.current) setPagerKey((k) => k + 1);
-    fullRef.current = false;
-    setFull(false);
-  }, []);
-
-  const back = useCallback(() => {
-    if (fullRef.current) {
-      leaveFull();
-      player.current?.exitFullscreen();
-    } else {
-      navigation.goBack();
-    }
-  }, [navigation, leaveFull]);
-
   useEffect(() => {
     setStatusBar({ style: 'light' });
-    const removeBack = addBackHandler(() => {
-      back();
-      return true;
-    });
     load(true);
-    return () => {
-      removeBack();
-      if (fullRef.current) {
-        void lockPortrait();
-        setStatusBar({ style: 'light', hidden: false });
-      }
-    };
     // The course loads once; later loads come from the login and purchase callbacks.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -130,12 +100,12 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const video =
     playable && state !== 'notBought' ? (
       <VideoPlayer
-        ref={player}
+        ref={playerRef}
         uri={url}
         aspectRatio={16 / 9}
         autoPlay
-        onFullscreenEnter={enterFull}
-        onFullscreenExit={leaveFull}
+        onFullscreenEnter={onFullscreenEnter}
+        onFullscreenExit={onFullscreenExit}
       />
     ) : (
       <Cover pic={text(course.pic)} onPlay={() => screen.showToast(playable ? NOT_BOUGHT : NO_VIDEO)} />
