@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { TabBar, TabView, type SceneRendererProps } from '../../platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { liveApi, userApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { VideoPlayer } from '../../platform/video';
@@ -10,7 +10,7 @@ import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '../../ui/theme';
 import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { getUserData, memoryUserId, saveUserData } from '../../user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
@@ -159,15 +159,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
           animationEnabled={false}
           swipeEnabled={false}
           lazy={false}
-          renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              style={styles.tabBar}
-              indicatorStyle={styles.indicator}
-              activeColor={TITLE_COLOR}
-              inactiveColor={TEXT_COLOR}
-            />
-          )}
+          renderTabBar={(props) => renderTabStrip(props)}
         />
       </View>
     </BaseScreen>
@@ -182,6 +174,4 @@ const styles = StyleSheet.create({
   away: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: BLACK, alignItems: 'center', justifyContent: 'center' },
   awayBack: { position: 'absolute', top: 10, left: 10 },
   awayLabel: { color: WHITE, fontSize: 14, borderWidth: 1, borderColor: WHITE, paddingHorizontal: 10, paddingVertical: 5 },
-  tabBar: { backgroundColor: WHITE },
-  indicator: { height: 2, backgroundColor: TITLE_COLOR },
 });

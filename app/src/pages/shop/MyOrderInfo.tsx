@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from '../../platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { OrderList } from './pay/OrderList';
 
@@ -39,15 +39,7 @@ export default function MyOrderInfo({ navigation }: PageProps<'MyOrderInfo'>) {
         // The current tab and up to three ahead are built (and load) at once.
         lazy
         lazyPreloadDistance={3}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={TITLE_COLOR}
-            inactiveColor={TEXT_COLOR}
-          />
-        )}
+        renderTabBar={(props) => renderTabStrip(props)}
       />
     </BaseScreen>
   );
@@ -55,6 +47,4 @@ export default function MyOrderInfo({ navigation }: PageProps<'MyOrderInfo'>) {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
-  tabBar: { backgroundColor: WHITE },
-  indicator: { height: 2, backgroundColor: TITLE_COLOR },
 });

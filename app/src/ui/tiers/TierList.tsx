@@ -1,8 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ServerRecord } from '../../shell/routeTypes';
-import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { text } from './activityText';
+import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../theme';
+import { payLabel, samePid } from './useTierChoice';
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export interface TierListProps {
   tiers: ServerRecord[];
@@ -18,10 +20,8 @@ export function TierList({ tiers, chosen, onChoose, onRefresh }: TierListProps) 
     <FlatList
       style={styles.list}
       data={tiers}
-      keyExtractor={(t, i) => `${text(t.pid)}-${i}`}
-      renderItem={({ item }) => (
-        <TierRow tier={item} selected={chosen !== null && text(chosen.pid) === text(item.pid)} onPress={() => onChoose(item)} />
-      )}
+      keyExtractor={(t, i) => `${asText(t.pid)}-${i}`}
+      renderItem={({ item }) => <TierRow tier={item} selected={samePid(chosen, item)} onPress={() => onChoose(item)} />}
       ItemSeparatorComponent={Gap}
       refreshing={false}
       onRefresh={onRefresh}
@@ -30,11 +30,11 @@ export function TierList({ tiers, chosen, onChoose, onRefresh }: TierListProps) 
   );
 }
 
-/** The bar under the tiers: "前往支付（￥price）". */
+/** The bar under the tiers. */
 export function TierPayBar({ priceLabel, onPress }: { priceLabel: string; onPress(): void }) {
   return (
     <Pressable style={styles.payBar} onPress={onPress} accessibilityRole="button" testID="tier-pay">
-      <Text style={styles.payText}>{`前往支付（￥${priceLabel}）`}</Text>
+      <Text style={styles.payText}>{payLabel(priceLabel)}</Text>
     </Pressable>
   );
 }
@@ -49,9 +49,9 @@ function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: bo
         testID={selected ? 'tier-picked' : 'tier-not-picked'}
       />
       <View style={styles.rowBody}>
-        <Text style={styles.title}>{text(tier.title)}</Text>
-        <Text style={styles.content}>{text(tier.content)}</Text>
-        <Text style={styles.price}>{`￥${text(tier.price)}`}</Text>
+        <Text style={styles.title}>{asText(tier.title)}</Text>
+        <Text style={styles.content}>{asText(tier.content)}</Text>
+        <Text style={styles.price}>{`￥${asText(tier.price)}`}</Text>
       </View>
     </Pressable>
   );
