@@ -7,7 +7,8 @@ import { SCREEN_WIDTH, WHITE } from '../../ui/theme';
 import { HtmlView } from '../../ui/widgets/HtmlView';
 import { PictureCarousel } from '../../ui/widgets/PictureCarousel';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { idParam, picList, textOf, useDetail } from './infoPages';
+import { useDetail } from '../../ui/screen/useDetail';
+import { idParam, picList, textOf } from './infoPages';
 
 export default function ProfileDetail({ navigation, route }: PageProps<'ProfileDetail'>) {
   const screen = useBaseScreen();
