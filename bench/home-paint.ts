@@ -8,7 +8,7 @@
 //
 // Settings: E2E_WEB_DIR (the app's web build, default app/dist), BARE_WEB_DIR (the bare app's
 // build, default bench/bare-app/dist, exported once when missing), RUNS (default 5),
-// CHROMIUM_PATH (default /usr/bin/chromium), SKIP_SCROLL=1 (paint figures only).
+// CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures only).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/lib/harness.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
@@ -198,7 +199,7 @@ async function main() {
   const bareDir = bareBuild();
   const bare = bareDir ? await staticServer(bareDir) : null;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
