@@ -1,3 +1,4 @@
+import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -22,7 +23,7 @@ import {
 } from '../../ui/theme';
 import { HtmlView } from '../../ui/widgets/HtmlView';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import type { TextFieldHandle } from '../../ui/widgets/TextField';
 import { afterLike, countOf, DATA_ERROR, toggleLike } from './likes';
 import { articlePictures } from './pictures';
 
@@ -160,22 +161,17 @@ export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
           keyboardShouldPersistTaps="handled"
           testID="comment-list"
         />
-        <View style={styles.bar}>
-          <TextField
-            ref={input}
-            style={styles.input}
-            placeholder="写评论..."
-            value={comment}
-            onChangeText={setComment}
-            onFocus={focusInput}
-            onBlur={onBlur}
-            testID="comment-input"
-          />
-          {typing ? (
-            <Pressable style={styles.send} onPress={() => commentSend(comment)} testID="comment-send">
-              <Text style={styles.sendText}>发送</Text>
-            </Pressable>
-          ) : (
+        <CommentBar
+          ref={input}
+          value={comment}
+          onChangeText={setComment}
+          onFocus={focusInput}
+          onBlur={onBlur}
+          testID="comment-input"
+          onSend={() => commentSend(comment)}
+          sendTestID="comment-send"
+          instead={
+            typing ? undefined : (
             <Pressable style={styles.praise} onPress={comPraise} hitSlop={8} testID="post-praise">
               <Ionicons
                 name={String(detail?.like) === '1' ? 'thumbs-up' : 'thumbs-up-outline'}
@@ -184,8 +180,9 @@ export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
                 testID={String(detail?.like) === '1' ? 'post-liked' : 'post-not-liked'}
               />
             </Pressable>
-          )}
-        </View>
+            )
+          }
+        />
       </KeyboardAvoidingView>
     </BaseScreen>
   );
@@ -300,17 +297,5 @@ const styles = StyleSheet.create({
   commentText: { fontSize: 14, color: TEXT_COLOR, marginVertical: 4 },
   time: { fontSize: 12, color: TEXT_TIME_COLOR, marginLeft: 4 },
   commentPraise: { flexDirection: 'row', alignItems: 'flex-start' },
-  bar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: WHITE,
-    borderTopWidth: LINE_WIDTH,
-    borderTopColor: LINE_COLOR,
-  },
-  input: { flex: 1 },
-  send: { marginLeft: 12, paddingHorizontal: 12, height: 36, borderRadius: 5, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
-  sendText: { color: WHITE, fontSize: 14 },
   praise: { marginLeft: 12, width: 40, alignItems: 'center' },
 });

@@ -1,5 +1,6 @@
+import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { liveApi } from '../../net';
 import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
@@ -14,12 +15,11 @@ import {
   LINE_COLOR,
   LINE_WIDTH,
   SCREEN_WIDTH,
-  TEXT_COLOR,
   TEXT_CONTENT_COLOR,
   TITLE_COLOR,
   WHITE,
 } from '../../ui/theme';
-import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import type { TextFieldHandle } from '../../ui/widgets/TextField';
 import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { memoryUserId } from '../../user/userStore';
 import { DATA_ERROR, textOf } from './liveText';
@@ -148,25 +148,20 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
               </Text>
             )}
           />
-          <View style={styles.inputRow}>
-            <TextField
-              ref={input}
-              style={styles.input}
-              placeholder="写评论..."
-              onChangeText={(t) => {
-                typed.current = t;
-              }}
-              onFocus={() => {
-                if (!checkLogin()) input.current?.blur();
-              }}
-              returnKeyType="send"
-              onSubmitEditing={commentSend}
-              testID="replay-comment-input"
-            />
-            <Pressable style={styles.send} onPress={commentSend} testID="replay-comment-send">
-              <Text style={styles.sendText}>发送</Text>
-            </Pressable>
-          </View>
+          <CommentBar
+            ref={input}
+            onChangeText={(t) => {
+              typed.current = t;
+            }}
+            onFocus={() => {
+              if (!checkLogin()) input.current?.blur();
+            }}
+            returnKeyType="send"
+            onSubmitEditing={commentSend}
+            testID="replay-comment-input"
+            onSend={commentSend}
+            sendTestID="replay-comment-send"
+          />
         </KeyboardAvoidingView>
       )}
     </BaseScreen>
@@ -184,8 +179,4 @@ const styles = StyleSheet.create({
   comment: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: WHITE, borderBottomWidth: LINE_WIDTH, borderBottomColor: LINE_COLOR },
   commentName: { color: TITLE_COLOR, fontSize: 14 },
   commentText: { color: TEXT_CONTENT_COLOR, fontSize: 14 },
-  inputRow: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
-  input: { flex: 1, height: 40, borderWidth: LINE_WIDTH, borderColor: LINE_COLOR, borderRadius: 4, paddingHorizontal: 10, color: TEXT_COLOR },
-  send: { marginLeft: 10, height: 40, paddingHorizontal: 15, borderRadius: 4, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
-  sendText: { color: WHITE, fontSize: 14 },
 });

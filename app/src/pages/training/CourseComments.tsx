@@ -1,13 +1,14 @@
+import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { contentApi, toFailure } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { isEmpty } from '../../ui/text';
-import { GRAY_COLOR, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { GRAY_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TextField, type TextFieldHandle } from '../../ui/widgets/TextField';
+import type { TextFieldHandle } from '../../ui/widgets/TextField';
 import { isLoggedIn } from '../../user/userStore';
 import { records, text } from './course';
 
@@ -83,20 +84,15 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
           keyboardShouldPersistTaps="handled"
           testID="course-comment-list"
         />
-        <View style={styles.bar}>
-          <TextField
-            ref={input}
-            style={styles.input}
-            placeholder="写评论..."
-            value={content}
-            onChangeText={setContent}
-            onFocus={onFocus}
-            testID="course-comment-input"
-          />
-          <Pressable style={styles.send} onPress={commentSend} accessibilityRole="button" testID="course-comment-send">
-            <Text style={styles.sendText}>发送</Text>
-          </Pressable>
-        </View>
+        <CommentBar
+          ref={input}
+          value={content}
+          onChangeText={setContent}
+          onFocus={onFocus}
+          testID="course-comment-input"
+          onSend={commentSend}
+          sendTestID="course-comment-send"
+        />
       </KeyboardAvoidingView>
     </BaseScreen>
   );
@@ -137,16 +133,4 @@ const styles = StyleSheet.create({
   signature: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginTop: 2 },
   time: { fontSize: 12, color: TEXT_TIME_COLOR, marginLeft: 8 },
   content: { fontSize: 16, color: TEXT_COLOR, marginTop: 8 },
-  bar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: WHITE,
-    borderTopWidth: LINE_WIDTH,
-    borderTopColor: LINE_COLOR,
-  },
-  input: { flex: 1 },
-  send: { marginLeft: 12, paddingHorizontal: 12, height: 36, borderRadius: 5, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
-  sendText: { color: WHITE, fontSize: 14 },
 });

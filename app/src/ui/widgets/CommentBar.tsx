@@ -1,0 +1,43 @@
+import { forwardRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../theme';
+import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
+
+export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
+  onSend(): void;
+  /** Shown instead of "发送" when given (the post detail's like icon while nobody types). */
+  instead?: ReactNode;
+  sendTestID?: string;
+}
+
+/** The 60-high bar under a comment list: "写评论..." field and "发送". */
+export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function CommentBar(
+  { onSend, instead, sendTestID, ...field },
+  ref,
+) {
+  return (
+    <View style={styles.bar}>
+      <TextField ref={ref} style={styles.input} placeholder="写评论..." {...field} />
+      {instead ?? (
+        <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" testID={sendTestID}>
+          <Text style={styles.sendText}>发送</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
+  input: { flex: 1 },
+  send: { marginLeft: 12, paddingHorizontal: 12, height: 36, borderRadius: 5, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
+  sendText: { color: WHITE, fontSize: 14 },
+});
