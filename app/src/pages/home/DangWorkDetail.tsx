@@ -1,12 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { liveApi } from '../../net';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { useDetail } from '../../ui/screen/useDetail';
 import { WHITE } from '../../ui/theme';
-import { CoverPicture } from '../../ui/widgets/CoverPicture';
-import { HtmlView } from '../../ui/widgets/HtmlView';
+import { CoverArticle } from '../../ui/widgets/CoverArticle';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { idParam, textOf } from './infoPages';
 
@@ -17,17 +16,11 @@ export default function DangWorkDetail({ navigation, route }: PageProps<'DangWor
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title={textOf(route.params?.title) || '详情'} leftPress={() => navigation.goBack()} />
-      <ScrollView>
-        <CoverPicture uri={pic} testID="dang-pic" />
-        <View style={styles.html}>
-          <HtmlView content={textOf(detail.content)} />
-        </View>
-      </ScrollView>
+      <CoverArticle pic={pic} content={textOf(detail.content)} picTestID="dang-pic" />
     </BaseScreen>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: WHITE },
-  html: { paddingHorizontal: 15 },
 });

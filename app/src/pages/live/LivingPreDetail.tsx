@@ -1,12 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { liveApi } from '../../net';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { useDetail } from '../../ui/screen/useDetail';
 import { WHITE } from '../../ui/theme';
-import { CoverPicture } from '../../ui/widgets/CoverPicture';
-import { HtmlView } from '../../ui/widgets/HtmlView';
+import { CoverArticle } from '../../ui/widgets/CoverArticle';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { textOf } from './liveText';
 
@@ -18,17 +17,12 @@ export default function LivingPreDetail({ navigation, route }: PageProps<'Living
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title={textOf(route.params?.title) || '预告详情'} leftPress={() => navigation.goBack()} />
-      <ScrollView>
-        <CoverPicture uri={pic} testID="preview-pic" />
-        <View style={styles.html}>
-          <HtmlView content={textOf(detail.content)} />
-        </View>
-      </ScrollView>
+      <CoverArticle pic={pic} content={textOf(detail.content)} htmlStyle={styles.html} picTestID="preview-pic" />
     </BaseScreen>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: WHITE },
-  html: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 40 },
+  html: { paddingTop: 10, paddingBottom: 40 },
 });

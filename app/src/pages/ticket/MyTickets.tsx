@@ -6,8 +6,9 @@ import type { PageProps } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { BACKGROUND_COLOR, TITLE_COLOR } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
+import { ticketRow } from './ticketRow';
 import { placeholder } from './ticketText';
 
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
@@ -59,18 +60,10 @@ function SampleRow({ onPress }: { onPress(): void }) {
   );
 }
 
-const POSTER_HEIGHT = SCREEN_WIDTH / 2.5;
-
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
-  row: { height: POSTER_HEIGHT + 30, marginBottom: 15, backgroundColor: WHITE, flexDirection: 'row', padding: 15 },
-  poster: { width: SCREEN_WIDTH / 3, height: POSTER_HEIGHT },
-  body: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16, color: TEXT_COLOR, marginBottom: 6 },
-  info: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginBottom: 4 },
-  spacer: { flex: 1 },
+  ...ticketRow,
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { color: TEXT_PRICE_COLOR },
   button: { width: 80, height: 32, borderWidth: 1, borderColor: TITLE_COLOR, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 14, color: TITLE_COLOR },
 });

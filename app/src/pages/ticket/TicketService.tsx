@@ -6,8 +6,9 @@ import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, WHITE } from '../../ui/theme';
+import { BACKGROUND_COLOR } from '../../ui/theme';
 import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
+import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
 
 const noop = () => undefined;
@@ -81,15 +82,7 @@ function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
   );
 }
 
-const POSTER_HEIGHT = SCREEN_WIDTH / 2.5;
-
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
-  row: { height: POSTER_HEIGHT + 30, marginBottom: 15, backgroundColor: WHITE, flexDirection: 'row', padding: 15 },
-  poster: { width: SCREEN_WIDTH / 3, height: POSTER_HEIGHT },
-  body: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16, color: TEXT_COLOR, marginBottom: 6 },
-  info: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginBottom: 4 },
-  spacer: { flex: 1 },
-  price: { color: TEXT_PRICE_COLOR },
+  ...ticketRow,
 });
