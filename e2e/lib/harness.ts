@@ -82,6 +82,7 @@ export async function startStack(opts: { webDir?: string } = {}): Promise<Stack>
     HOST: '127.0.0.1',
     DB_FILE: path.join(dataDir, 'app.db'),
     DEV_SMS_ENDPOINT: '1',
+    PAY_SANDBOX: '1',
     WEB_DIR: webDir,
     LOG: process.env.E2E_SERVER_LOG ?? '0',
   };

@@ -21,7 +21,7 @@ import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
-import { confirmPayment } from './pay/sandbox.ts';
+import { registerPayments } from './pay/payments.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -164,13 +164,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return ok(null, '已退出登录');
   });
 
-  app.post('/api/paySandbox', async (req) => {
-    const p = new Params((req.body as Record<string, unknown>) ?? {});
-    const channel = p.text('channel') ?? '';
-    const payload = p.str('payload', '支付数据', { max: 8000, trim: false });
-    confirmPayment(services, channel, payload);
-    return ok(channel === 'alipay' ? { resultStatus: '9000' } : { errCode: 0 }, '支付成功');
-  });
+  registerPayments(app, services);
 
   if (settings.devSmsEndpoint) {
     app.get('/api/dev/smsCode', async (req) => {

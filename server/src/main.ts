@@ -1,7 +1,12 @@
 import { buildServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { checkPaySettings, loadSettings } from './settings.ts';
 
 const settings = loadSettings();
+const unsafePay = process.env.NODE_ENV === 'production' ? checkPaySettings(settings) : [];
+if (unsafePay.length) {
+  console.error(`refusing to start in production: ${unsafePay.join('; ')}`);
+  process.exit(1);
+}
 const app = await buildServer(settings, { reset: process.argv.includes('--reset') });
 // Names only: the values of secrets never reach the log.
 const defaults = ['SESSION_SECRET', 'PAY_KEY', 'IM_PASSWORD'].filter((name) => !process.env[name]);

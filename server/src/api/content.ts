@@ -140,7 +140,7 @@ function signUp(ctx: Ctx) {
     if (mine.some((m) => m.status === 2)) throw bad('您已报名该活动');
     if (a.num > 0) {
       const taken = db.prepare("SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE s.aid = ? AND o.status = 2").pluck().get(aid) as number;
-      if (taken >= a.num) throw bad('报名人数已满');
+      if (taken >= a.num) throw bad('名额已满');
     }
     // An older unpaid sign-up of this user is replaced by the new one.
     for (const m of mine) db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(m.oid);
@@ -220,6 +220,16 @@ function buyCourse(ctx: Ctx) {
     if (c.free_status === 2 || tier.price_cents === 0) {
       db.prepare('INSERT INTO purchases (uid, cid, created_at) VALUES (?, ?, ?)').run(uid, cid, now);
       return { status: 2 };
+    }
+    // One open order per course: asking again reuses it, at the tier now chosen.
+    const pending = db.prepare("SELECT oid, tier_id FROM orders WHERE uid = ? AND kind = 'course' AND ref_id = ? AND status = 1 AND paid_at IS NULL ORDER BY oid DESC LIMIT 1")
+      .get(uid, cid) as { oid: number; tier_id: number } | undefined;
+    if (pending) {
+      if (pending.tier_id !== pid) {
+        db.prepare('UPDATE orders SET tier_id = ?, show_price_cents = ?, pay_price_cents = ? WHERE oid = ?').run(pid, tier.price_cents, tier.price_cents, pending.oid);
+        db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(pending.oid);
+      }
+      return { status: 1, oid: pending.oid };
     }
     const oid = Number(db.prepare(
       `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)

@@ -2,7 +2,7 @@ import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { dateTimeText } from '../db/seed.ts';
-import { alipayRequest, wxpayRequest } from '../pay/sandbox.ts';
+import { paymentsOf } from '../pay/payments.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
 export const FREIGHT_CENTS = 800;
@@ -240,7 +240,6 @@ function transition(from: number[], to: number | 'delete', refusal: string) {
       if (!from.includes(o.status)) throw bad(refusal);
       if (to === 'delete') {
         db.prepare('DELETE FROM order_lines WHERE oid = ?').run(oid);
-        db.prepare('DELETE FROM payments WHERE oid = ?').run(oid);
         db.prepare('DELETE FROM orders WHERE oid = ?').run(oid);
       } else {
         db.prepare('UPDATE orders SET status = ? WHERE oid = ?').run(to, oid);
@@ -254,9 +253,7 @@ function payRequest(channel: 'alipay' | 'wxpay') {
   return (ctx: Ctx) => {
     const uid = ctx.user();
     const o = ownOrder(ctx, uid, ctx.p.id('oid', '订单号'));
-    if (o.status !== 1 || o.paid_at !== null) throw bad('该订单当前不能支付');
-    if (o.pay_price_cents <= 0) throw bad('该订单无需支付');
-    return channel === 'alipay' ? alipayRequest(ctx.s, o) : wxpayRequest(ctx.s, o);
+    return paymentsOf(ctx.s).request(channel, o);
   };
 }
 

@@ -139,6 +139,24 @@ const MIGRATIONS: string[] = [
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   CREATE TABLE im_accounts (uid INTEGER PRIMARY KEY REFERENCES users(uid), nickname TEXT NOT NULL DEFAULT '');
   `,
+  // Trades: one row per hand-over to a payment provider, kept as the record of what was paid
+  // and what is to be refunded, also after its order is deleted (hence no reference to orders).
+  `
+  CREATE TABLE trades (
+    trade_no TEXT PRIMARY KEY, oid INTEGER NOT NULL, channel TEXT NOT NULL, provider TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'superseded', 'refund_due')),
+    provider_ref TEXT NOT NULL DEFAULT '', provider_trade_no TEXT NOT NULL DEFAULT '', note TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL, settled_at INTEGER
+  );
+  CREATE INDEX trades_oid ON trades(oid, state);
+  CREATE INDEX trades_ref ON trades(provider_ref) WHERE provider_ref <> '';
+  INSERT INTO trades (trade_no, oid, channel, provider, amount_cents, state, created_at)
+    SELECT p.trade_no, p.oid, p.channel, 'sandbox', p.amount_cents,
+      CASE WHEN o.paid_at IS NULL THEN 'created' ELSE 'superseded' END, p.created_at
+    FROM payments p LEFT JOIN orders o ON o.oid = p.oid;
+  DROP TABLE payments;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -69,7 +69,7 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-server-'));
-  const settings = { ...loadSettings({ DEV_SMS_ENDPOINT: '1', DB_FILE: path.join(dir, 'app.db'), WEB_DIR: path.join(dir, 'web'), ...env }), logger: false };
+  const settings = { ...loadSettings({ DEV_SMS_ENDPOINT: '1', PAY_SANDBOX: '1', DB_FILE: path.join(dir, 'app.db'), WEB_DIR: path.join(dir, 'web'), ...env }), logger: false };
   fs.mkdirSync(settings.webDir, { recursive: true });
   fs.writeFileSync(path.join(settings.webDir, 'index.html'), '<!doctype html><title>app</title>');
   const app = await buildServer(settings, opts);
