@@ -37,3 +37,12 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
+
+// The payment SDK bindings reach for their native modules on import; tests drive these stand-ins.
+jest.mock('@uiw/react-native-alipay', () => ({ __esModule: true, default: { alipay: jest.fn(), setAlipayScheme: jest.fn() } }));
+jest.mock('react-native-wechat-lib', () => ({
+  registerApp: jest.fn(() => Promise.resolve(true)),
+  isWXAppInstalled: jest.fn(() => Promise.resolve(true)),
+  openWXApp: jest.fn(() => Promise.resolve(true)),
+  pay: jest.fn(),
+}));

@@ -44,6 +44,12 @@ export const config = {
     },
   },
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || 'wx0000000000000000',
+  /** The iOS universal link registered for the WeChat AppID. */
+  wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || 'https://app.example.com/rnkep/',
+  /** The URL scheme Alipay returns to on iOS. */
+  alipayScheme: process.env.EXPO_PUBLIC_ALIPAY_SCHEME || 'rnkepalipay',
+  /** Phones pay through the sandbox cashier instead of the providers' SDKs (development builds). */
+  paySandbox: process.env.EXPO_PUBLIC_PAY_SANDBOX === '1',
   homeCity: process.env.EXPO_PUBLIC_HOME_CITY || '南宁',
   /** Province, city and district of the group's home area; names as in the region table. */
   defaultRegion: [

@@ -1,4 +1,4 @@
-import { sandboxAlipay, sandboxWeChat } from './sandbox';
+import { defaultSdks } from './sdks';
 
 /** The calls the app makes on the Alipay SDK. */
 export interface AlipaySdk {
@@ -22,8 +22,8 @@ export interface PaySdks {
   wechat: WeChatSdk;
 }
 
-const defaults: PaySdks = { alipay: sandboxAlipay, wechat: sandboxWeChat };
-let current: PaySdks = defaults;
+// The web pays through the sandbox cashier; phones through the providers' SDKs unless built for the sandbox.
+let current: PaySdks = defaultSdks;
 
 /** Swaps in other SDKs (tests use fakes); the returned function puts the previous ones back. */
 export function setPaySdks(next: Partial<PaySdks>): () => void {

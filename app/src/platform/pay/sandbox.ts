@@ -4,8 +4,9 @@ import { showAlert } from '../alert';
 import type { AlipaySdk, WeChatSdk } from './index';
 
 // Both providers are played by the server's pay sandbox: the cashier asks the user, and a
-// confirmation hands the signed request back to the server, which verifies it and marks
-// the order paid. The answers have the real SDKs' shapes.
+// confirmation hands the signed request to the sandbox provider, which checks it and sends
+// its signed notification to the server's notify address, as a provider would; only that
+// notification pays the order. The answers have the real SDKs' shapes.
 
 export const CASHIER_CONFIRM = '确认支付';
 export const CASHIER_CANCEL = '取消';
