@@ -1,0 +1,48 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { helpers } = require('./withPaySdks') as { helpers: Record<string, (...args: any[]) => any> };
+
+const opts = helpers.optionsOf({ wechatAppId: 'wxAPP', universalLink: 'https://pay.example.org/wx/', alipayScheme: 'apSCHEME' });
+
+describe('payment SDK native settings', () => {
+  it.each([
+    ['a fresh plist', {}],
+    ['a plist that has them already', helpers.iosInfoPlist({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['rnkep'] }], LSApplicationQueriesSchemes: ['weixin', 'tel'] }, opts)],
+  ])('iOS: URL schemes and query schemes once (%s)', (_name, plist) => {
+    const out = helpers.iosInfoPlist(plist, opts);
+    const schemes = out.CFBundleURLTypes.flatMap((t: { CFBundleURLSchemes: string[] }) => t.CFBundleURLSchemes);
+    expect(schemes.filter((s: string) => s === 'wxAPP' || s === 'apSCHEME').sort()).toEqual(['apSCHEME', 'wxAPP']);
+    for (const s of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipays']) {
+      expect(out.LSApplicationQueriesSchemes.filter((q: string) => q === s)).toHaveLength(1);
+    }
+  });
+
+  it('iOS: the universal link host is an associated domain', () => {
+    const ent = helpers.iosEntitlements(helpers.iosEntitlements({}, opts), opts);
+    expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:pay.example.org']);
+  });
+
+  it('Android: both apps are visible and WeChat calls back into the app package', () => {
+    const manifest = () => ({ manifest: { queries: [{ intent: [{}] }], application: [{ activity: [{ $: { 'android:name': '.MainActivity' } }] }] } });
+    const once = helpers.androidManifest(manifest(), 'com.lanwan.rnkep');
+    const twice = helpers.androidManifest(once, 'com.lanwan.rnkep');
+    const m = twice.manifest;
+    expect(m.queries[0].package.map((p: { $: Record<string, string> }) => p.$['android:name'])).toEqual(['com.tencent.mm', 'com.eg.android.AlipayGphone']);
+    expect(m.application[0].activity.map((a: { $: Record<string, string> }) => a.$['android:name'])).toEqual(['.MainActivity', '.wxapi.WXEntryActivity', '.wxapi.WXPayEntryActivity']);
+    expect(m.application[0].activity[1].$['android:exported']).toBe('true');
+    const java = helpers.wxActivitySource('com.lanwan.rnkep', 'WXPayEntryActivity');
+    expect(java).toMatch(/^package com\.lanwan\.rnkep\.wxapi;/);
+    expect(java).toContain('public class WXPayEntryActivity extends Activity');
+    expect(java).toContain('WeChatLibModule.handleIntent(getIntent());');
+  });
+
+  it('falls back to the build settings the app reads', () => {
+    const before = process.env.EXPO_PUBLIC_WECHAT_APP_ID;
+    process.env.EXPO_PUBLIC_WECHAT_APP_ID = 'wxFROMENV';
+    try {
+      expect(helpers.optionsOf({}).wechatAppId).toBe('wxFROMENV');
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_WECHAT_APP_ID;
+      else process.env.EXPO_PUBLIC_WECHAT_APP_ID = before;
+    }
+  });
+});
