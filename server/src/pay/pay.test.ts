@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { loadSettings, checkPaySettings } from '../settings.ts';
 import { signingText } from './alipay.ts';
+import { providersOf } from './providers.ts';
 import { rsaKeys } from './keys.ts';
 import { payRequestText, WX_CLOCK_MS } from './wxpay.ts';
 import { orderStringTrade, startFakeProvider, type FakeProvider } from '../test/fakeProvider.ts';
@@ -259,4 +261,24 @@ describe('one payment per thing bought', () => {
     const other = await srv.login('13900005555');
     assert.equal((await other.post('wxpayWPU', { oid, uid: other.uid })).code, 400);
   });
+});
+
+describe('payment settings', () => {
+  const production: [string, Record<string, string>, number][] = [
+    ['sandbox off', { PAY_SANDBOX: '0' }, 0],
+    ['sandbox on by accident', { PAY_SANDBOX: '1', PAY_KEY: 'k'.repeat(32) }, 1],
+    ['sandbox on purpose', { PAY_SANDBOX: '1', PAY_SANDBOX_IN_PRODUCTION: '1', PAY_KEY: 'k'.repeat(32) }, 0],
+    ['sandbox on purpose with the development key', { PAY_SANDBOX: '1', PAY_SANDBOX_IN_PRODUCTION: '1' }, 1],
+  ];
+  for (const [name, env, refusals] of production) {
+    it(`production: ${name}`, () => assert.equal(checkPaySettings(loadSettings(env), env).length, refusals));
+  }
+
+  const incomplete: [string, Record<string, string>, RegExp][] = [
+    ['Alipay without its keys', { ALIPAY_APP_ID: '2021000000000001' }, /ALIPAY_PRIVATE_KEY/],
+    ['WeChat Pay without its keys', { WXPAY_MCH_ID: '1230000109' }, /WXPAY_PRIVATE_KEY/],
+  ];
+  for (const [name, env, message] of incomplete) {
+    it(`refuses to start: ${name}`, () => assert.throws(() => providersOf(loadSettings(env)), message));
+  }
 });
