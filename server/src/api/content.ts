@@ -143,7 +143,10 @@ function signUp(ctx: Ctx) {
       if (taken >= a.num) throw bad('名额已满');
     }
     // An older unpaid sign-up of this user is replaced by the new one.
-    for (const m of mine) db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(m.oid);
+    for (const m of mine) {
+      db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(m.oid);
+      db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(m.oid);
+    }
     const free = tier.price_cents === 0;
     const now = Date.now();
     const oid = Number(db.prepare(

@@ -235,6 +235,27 @@ describe('one payment per thing bought', () => {
     assert.deepEqual([late.code, late.message], [400, '名额已满']);
   });
 
+  it('a payment arriving for a closed order is recorded refund due and pays nothing', async () => {
+    const tiers = (await me.post('findSAP', { aid: 4, uid: me.uid })).data as { pid: number }[];
+    const signUp = async () =>
+      (await me.post('findAR_V1', { aid: 4, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: me.uid })).data.oid as number;
+    const closers: [string, () => Promise<{ oid: number; close(): Promise<unknown> }>][] = [
+      ['cancelled shop order', async () => {
+        const oid = await newShopOrder(me);
+        return { oid, close: () => me.post('userOC', { oid, uid: me.uid }) };
+      }],
+      ['sign-up replaced by a newer one', async () => ({ oid: await signUp(), close: signUp })],
+    ];
+    for (const [name, make] of closers) {
+      const { oid, close } = await make();
+      const req = await me.post('aliPayAP', { oid, uid: me.uid });
+      assert.equal(req.code, 200, name);
+      await close();
+      assert.equal((await me.post('paySandbox', { channel: 'alipay', payload: req.data.str })).code, 200, name);
+      assert.deepEqual([lastTrade(oid).state, lastTrade(oid).note, orderRow(srv, oid).paid_at], ['refund_due', '订单已关闭', null], name);
+    }
+  });
+
   it('the sandbox cashier refuses tampered requests and pays nothing itself', async () => {
     const oid = await newShopOrder(me);
     const { str } = (await me.post('aliPayAP', { oid, uid: me.uid })).data as { str: string };

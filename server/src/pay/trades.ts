@@ -49,9 +49,10 @@ function placesLeft(db: DB, aid: number): number | null {
 }
 
 /** Why this order cannot take a payment now, or null when it can. */
-export function refusalOf(db: DB, o: PayableOrder): string | null {
+export function refusalOf(db: DB, o: PayableOrder, settling = false): string | null {
   if (o.paid_at !== null) return ORDER_PAID;
   if (o.status !== 1) {
+    if (settling) return '订单已关闭';
     const note = db.prepare("SELECT note FROM trades WHERE oid = ? AND state = 'refund_due' ORDER BY settled_at DESC LIMIT 1").pluck().get(o.oid) as string | undefined;
     return note || '该订单当前不能支付';
   }
@@ -79,7 +80,7 @@ export function settle(db: DB, channel: Channel, provider: string, n: Notice, no
     if (!n.paid) return { outcome: 'ignored' };
     if (t.state === 'paid' || t.state === 'refund_due') return { outcome: 'already' };
     const o = db.prepare('SELECT oid, uid, kind, ref_id, ordernum, status, pay_price_cents, paid_at FROM orders WHERE oid = ?').get(t.oid) as PayableOrder | undefined;
-    const reason = !o ? '订单不存在' : o.pay_price_cents !== t.amount_cents && o.paid_at === null ? '订单金额已变化' : refusalOf(db, o);
+    const reason = !o ? '订单不存在' : o.pay_price_cents !== t.amount_cents && o.paid_at === null ? '订单金额已变化' : refusalOf(db, o, true);
     if (reason) {
       db.prepare("UPDATE trades SET state = 'refund_due', note = ?, provider_trade_no = ?, settled_at = ? WHERE trade_no = ?").run(reason, n.providerTradeNo, now, n.tradeNo);
       // A sign-up or course order that can no longer be paid is closed, so nobody is asked to pay it again.
