@@ -81,24 +81,32 @@ export default function Home() {
     screen.showToast(DATA_ERROR);
   }, [screen]);
 
+  const showHome = useCallback(
+    (answer: unknown) => {
+      if (!screen.isActive()) return;
+      screen.dismiss();
+      setData(regroupHome(answer));
+      setRefreshing(false);
+    },
+    [screen],
+  );
+
+  // Set while the home is hidden; a load started meanwhile (a login's callback) already
+  // brings the fresh likes, so showing the home again need not ask once more.
+  const renewOnShow = useRef(false);
+
   const fetchData = useCallback(() => {
-    // Three cached answers, no overlay: the stored copies paint at once.
-    userApi.homeIndex().then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setData(regroupHome(answer));
-        setRefreshing(false);
-      },
-      () => {
-        failed();
-        // A failed load must not leave the pull indicator turning for good.
-        setRefreshing(false);
-      },
-    );
+    renewOnShow.current = false;
+    // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
+    // is shown again when the network's arrives, so likes made elsewhere show up.
+    userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
+      failed();
+      // A failed load must not leave the pull indicator turning for good.
+      setRefreshing(false);
+    });
     userApi.indexSIB().then((list) => setBanner(asArray(list)), failed);
     userApi.indexShowL().then((list) => setTicketData(asArray(list)), failed);
-  }, [screen, failed]);
+  }, [screen, failed, showHome]);
 
   const fetchRef = useRef(fetchData);
   fetchRef.current = fetchData;
@@ -108,14 +116,23 @@ export default function Home() {
     setStatusBar({ style: 'light', hidden: false });
     fetchData();
     lockPortrait();
-    // First show only; focus changes do not reload.
+    // First show only; later showings renew the likes alone (below).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-    }, []),
+      if (renewOnShow.current) {
+        renewOnShow.current = false;
+        // Shown again: only the network's answer counts (the stored one is older than what is
+        // shown); a failure keeps what is shown.
+        userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
+      }
+      return () => {
+        renewOnShow.current = true;
+      };
+    }, [showHome]),
   );
 
   const pressPraise = useCallback(
@@ -345,9 +362,9 @@ const styles = StyleSheet.create({
   menuText: { marginTop: 6, fontSize: 13, color: TEXT_COLOR },
   section: { marginTop: 10, backgroundColor: WHITE, paddingBottom: 10 },
   sectionTop: { marginTop: 10, backgroundColor: WHITE },
-  hotCaption: { fontSize: 16, fontWeight: 'bold', color: TEXT_COLOR, paddingHorizontal: 15, paddingVertical: 12 },
+  hotCaption: { fontSize: 16, fontWeight: 'bold', color: COLOR_999999, paddingHorizontal: 15, paddingVertical: 12 },
   postRow: { borderBottomWidth: 1, borderBottomColor: BACKGROUND_COLOR },
-  liveCaption: { textAlign: 'center', color: TITLE_COLOR, fontSize: 16, paddingVertical: 12 },
+  liveCaption: { textAlign: 'center', color: COLOR_999999, fontSize: 16, paddingVertical: 12 },
   liveCard: { marginHorizontal: 15 },
   liveHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingBottom: 8 },
   liveNow: { fontSize: 15, color: TEXT_COLOR },
