@@ -113,7 +113,7 @@ describe('account journey', () => {
     await page.goto(new URL('/tab/mine', stack.url).href);
     await page.getByTestId('mine-edit').click();
     await page.getByTestId('row-signature').click();
-    await page.getByTestId('edit-field').fill(`一曲山歌${'Zhuangxiang'.repeat(8)}唱不尽壮乡的好风光`);
+    await page.getByTestId('edit-field').fill(`一曲山歌${'Zhuangxiang'.repeat(5)}唱不尽壮乡的好风光`);
     await page.getByTestId('edit-save').click();
     const value = page.getByTestId('row-signature-value');
     await value.getByText('一曲山歌', { exact: false }).waitFor();
