@@ -9,6 +9,7 @@ import type { RootParamList } from '../../shell/RootParamList';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { useShownAgain } from '../../ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   BTN_COLOR_1,
@@ -91,12 +92,15 @@ export default function Home() {
     [screen],
   );
 
-  // Set while the home is hidden; a load started meanwhile (a login's callback) already
-  // brings the fresh likes, so showing the home again need not ask once more.
-  const renewOnShow = useRef(false);
+  // Shown again: only the network's answer counts (the stored one is older than what is shown),
+  // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
+  // was hidden (a login's callback) already brings them.
+  const loaded = useShownAgain(() => {
+    userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
+  });
 
   const fetchData = useCallback(() => {
-    renewOnShow.current = false;
+    loaded();
     // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
     // is shown again when the network's arrives, so likes made elsewhere show up.
     userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
@@ -106,7 +110,7 @@ export default function Home() {
     });
     userApi.indexSIB().then((list) => setBanner(asArray(list)), failed);
     userApi.indexShowL().then((list) => setTicketData(asArray(list)), failed);
-  }, [screen, failed, showHome]);
+  }, [failed, showHome, loaded]);
 
   const fetchRef = useRef(fetchData);
   fetchRef.current = fetchData;
@@ -116,23 +120,14 @@ export default function Home() {
     setStatusBar({ style: 'light', hidden: false });
     fetchData();
     lockPortrait();
-    // First show only; later showings renew the likes alone (below).
+    // First show only; later showings renew the likes alone (above).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-      if (renewOnShow.current) {
-        renewOnShow.current = false;
-        // Shown again: only the network's answer counts (the stored one is older than what is
-        // shown); a failure keeps what is shown.
-        userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
-      }
-      return () => {
-        renewOnShow.current = true;
-      };
-    }, [showHome]),
+    }, []),
   );
 
   const pressPraise = useCallback(
