@@ -105,4 +105,21 @@ describe('account journey', () => {
     }
     assert.equal(code201, '201');
   });
+
+  it('beside a long signature the row label keeps one line and the value is cut to one line', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await stack.logIn(page, '13900005555');
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await page.getByTestId('mine-edit').click();
+    await page.getByTestId('row-signature').click();
+    await page.getByTestId('edit-field').fill(`一曲山歌${'Zhuangxiang'.repeat(5)}唱不尽壮乡的好风光`);
+    await page.getByTestId('edit-save').click();
+    const value = page.getByTestId('row-signature-value');
+    await value.getByText('一曲山歌', { exact: false }).waitFor();
+    const height = async (id: string) => (await page.getByTestId(id).boundingBox())!.height;
+    // one line of the label is as high as the one-line nickname label beside it
+    assert.equal(await height('row-signature-label'), await height('row-nickname-label'));
+    assert.equal(await height('row-signature-value'), await height('row-nickname-value'));
+  });
 });

@@ -111,6 +111,34 @@ describe('home tab', () => {
     await page.waitForURL((u) => u.pathname === '/login');
   });
 
+  it("a like made in a post shows on the home when it is shown again, and the home's like then takes it back", async () => {
+    const { page } = browser;
+    await openHome(page);
+    await stack.logIn(page);
+    await openHome(page);
+    const mark = async () => page.getByTestId('news-row').first().locator('[data-testid^="praise-"]').getAttribute('data-testid');
+    await page.getByTestId('news-row').first().waitFor();
+    const before = await mark();
+    // The title line at the top of the row (its pictures open the picture viewer instead).
+    await page.getByTestId('news-row').first().click({ position: { x: 30, y: 12 } });
+    await page.waitForURL((u) => /^\/post\/\d+$/.test(u.pathname));
+    await page.getByTestId('post-praise').last().click();
+    const toast = page.getByTestId('toast');
+    await toast.filter({ hasText: '点赞成功' }).waitFor();
+    const likedInPost = !((await toast.textContent()) ?? '').includes('取消');
+    const renewed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/index' && r.ok());
+    await page.getByTestId('title-back').filter({ visible: true }).last().click();
+    await page.waitForURL((u) => u.pathname === '/tab/home');
+    await renewed;
+    await page.waitForFunction(
+      (want) => document.querySelector('[data-testid="news-row"] [data-testid^="praise-"]')?.getAttribute('data-testid') === want,
+      likedInPost ? 'praise-on' : 'praise-off',
+    );
+    assert.notEqual(await mark(), before);
+    await page.getByTestId('news-praise').first().click();
+    await toast.filter({ hasText: likedInPost ? '取消点赞成功' : /^点赞成功/ }).waitFor();
+  });
+
   it('a logged-in user comments on a post: the send button takes the press and the list shows the comment', async () => {
     const { page } = browser;
     await openHome(page);

@@ -68,12 +68,47 @@ describe('response cache', () => {
   });
 
   it('a failing storage read fails the call', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    const spy = jest.spyOn(AsyncStorage, 'getItem');
+    spy.mockClear();
+    spy.mockRejectedValueOnce(new Error('disk'));
     fakeServer({ index: ok({ v: 1 }) });
     await expect(apiCache(KEY, async () => ok({ v: 1 }))).rejects.toThrow('disk');
-    spy.mockRestore();
+    // The storage mock's functions are jest mocks already: restoring one would drop its implementation.
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
+  it('keys the entry by the parameters, so each user paints their own stored answer', async () => {
+    const server = fakeServer({ index: (req) => ok({ for: req.params.uid }) });
+    await postCache('index', { uid: '' });
+    await postCache('index', { uid: 7 });
+    await expect(postCache('index', { uid: '' })).resolves.toEqual({ for: '' });
+    await expect(postCache('index', { uid: 7 })).resolves.toEqual({ for: '7' });
+    expect(server.sent('index')).toHaveLength(4);
+  });
+
+  it.each([
+    ['without a stored entry', false, [{ v: 2 }]],
+    ['behind a stored entry', true, [{ v: 2 }]],
+  ])('tells the caller of the network answer %s', async (_name, hasEntry, told) => {
+    if (hasEntry) await AsyncStorage.setItem(KEY, JSON.stringify(ok({ v: 1 })));
+    fakeServer({ index: ok({ v: 2 }) });
+    const seen: unknown[] = [];
+    await expect(postCache('index', {}, (data) => seen.push(data))).resolves.toEqual(hasEntry ? { v: 1 } : { v: 2 });
+    await settle();
+    expect(seen).toEqual(told);
+  });
+
+  it.each([
+    ['a failure envelope', { code: 500, message: '忙' }],
+    ['a transport failure', { fail: true as const }],
+  ])('tells nothing of %s behind a stored entry', async (_name, answer) => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(ok({ v: 1 })));
+    fakeServer({ index: answer });
+    const seen: unknown[] = [];
+    await postCache('index', {}, (data) => seen.push(data));
+    await settle();
+    expect(seen).toEqual([]);
+  });
   it('with the switch off, storage is not touched', async () => {
     const get = jest.spyOn(AsyncStorage, 'getItem');
     const set = jest.spyOn(AsyncStorage, 'setItem');
@@ -83,7 +118,5 @@ describe('response cache', () => {
     await post('index', {});
     expect(get).not.toHaveBeenCalled();
     expect(set).not.toHaveBeenCalled();
-    get.mockRestore();
-    set.mockRestore();
   });
 });

@@ -9,11 +9,14 @@ export interface Envelope {
 
 export type FetchStep = () => Promise<Envelope>;
 
+/** Told of every answer that came from the network, also the one renewed behind a stored answer. */
+export type OnFresh = (fresh: Envelope) => void;
+
 /**
  * Answers from storage when an entry exists and renews the entry behind; otherwise
  * fetches, stores and answers. With the switch off, storage is not touched at all.
  */
-export async function apiCache(key: string, fetchStep: FetchStep, cached = true): Promise<Envelope> {
+export async function apiCache(key: string, fetchStep: FetchStep, cached = true, onFresh?: OnFresh): Promise<Envelope> {
   if (!cached) {
     log(`cached = false. get api data from network ————  key = ${key}`);
     return fetchStep();
@@ -24,6 +27,7 @@ export async function apiCache(key: string, fetchStep: FetchStep, cached = true)
     fetchStep().then(
       (fresh) => {
         log(`get api data from network ofter cache ————  key = ${key}`);
+        onFresh?.(fresh);
         return storage.save(key, fresh);
       },
       () => undefined, // the caller already has the stored answer
@@ -33,5 +37,6 @@ export async function apiCache(key: string, fetchStep: FetchStep, cached = true)
   const fresh = await fetchStep();
   log(`get api data from network ————  key = ${key}`);
   await storage.save(key, fresh).catch(() => undefined);
+  onFresh?.(fresh);
   return fresh;
 }

@@ -5,21 +5,25 @@ import {
   type UserId,
 } from '../user/userStore';
 import type { Params } from './formBody';
-import { post, postCache, postFile } from './http';
+import { post, postCache, postFile, type OnFreshData } from './http';
 import { OPERATIONS, type OperationDef } from './operations';
 
 type Op = (typeof OPERATIONS)[number];
 export type OperationName<F extends Op['family']> = Extract<Op, { family: F }>['name'];
+export interface CallOptions {
+  /** Cached operations: told of the network's answer, also when the call was answered from storage. */
+  onFresh?: OnFreshData;
+}
 /** One callable operation: the caller's parameters in, the envelope's data out. */
-export type Operation = <T = any>(params?: Params) => Promise<T>;
+export type Operation = <T = any>(params?: Params, options?: CallOptions) => Promise<T>;
 export type FamilyApi<F extends Op['family']> = { [N in OperationName<F>]: Operation };
 
-function send(def: OperationDef, params: Params, id?: UserId): Promise<unknown> {
+function send(def: OperationDef, params: Params, id?: UserId, options: CallOptions = {}): Promise<unknown> {
   // uid goes after the caller's own parameters.
   const withUid = id === undefined ? params : { ...params, uid: id };
   switch (def.form) {
     case 'postCache':
-      return postCache(def.path, withUid);
+      return postCache(def.path, withUid, options.onFresh);
     case 'postFile':
       return postFile(def.path, withUid as unknown as { avatar: string });
     default:
@@ -27,26 +31,26 @@ function send(def: OperationDef, params: Params, id?: UserId): Promise<unknown> 
   }
 }
 
-export function callOperation(def: OperationDef, params: Params = {}): Promise<any> {
+export function callOperation(def: OperationDef, params: Params = {}, options?: CallOptions): Promise<any> {
   switch (def.rule) {
     case 'token':
-      return getUserTokenWithFunc((id) => send(def, params, id));
+      return getUserTokenWithFunc((id) => send(def, params, id, options));
     case 'idOrVisitor':
-      return getUserIdOrNoWithFunc((id) => send(def, params, id));
+      return getUserIdOrNoWithFunc((id) => send(def, params, id, options));
     case 'memory':
-      return send(def, params, memoryUserId());
+      return send(def, params, memoryUserId(), options);
     case 'tokenInPath':
       // The avatar upload names the user only in its address.
       return getUserTokenWithFunc((id) => send({ ...def, path: def.path + String(id) }, params));
     default:
-      return send(def, params);
+      return send(def, params, undefined, options);
   }
 }
 
 export function makeFamily<F extends Op['family']>(family: F): FamilyApi<F> {
   const api = {} as Record<string, Operation>;
   for (const def of OPERATIONS) {
-    if (def.family === family) api[def.name] = (params?: Params) => callOperation(def, params);
+    if (def.family === family) api[def.name] = (params?: Params, options?: CallOptions) => callOperation(def, params, options);
   }
   return api as FamilyApi<F>;
 }

@@ -91,7 +91,8 @@ describe('catalogue', () => {
     await userApi.indexSIB();
     await shopApi.shopI();
     const keys = [...(await AsyncStorage.getAllKeys())].sort();
-    expect(keys).toEqual(['index', 'indexSIB', 'shopI', 'showL'].map((p) => TEST_BASE_URL + p));
+    // The home sends the (empty) user id, which keys its entry per user.
+    expect(keys).toEqual(['index?uid=', 'indexSIB', 'shopI', 'showL'].map((p) => TEST_BASE_URL + p));
   });
 
   it.each([['aliPayAP', 'getAlipay'], ['wxpayWPU', 'getWeChatPay'], ['index', 'homeIndex'], ['userD', 'getUserDataById']])(

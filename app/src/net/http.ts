@@ -89,11 +89,21 @@ export function checkEnvelope<T>(envelope: Envelope): T {
   throw new ApiFailure(envelope.code, typeof message === 'string' ? message : '');
 }
 
-function formPost(path: string, params: Params | undefined, cached: boolean): Promise<unknown> {
+/** Told of the data of each successful network answer of a cached call (also one renewed behind storage). */
+export type OnFreshData = (data: any) => void;
+
+function formPost(path: string, params: Params | undefined, cached: boolean, onFresh?: OnFreshData): Promise<unknown> {
   const body = formBody(params);
   const url = baseUrl + path;
   log(`POST  ${url}  ${body}`);
-  return apiCache(url, () => send(url, { method: 'POST', headers: FORM_HEADERS, body }, TIMEOUT_SECONDS.post), cached).then(
+  // The parameters (the user id among them) are part of the key, so each user keeps their own answer.
+  const key = cached && body ? `${url}?${body}` : url;
+  const fresh = onFresh
+    ? (envelope: Envelope) => {
+        if (envelope.code === 200 || envelope.code === '200') onFresh(envelope.data);
+      }
+    : undefined;
+  return apiCache(key, () => send(url, { method: 'POST', headers: FORM_HEADERS, body }, TIMEOUT_SECONDS.post), cached, fresh).then(
     checkEnvelope,
   );
 }
@@ -102,8 +112,8 @@ export function post<T = any>(path: string, params?: Params): Promise<T> {
   return formPost(path, params, false) as Promise<T>;
 }
 
-export function postCache<T = any>(path: string, params?: Params): Promise<T> {
-  return formPost(path, params, true) as Promise<T>;
+export function postCache<T = any>(path: string, params?: Params, onFresh?: OnFreshData): Promise<T> {
+  return formPost(path, params, true, onFresh) as Promise<T>;
 }
 
 /** Multipart upload of the image at the local path `avatar`. */

@@ -42,7 +42,7 @@ export const OPERATIONS = [
   op('user', 'saveUserInfo', 'userS', 'post', 'token', ['birthday', 'sex', 'address', 'user_nicename', 'signature']),
   op('user', 'userST', 'userST', 'post', 'token', ['page']),
   op('user', 'userAL', 'userAL', 'post', 'token', ['page']),
-  op('user', 'homeIndex', 'index', 'postCache', 'none'),
+  op('user', 'homeIndex', 'index', 'postCache', 'memory'),
   op('user', 'indexSIB', 'indexSIB', 'postCache', 'none'),
   op('user', 'indexFB', 'indexFB', 'post', 'token', ['content', 'type']),
   op('user', 'userCL', 'userCL', 'post', 'token', ['page']),

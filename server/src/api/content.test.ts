@@ -51,6 +51,24 @@ describe('content family', () => {
     assert.equal((await srv.client().post('dramaIncPostsLikes', { pid: 10, uid: -1 })).code, 201);
   });
 
+  it("the home's headlines carry the sender's own likes, never a visitor's cached answer", async () => {
+    const homeLike = async (c: Client, uid: number | string, pid?: number) => {
+      const posts = (await c.post('index', { uid })).data.postsList as any[];
+      const post = posts.find((p) => (pid === undefined ? p.like === 2 : p.pid === pid));
+      return post && { pid: post.pid, like: post.like, count: post.post_like };
+    };
+    assert.ok((await homeLike(srv.client(), '')) !== undefined);
+    const first = await homeLike(me, me.uid);
+    assert.equal((await me.post('dramaIncPostsLikes', { pid: first.pid, uid: me.uid })).code, 200);
+    // the answer follows the body's uid alone (a session without it sees a visitor's), so the server may keep visitors' answers
+    assert.deepEqual(await homeLike(me, me.uid, first.pid), { pid: first.pid, like: 1, count: first.count + 1 });
+    for (const [who, uid] of [[srv.client(), ''], [srv.client(), -1], [me, ''], [other, other.uid], [other, me.uid]] as const) {
+      assert.equal((await homeLike(who, uid, first.pid)).like, 2, `uid ${uid}`);
+    }
+    assert.equal((await me.post('dramaDecPostsLikes', { pid: first.pid, uid: me.uid })).code, 200);
+    assert.equal((await homeLike(me, me.uid, first.pid)).like, 2);
+  });
+
   it('appends comments and toggles comment likes', async () => {
     const before = (await me.post('dramaDetail', { pid: 20, uid: me.uid })).data;
     assert.equal((await me.post('dramaAddComments', { pid: 20, content: '第一条 & <b>好</b>', uid: me.uid })).code, 200);

@@ -6,8 +6,8 @@ import { POST_SELECT, postOf } from './content.ts';
 export function homeIndex(ctx: Ctx) {
   const db = ctx.db;
   const abs = ctx.abs;
-  // The home page sends no user id; a logged-in browser still sees its own likes through its session.
-  const viewer = ctx.s.sessions.userOf(ctx.req) ?? -1;
+  // Likes are the sender's own: the uid in the body, when it is the session's (anyone else sees a visitor's).
+  const viewer = ctx.uid ?? -1;
   const hot = db.prepare('SELECT hot_type, ref_id FROM hot_items ORDER BY id').all() as { hot_type: number; ref_id: number }[];
   const hotList = hot.flatMap((h): Record<string, unknown>[] => {
     switch (h.hot_type) {

@@ -21,6 +21,7 @@ export const escapeHtml = (html: string) =>
 const paras = (...ps: string[]) => escapeHtml(ps.map((p) => `<p>${p}`).join(''));
 
 const OPERAS = ['刘三姐', '百鸟衣', '妈勒访天边', '歌王', '赶圩归来阿哩哩', '大儒还乡', '桂枝香', '天上恋曲', '壮锦', '花山'];
+const EXAM_SUBJECTS = ['声乐', '舞蹈', '器乐', '戏曲', '美术'];
 const NAMES = ['戏迷小王', '山歌阿妹', '邕江老李', '桂林游客', '彩调爱好者', '青秀区张老师'];
 
 export function seed(db: DB, now = Date.now()): void {
@@ -130,12 +131,14 @@ export function seed(db: DB, now = Date.now()): void {
       const start = now - (past ? 40 : 5) * DAY;
       const end = past ? now - (i - 7) * DAY : now + (i * 4) * DAY;
       const free = i % 3 === 0;
-      const title = i % 2 ? `${2025 + (i % 2)}年度社会艺术水平考级（${['声乐', '舞蹈', '器乐', '戏曲'][i % 4]}）` : `${OPERAS[i]}观众见面会`;
+      // Odd ones are grading exams, even ones meet-the-audience days: every title its own.
+      const title = i % 2 ? `2026年度社会艺术水平考级（${EXAM_SUBJECTS[(i - 1) / 2]}）` : `${OPERAS[i / 2 - 1]}观众见面会`;
       acts.push([
         i, title, pictureUrl('wide', i + 2), `${title}现已开放报名，欢迎广大艺术爱好者参加。`,
         `${dateText(start)} 至 ${dateText(end)}`, dateTimeText(start), dateTimeText(end), end, i % 4 === 0 ? 0 : 50 + i * 10,
         free ? 0 : (80 + i * 10) * 100, '年满六周岁，身体健康，热爱艺术', '考级地点：院团排练厅（南宁市青秀区民族大道）',
-        '报名须知：请如实填写报名信息，报名成功后不予退费；请于活动开始前三十分钟到场签到。', '0771-5551234',
+        // Shown under the page's own "报名须知" heading, so the text does not repeat it.
+        '请如实填写报名信息，报名成功后不予退费；请于活动开始前三十分钟到场签到。', '0771-5551234',
       ]);
       if (free) atiers.push([i, '免费报名', '含活动入场及纪念品', 0]);
       else {

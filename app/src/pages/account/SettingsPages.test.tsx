@@ -96,4 +96,12 @@ describe('About', () => {
     await openPage('About', About);
     expect(screen.getByTestId('web-page')).toHaveProp('source', expect.objectContaining({ uri: 'http://test.local/api/indexAU' }));
   });
+
+  it('shows a loading indicator until the first load ends, and not again after later loads', async () => {
+    fakeServer();
+    await openPage('About', About);
+    expect(screen.getByTestId('about-loading')).toBeTruthy();
+    await act(async () => screen.getByTestId('web-page').props.onLoadEnd());
+    expect(screen.queryByTestId('about-loading')).toBeNull();
+  });
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
@@ -39,6 +40,17 @@ describe('UserInfo rows', () => {
     expect(value('row-sex')).toHaveTextContent('保密');
     expect(screen.getByTestId('birthday')).toHaveTextContent('1990-05-06');
     expect(value('row-mobile')).toHaveTextContent('138****8000');
+  });
+
+  it('a long signature keeps its label on one line and is cut to one line itself', async () => {
+    fakeServer();
+    await openPage('UserInfo', UserInfo, { profile: { ...profile, signature: '戏'.repeat(80) } });
+    const label = screen.getByTestId('row-signature-label');
+    expect(label).toHaveTextContent('签名');
+    expect(label.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(label.props.style).flexShrink).toBe(0);
+    expect(value('row-signature').props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(value('row-signature').props.style).flexShrink).toBe(1);
   });
 
   it('shows empty values for an empty profile', async () => {

@@ -168,7 +168,9 @@ interface RowProps {
 function Row({ label, value, tall, onPress, testID, children }: RowProps) {
   const content = (
     <>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} numberOfLines={1} testID={testID && `${testID}-label`}>
+        {label}
+      </Text>
       <View style={styles.right}>
         {children ?? (
           <Text testID={testID && `${testID}-value`} style={styles.value} numberOfLines={1}>
@@ -205,8 +207,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   tall: { height: 64 },
-  label: { fontSize: 15, color: TEXT_COLOR },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
+  // The label keeps its one line; the value takes the rest of the row and is cut.
+  label: { fontSize: 15, color: TEXT_COLOR, flexShrink: 0 },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, marginLeft: 20 },
   value: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginRight: 6, flexShrink: 1 },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 6 },
   noAvatar: { backgroundColor: COLOR_999999 },

@@ -6,6 +6,7 @@ import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { useShownAgain } from '../../ui/screen/useShownAgain';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
@@ -19,6 +20,8 @@ export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
     fetchPage: async (page) => records(await userApi.userAL({ page })),
     screen,
   });
+  // A sign-up paid (or changed) on the detail page shows its new state on return.
+  useShownAgain(() => void list.refresh());
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

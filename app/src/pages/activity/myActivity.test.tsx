@@ -43,6 +43,20 @@ describe('MyActivity list', () => {
     expect(view.current()).toMatchObject({ name: 'MyActivityDetail', params: { oid: 3 } });
   });
 
+  it('shown again after the detail, the list loads again and shows a payment made there', async () => {
+    let status = 1;
+    const server = fakeServer({ userAL: (req) => ok(req.params.page === '1' ? [{ oid: 3, title: 'C', order_status: status }] : []) });
+    const view = renderWithNavigation('MyActivity', MyActivity, { stubs: ['MyActivityDetail'] });
+    await settle();
+    expect(screen.getByTestId('my-activity-state')).toHaveTextContent('未支付');
+    fireEvent.press(screen.getByTestId('my-activity-row'));
+    await settle();
+    status = 2;
+    await act(async () => view.navigation.goBack());
+    expect(screen.getByTestId('my-activity-state')).toHaveTextContent('已报名');
+    expect(server.sent('userAL').filter((r) => r.params.page === '1')).toHaveLength(2);
+  });
+
   it('an expired login only toasts the data error', async () => {
     fakeServer({ userAL: fail(201, 'no token') });
     const view = renderWithNavigation('MyActivity', MyActivity);

@@ -1,35 +1,17 @@
-import { FlatList, StyleSheet } from 'react-native';
 import { liveApi } from '../../net';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { textOf } from './infoPages';
-import { PictureListRow, RowGap } from './PictureListRow';
+import type { PageProps } from '../../shell/routeTypes';
+import { PictureListPage } from './PictureListPage';
 
 export default function DangWork({ navigation }: PageProps<'DangWork'>) {
-  const screen = useBaseScreen();
-  const list = usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSWL({ page }), screen, clearFirst: true });
   return (
-    <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="党建工作" leftPress={() => navigation.goBack()} />
-      <FlatList
-        {...list.listProps}
-        refreshing={false}
-        keyExtractor={(row, i) => `${textOf(row.lpid)}-${i}`}
-        ItemSeparatorComponent={RowGap}
-        renderItem={({ item }) => (
-          <PictureListRow
-            pic={textOf(item.pic)}
-            title={textOf(item.title)}
-            onPress={() => navigation.navigate('DangWorkDetail', { title: item.title, lpid: item.lpid })}
-          />
-        )}
-      />
-    </BaseScreen>
+    <PictureListPage
+      title="党建工作"
+      fetchPage={(page) => liveApi.liveSWL({ page })}
+      idKey="lpid"
+      picKey="pic"
+      layout="wide"
+      onBack={() => navigation.goBack()}
+      onOpen={(row) => navigation.navigate('DangWorkDetail', { title: row.title, lpid: row.lpid })}
+    />
   );
 }
-
-const styles = StyleSheet.create({ page: { backgroundColor: BACKGROUND_COLOR } });

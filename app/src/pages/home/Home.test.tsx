@@ -3,6 +3,9 @@ import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/f
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import { lockPortrait, setStatusBar } from '../../platform/orientation';
+import { StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { COLOR_999999, TITLE_COLOR } from '../../ui/theme';
 import Home from './Home';
 
 jest.mock('../../platform/orientation', () => ({
@@ -182,7 +185,7 @@ describe('Home navigation', () => {
     expect(view.current()).toMatchObject({ name: route, params });
   });
 
-  it('sets the status bar on every focus, locks portrait once and does not reload on return', async () => {
+  it('sets the status bar on every focus, locks portrait once and on return asks only for the home answer again', async () => {
     const server = serve();
     const view = await renderHome();
     expect(lockPortrait).toHaveBeenCalledTimes(1);
@@ -192,7 +195,9 @@ describe('Home navigation', () => {
     fireEvent.press(screen.getByTestId('menu-头条快报'));
     await act(async () => view.navigation.goBack());
     expect(focusCalls()).toBe(2);
-    expect(server.sent('index')).toHaveLength(1);
+    expect(server.sent('index')).toHaveLength(2);
+    expect(server.sent('indexSIB')).toHaveLength(1);
+    expect(server.sent('showL')).toHaveLength(1);
   });
 });
 
@@ -241,6 +246,59 @@ describe('Home likes', () => {
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(server.sent('index')).toHaveLength(2);
+  });
+});
+
+describe("Home likes are the user's own", () => {
+  const likeButton = () => screen.getByTestId('news-praise');
+  const liked = (count: number, like: number) => ok({ ...FULL, postsList: [post(1, { post_like: count, like })] });
+
+  it('asks with the user id and paints the stored answer first, then the network answer', async () => {
+    setUid(7);
+    await AsyncStorage.setItem('http://test.local/api/index?uid=7', JSON.stringify(liked(5, 2)));
+    let release!: () => void;
+    const server = serve({ index: () => new Promise((r) => (release = () => r(liked(9, 1)))) });
+    await renderHome();
+    expect(server.sent('index')[0].params).toEqual({ uid: '7' });
+    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    await act(async () => release());
+    expect(within(likeButton()).getByText('9')).toBeTruthy();
+    await act(async () => fireEvent.press(likeButton()));
+    expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
+  });
+
+  it('a like made on another page shows when the home is shown again; a failed renewal keeps what is shown', async () => {
+    setUid(7);
+    const server = serve({ index: liked(5, 2) });
+    const view = await renderHome();
+    fireEvent.press(screen.getByTestId('menu-头条快报'));
+    server.route('index', liked(6, 1));
+    await act(async () => view.navigation.goBack());
+    expect(within(likeButton()).getByText('6')).toBeTruthy();
+    await act(async () => fireEvent.press(likeButton()));
+    expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
+    expect(server.sent('dramaIncPostsLikes')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('menu-头条快报'));
+    server.route('index', { fail: true });
+    await act(async () => view.navigation.goBack());
+    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toHaveTextContent('取消点赞成功');
+  });
+});
+
+describe('Home colours', () => {
+  it.each([
+    ['全部>', TITLE_COLOR],
+    ['推荐热门', COLOR_999999],
+    ['——— 直播 ———', COLOR_999999],
+  ])('%s is drawn in %s', async (label, colour) => {
+    serve();
+    await renderHome();
+    await showAllRows();
+    await waitFor(() => expect(screen.getByTestId('section-courses')).toBeTruthy());
+    const shown = screen.getAllByText(label);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const t of shown) expect(StyleSheet.flatten(t.props.style).color).toBe(colour);
   });
 });
 

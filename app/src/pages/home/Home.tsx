@@ -9,6 +9,7 @@ import type { RootParamList } from '../../shell/RootParamList';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { useShownAgain } from '../../ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   BTN_COLOR_1,
@@ -81,24 +82,35 @@ export default function Home() {
     screen.showToast(DATA_ERROR);
   }, [screen]);
 
+  const showHome = useCallback(
+    (answer: unknown) => {
+      if (!screen.isActive()) return;
+      screen.dismiss();
+      setData(regroupHome(answer));
+      setRefreshing(false);
+    },
+    [screen],
+  );
+
+  // Shown again: only the network's answer counts (the stored one is older than what is shown),
+  // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
+  // was hidden (a login's callback) already brings them.
+  const loaded = useShownAgain(() => {
+    userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
+  });
+
   const fetchData = useCallback(() => {
-    // Three cached answers, no overlay: the stored copies paint at once.
-    userApi.homeIndex().then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setData(regroupHome(answer));
-        setRefreshing(false);
-      },
-      () => {
-        failed();
-        // A failed load must not leave the pull indicator turning for good.
-        setRefreshing(false);
-      },
-    );
+    loaded();
+    // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
+    // is shown again when the network's arrives, so likes made elsewhere show up.
+    userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
+      failed();
+      // A failed load must not leave the pull indicator turning for good.
+      setRefreshing(false);
+    });
     userApi.indexSIB().then((list) => setBanner(asArray(list)), failed);
     userApi.indexShowL().then((list) => setTicketData(asArray(list)), failed);
-  }, [screen, failed]);
+  }, [failed, showHome, loaded]);
 
   const fetchRef = useRef(fetchData);
   fetchRef.current = fetchData;
@@ -108,7 +120,7 @@ export default function Home() {
     setStatusBar({ style: 'light', hidden: false });
     fetchData();
     lockPortrait();
-    // First show only; focus changes do not reload.
+    // First show only; later showings renew the likes alone (above).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -345,9 +357,9 @@ const styles = StyleSheet.create({
   menuText: { marginTop: 6, fontSize: 13, color: TEXT_COLOR },
   section: { marginTop: 10, backgroundColor: WHITE, paddingBottom: 10 },
   sectionTop: { marginTop: 10, backgroundColor: WHITE },
-  hotCaption: { fontSize: 16, fontWeight: 'bold', color: TEXT_COLOR, paddingHorizontal: 15, paddingVertical: 12 },
+  hotCaption: { fontSize: 16, fontWeight: 'bold', color: COLOR_999999, paddingHorizontal: 15, paddingVertical: 12 },
   postRow: { borderBottomWidth: 1, borderBottomColor: BACKGROUND_COLOR },
-  liveCaption: { textAlign: 'center', color: TITLE_COLOR, fontSize: 16, paddingVertical: 12 },
+  liveCaption: { textAlign: 'center', color: COLOR_999999, fontSize: 16, paddingVertical: 12 },
   liveCard: { marginHorizontal: 15 },
   liveHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingBottom: 8 },
   liveNow: { fontSize: 15, color: TEXT_COLOR },

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 15, backgroundColor: WHITE },
   headerMark: { width: 3, height: 16, backgroundColor: TITLE_COLOR, marginRight: 8 },
   headerTitle: { flex: 1, fontSize: 16, color: TEXT_COLOR, fontWeight: 'bold' },
-  more: { fontSize: 13, color: COLOR_999999 },
+  more: { fontSize: 13, color: TITLE_COLOR },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 14, backgroundColor: WHITE },
   captionLine: { width: 40, height: 1, backgroundColor: LINE_COLOR, marginHorizontal: 10 },
   page: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15 },

@@ -32,10 +32,15 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export interface NoticeContentProps {
   pid: number | string;
   isVideo: boolean;
+  /** The post as the page fetched it when it opened (null until then). */
+  post: ServerRecord | null;
 }
 
-/** The post's text, its comments and the comment bar: fetches the post on its own. */
-export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
+/**
+ * The post's text, its comments and the comment bar. It shows the page's own fetch (one read per
+ * opening) and fetches again only after a comment or a login started here.
+ */
+export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   const screen = useBaseScreen();
   const [detail, setDetail] = useState<ServerRecord | null>(null);
   const [likeCount, setLikeCount] = useState(0);
@@ -45,25 +50,28 @@ export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
   // The post's like runs without the overlay, so a second tap must not start a second request.
   const liking = useRef(false);
 
+  const show = useCallback((record: ServerRecord) => {
+    setDetail(record);
+    setLikeCount(countOf(record.post_like));
+  }, []);
+
   const fetchData = useCallback(() => {
     contentApi.getDramaDetail({ pid }).then(
       (answer) => {
         if (!screen.isActive()) return;
         screen.dismiss();
-        const record = answer && typeof answer === 'object' ? (answer as ServerRecord) : {};
-        setDetail(record);
-        setLikeCount(countOf(record.post_like));
+        show(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
       },
       () => {
         screen.dismiss();
         screen.showToast(DATA_ERROR);
       },
     );
-  }, [pid, screen]);
+  }, [pid, screen, show]);
 
   useEffect(() => {
-    fetchData();
-  }, [fetchData]);
+    if (post) show(post);
+  }, [post, show]);
 
   const checkLogin = (): boolean => {
     if (isLoggedIn()) return true;
@@ -259,11 +267,13 @@ function CommentRow({ comment, onPraise }: { comment: ServerRecord; onPraise(): 
       <View style={styles.commentBody}>
         <Text style={styles.nick}>{text(comment.user_nicename)}</Text>
         <Text style={styles.commentText}>{text(comment.content)}</Text>
-        <Text style={styles.time}>{text(comment.createtime)}</Text>
+        <Text style={styles.time} testID="comment-time">
+          {text(comment.createtime)}
+        </Text>
       </View>
       <Pressable style={styles.commentPraise} onPress={onPraise} hitSlop={8} testID="comment-praise">
         <Ionicons name="thumbs-up-outline" size={16} color={COLOR_999999} />
-        <Text style={styles.time}>{text(comment.comment_like)}</Text>
+        <Text style={[styles.time, styles.likeCount]}>{text(comment.comment_like)}</Text>
       </Pressable>
     </View>
   );
@@ -295,7 +305,9 @@ const styles = StyleSheet.create({
   commentBody: { flex: 1, marginLeft: 10 },
   nick: { fontSize: 13, color: TITLE_COLOR },
   commentText: { fontSize: 14, color: TEXT_COLOR, marginVertical: 4 },
-  time: { fontSize: 12, color: TEXT_TIME_COLOR, marginLeft: 4 },
+  // The time lines up with the comment's text; only the like count keeps a gap from its icon.
+  time: { fontSize: 12, color: TEXT_TIME_COLOR },
+  likeCount: { marginLeft: 4 },
   commentPraise: { flexDirection: 'row', alignItems: 'flex-start' },
   praise: { marginLeft: 12, width: 40, alignItems: 'center' },
 });

@@ -128,16 +128,24 @@ describe('video post', () => {
 });
 
 describe('comments', () => {
+  it('a comment row aligns its time with its text', async () => {
+    serve(DETAIL);
+    await open();
+    const style = StyleSheet.flatten(screen.getByTestId('comment-time').props.style);
+    expect(style.marginLeft ?? 0).toBe(0);
+    expect(style.paddingLeft ?? 0).toBe(0);
+  });
+
   const focus = () => act(async () => fireEvent(screen.getByTestId('comment-input'), 'focus'));
 
   it('focusing without a user opens the login page; the post is fetched again after it', async () => {
     const server = serve();
     const view = await open();
-    expect(server.sent('dramaDetail')).toHaveLength(2); // the page and its content part
+    expect(server.sent('dramaDetail')).toHaveLength(1); // one read per opening
     await focus();
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
-    expect(server.sent('dramaDetail')).toHaveLength(3);
+    expect(server.sent('dramaDetail')).toHaveLength(2);
   });
 
   it('an empty comment is refused without a request', async () => {

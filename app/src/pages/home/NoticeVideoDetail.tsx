@@ -65,7 +65,7 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
           <TransparentBackBar leftPress={back} />
         </View>
       ) : null}
-      {isFull ? null : <NoticeContent pid={pid} isVideo={isVideo} />}
+      {isFull ? null : <NoticeContent pid={pid} isVideo={isVideo} post={detail} />}
     </BaseScreen>
   );
 }

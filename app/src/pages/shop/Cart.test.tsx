@@ -128,6 +128,22 @@ describe('Cart', () => {
     expect(server.sent('shopCL')).toHaveLength(2);
   });
 
+  it.each([
+    ['left unpaid', false, 2],
+    ['after the callback reloaded it', true, 2],
+  ])('shown again %s, the cart lists what the server still holds, asked once', async (_name, callback, loads) => {
+    const { server, remove } = serveCart([line(5, '1', 1), line(6, '2', 1)]);
+    const view = await open();
+    await press('pick-5');
+    await press('cart-submit');
+    remove(5); // the line is now in an order
+    if (callback) await press('run-callback-OrderSure');
+    await act(async () => view.navigation.goBack());
+    expect(screen.queryByTestId('cart-line-5')).toBeNull();
+    expect(screen.getByTestId('cart-line-6')).toBeTruthy();
+    expect(server.sent('shopCL')).toHaveLength(loads);
+  });
+
   it('a failed load toasts and keeps the list', async () => {
     const { server } = serveCart([line(1, '2', 1)]);
     await open();

@@ -6,6 +6,7 @@ import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { useShownAgain } from '../../ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   COMMON_RED,
@@ -31,7 +32,10 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const linesRef = useRef(lines);
   linesRef.current = lines;
 
+  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
+  const loaded = useShownAgain(() => fetchRef.current());
   const fetchData = useCallback(() => {
+    loaded();
     screen.showLoading();
     shopApi.shopCL().then(
       (answer) => {
@@ -44,7 +48,9 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
         screen.showToast(DATA_ERROR);
       },
     );
-  }, [screen]);
+  }, [screen, loaded]);
+  const fetchRef = useRef(fetchData);
+  fetchRef.current = fetchData;
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
+import { showAlert } from '../../platform/alert';
 import { showShortToast } from '../../platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '../../test/fakeServer';
 import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import OrderDetail from './OrderDetail';
 
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+const alertButton = (label: string) => (jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label);
 jest.mock('../../platform/toast', () => ({ ...jest.requireActual('../../platform/toast'), showShortToast: jest.fn() }));
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
@@ -114,9 +118,15 @@ describe('OrderDetail', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('delete needs no dialog: it toasts, reloads the list and closes', async () => {
+  it('delete asks with the list\'s dialog: "取消" keeps the order; "确定" deletes, toasts, reloads the list and closes', async () => {
     const { server, view, callback } = await open(3);
     await pressId('order-left');
+    expect(jest.mocked(showAlert).mock.calls.at(-1)?.slice(0, 2)).toEqual(['提示', '是否确定删除当前订单']);
+    await act(async () => alertButton('取消')?.onPress?.());
+    expect(server.sent('userDO')).toHaveLength(0);
+    expect(view.current()?.name).toBe('OrderDetail');
+    await pressId('order-left');
+    await act(async () => alertButton('确定')!.onPress!());
     expect(server.sent('userDO').map((r) => r.params.oid)).toEqual(['8']);
     expect(showShortToast).toHaveBeenCalledWith('订单删除成功');
     expect(callback).toHaveBeenCalledTimes(1);

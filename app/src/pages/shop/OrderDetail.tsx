@@ -21,7 +21,7 @@ import { Divider } from '../../ui/widgets/Divider';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
-import { asRecords, DATA_ERROR, text } from './shopWidgets';
+import { asRecords, askDeleteOrder, DATA_ERROR, text } from './shopWidgets';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();
@@ -92,10 +92,14 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
       case 'confirm':
         return void change(() => shopApi.userOB({ oid }), '确认收货成功', changedReload);
       case 'delete':
-        return void change(() => shopApi.userDO({ oid }), '订单删除成功', () => {
-          runCallback();
-          navigation.goBack();
-        });
+        // Asked first, as in the list: a deleted order is gone for good.
+        return askDeleteOrder(
+          () =>
+            void change(() => shopApi.userDO({ oid }), '订单删除成功', () => {
+              runCallback();
+              navigation.goBack();
+            }),
+        );
       case 'pay':
         navigation.navigate('OrderSubmit', { oid, callback: (paid: boolean) => paid === true && changedReload() });
         return;

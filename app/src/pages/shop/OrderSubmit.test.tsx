@@ -91,6 +91,14 @@ describe('OrderSubmit amounts', () => {
     expect(server.sent('aliPayAP')).toHaveLength(1);
   });
 
+  it.each([
+    ['method-alipay', 'logo-alipay'],
+    ['method-wechat', 'logo-wechat'],
+  ])('the %s row shows the provider mark %s', async (row, mark) => {
+    await open({ oid: 5 });
+    expect(screen.UNSAFE_getAllByProps({ testID: `${row}-mark` })[0].props.name).toBe(mark);
+  });
+
   it('registers the app with the WeChat AppID on opening', async () => {
     const { wechat } = await open({ oid: 5 });
     expect(wechat.registerApp).toHaveBeenCalledWith(config.wechatAppId);

@@ -106,7 +106,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
         </View>
         <Text style={styles.caption}>支付方式</Text>
         <View style={styles.block}>
-          <MethodRow label="支付宝" icon="card" iconColor={ALIPAY_BLUE} on={method === ALIPAY} onPress={() => setMethod(ALIPAY)} testID="method-alipay" />
+          <MethodRow label="支付宝" icon="logo-alipay" iconColor={ALIPAY_BLUE} on={method === ALIPAY} onPress={() => setMethod(ALIPAY)} testID="method-alipay" />
           <Divider style={styles.inset} />
           <MethodRow label="微信" icon="logo-wechat" iconColor={WECHAT_GREEN} on={method === WECHAT} onPress={() => setMethod(WECHAT)} testID="method-wechat" />
         </View>
@@ -131,7 +131,8 @@ function AmountRow({ label, value, testID }: { label: string; value: unknown; te
 
 interface MethodRowProps {
   label: string;
-  icon: 'card' | 'logo-wechat';
+  /** The provider's own mark, as users expect on a cashier. */
+  icon: 'logo-alipay' | 'logo-wechat';
   iconColor: string;
   on: boolean;
   onPress(): void;
@@ -141,7 +142,7 @@ interface MethodRowProps {
 function MethodRow({ label, icon, iconColor, on, onPress, testID }: MethodRowProps) {
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="radio" accessibilityState={{ checked: on }}>
-      <Ionicons name={icon} size={24} color={iconColor} />
+      <Ionicons name={icon} size={24} color={iconColor} testID={`${testID}-mark`} />
       <Text style={[styles.label, styles.methodLabel]}>{label}</Text>
       <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
     </Pressable>

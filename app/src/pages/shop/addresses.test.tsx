@@ -127,6 +127,25 @@ describe('AddrEdit', () => {
     expect(view.current()?.name).toBe('Start');
   });
 
+  it.each([
+    ['广东省', '东莞市', '莞城街道'],
+    ['海南省', '儋州市', '那大镇'],
+    ['湖北省', '仙桃市', '仙桃市'],
+  ])('an address in %s %s (no districts of its own) is saved with %s', async (province, city, town) => {
+    const { server } = await openEdit({ type: 1 });
+    fireEvent.changeText(screen.getByTestId('addr-consignee'), '王五');
+    fireEvent.changeText(screen.getByTestId('addr-mobile'), '13912345678');
+    fireEvent.changeText(screen.getByTestId('addr-address'), '中山路8号');
+    await press('addr-region');
+    const turn = (i: number, to: string) =>
+      act(async () => fireEvent(screen.getByTestId(`picker-column-${i}`), 'valueChanged', { item: { value: to, label: to }, index: 0 }));
+    await turn(0, province);
+    await turn(1, city);
+    await press('picker-confirm');
+    await press('addr-save');
+    expect(server.sent('shopASA')[0]?.params).toMatchObject({ province, city, town });
+  });
+
   it('editing: loads the address; cancelling the picker keeps its region; saving sends the whole record', async () => {
     const { server, callback } = await openEdit({ type: '0', aid: '4' });
     expect(screen.getByText('地址详情')).toBeTruthy();

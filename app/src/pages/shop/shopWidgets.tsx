@@ -7,11 +7,25 @@ import type { Screen } from '../../ui/screen/useBaseScreen';
 import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { isLoggedIn } from '../../user/userStore';
+import { showAlert } from '../../platform/alert';
 
 export const DATA_ERROR = '数据异常...';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const asRecords = (v: unknown): ServerRecord[] =>
   Array.isArray(v) ? v.filter((x): x is ServerRecord => !!x && typeof x === 'object') : [];
+
+/** The question before an order is deleted for good, the same in the list and the detail. */
+export function askDeleteOrder(onConfirm: () => void): void {
+  showAlert(
+    '提示',
+    '是否确定删除当前订单',
+    [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: onConfirm },
+    ],
+    { cancelable: true },
+  );
+}
 
 /** Opens the one cart page (an open cart below is returned to, never a second one), or the login first. */
 export function useOpenCart(screen: Screen, afterLogin: () => void) {

@@ -1,15 +1,19 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { setStatusBar } from '../../platform/orientation';
+import type { PageProps } from '../../shell/routeTypes';
+import { TitleBar } from '../../ui/widgets/TitleBar';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '../../ui/theme';
 
 /** The theatre has no data yet: a place kept for the map and the introduction. */
-export default function TheatreLocation() {
+export default function TheatreLocation({ navigation, route }: PageProps<'TheatreLocation'>) {
   useEffect(() => {
     setStatusBar({ style: 'light' });
   }, []);
+  const title = route.params?.title;
   return (
     <View style={styles.page}>
+      <TitleBar title={typeof title === 'string' && title ? title : '剧场'} leftPress={() => navigation.goBack()} />
       <View style={styles.map} testID="theatre-map">
         <Text style={styles.placeholder}>地图</Text>
       </View>

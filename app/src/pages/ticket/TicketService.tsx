@@ -8,6 +8,8 @@ import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '../../ui/theme';
 import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
+import { TitleBar } from '../../ui/widgets/TitleBar';
+import { CityLabel, TicketSwitch } from './ticketHeader';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
 
@@ -43,14 +45,19 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
-    navigation.setParams({ type: 0, getActingList, getTheatreList });
-  }, [navigation, getActingList, getTheatreList]);
+    navigation.setParams({ type: 0 });
+  }, [navigation]);
 
   const listProps =
     type === 0 ? list.listProps : { ...list.listProps, onEndReached: noop, onRefresh: () => setItems([]) };
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
+      <TitleBar
+        title={<TicketSwitch type={type} onShows={getActingList} onTheatres={getTheatreList} />}
+        leftPress={() => navigation.goBack()}
+        right={<CityLabel />}
+      />
       <FlatList
         {...listProps}
         keyExtractor={(s, i) => `${text(s.sid)}-${i}`}

@@ -1,7 +1,7 @@
-import type { Callback, ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '../../shell/routeTypes';
 
 export type TicketParamList = {
-  TicketService: { type?: number; getActingList?: Callback; getTheatreList?: Callback } | undefined;
+  TicketService: { type?: number } | undefined;
   TicketDetail: { data?: ServerRecord; sid?: number | string; title?: string } | undefined;
   TheatreLocation: { title?: string } | undefined;
   MyTickets: undefined;

@@ -101,15 +101,24 @@ describe('TicketService', () => {
   });
 });
 
-describe('TheatreLocation header', () => {
+describe('ticket title bars', () => {
   it.each([
     [{ title: '某某剧场' }, '某某剧场'],
     [{}, '剧场'],
     [undefined, '剧场'],
     [{ title: '' }, '剧场'],
-  ])('params %j give the title %s', (params, title) => {
-    const options = ticketRoutes.TheatreLocation?.options as (p: { route: { params?: object } }) => { title?: string };
-    expect(options({ route: { params } }).title).toBe(title);
+  ])('the theatre page with params %j is titled %s', async (params, title) => {
+    fakeServer();
+    await open('TheatreLocation', params);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it.each(['TicketService', 'TicketDetail', 'TheatreLocation'])('%s goes back with the title bar chevron', async (name) => {
+    serveShows({ 1: ok([show(1)]) });
+    const view = await open(name, { sid: 1 });
+    expect(screen.queryByText('←')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('title-back')));
+    expect(view.current().name).toBe('Start');
   });
 });
 

@@ -1,20 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { config } from '../../config';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '../../ui/theme';
-import type { TicketParamList } from './paramList';
 
-type Params = TicketParamList['TicketService'];
+export interface TicketSwitchProps {
+  type: 0 | 1;
+  onShows(): void;
+  onTheatres(): void;
+}
 
-/** The two-way switch runs the actions the page put into its params. */
-export function TicketSwitch({ params }: { params: Params }) {
-  const type = params?.type === 1 ? 1 : 0;
+/** The two-way switch of the ticket service's title bar. */
+export function TicketSwitch({ type, onShows, onTheatres }: TicketSwitchProps) {
   return (
     <View style={styles.switch}>
       <Pressable
         style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
-        onPress={() => params?.getActingList?.()}
+        onPress={onShows}
         accessibilityRole="tab"
         accessibilityState={{ selected: type === 0 }}
         testID="ticket-tab-shows"
@@ -23,7 +24,7 @@ export function TicketSwitch({ params }: { params: Params }) {
       </Pressable>
       <Pressable
         style={type === 1 ? btnTitleRightSel : btnTitleRight}
-        onPress={() => params?.getTheatreList?.()}
+        onPress={onTheatres}
         accessibilityRole="tab"
         accessibilityState={{ selected: type === 1 }}
         testID="ticket-tab-theatres"
@@ -42,15 +43,6 @@ export function CityLabel() {
       <Ionicons name="caret-down" size={12} color={WHITE} />
     </View>
   );
-}
-
-export function ticketServiceOptions({ route }: { route: { params?: any } }): NativeStackNavigationOptions {
-  const params = route.params as Params;
-  return {
-    headerShown: true,
-    headerTitle: () => <TicketSwitch params={params} />,
-    headerRight: () => <CityLabel />,
-  };
 }
 
 const styles = StyleSheet.create({

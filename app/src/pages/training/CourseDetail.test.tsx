@@ -65,16 +65,17 @@ beforeEach(async () => {
 
 describe('course page purchase states', () => {
   it.each([
-    ['free', FREE, null],
-    ['bought', BOUGHT, 'course-bought-bar'],
-    ['not bought', NOT_BOUGHT, 'course-buy'],
-  ])('a %s course without lessons shows the cover, an empty grid and its bar', async (_name, course, bar) => {
+    ['free', FREE, null, '暂无正确的视频地址...'],
+    ['bought', BOUGHT, 'course-bought-bar', '暂无正确的视频地址...'],
+    // the server sends no lessons (or no addresses) to those who have not bought
+    ['not bought', NOT_BOUGHT, 'course-buy', '您暂时未购买，不可以观看'],
+  ])('a %s course without lessons shows the cover, an empty grid and its bar', async (_name, course, bar, playToast) => {
     serve(course, []);
     await open();
     expect(screen.queryAllByTestId('course-lesson')).toHaveLength(0);
     expect(player()).toBeNull();
     fireEvent.press(screen.getByTestId('course-play'));
-    expect(screen.getByText('暂无正确的视频地址...')).toBeTruthy();
+    expect(screen.getByText(playToast)).toBeTruthy();
     for (const id of ['course-bought-bar', 'course-buy']) {
       if (id === bar) expect(screen.getByTestId(id)).toBeTruthy();
       else expect(screen.queryByTestId(id)).toBeNull();
@@ -110,14 +111,24 @@ describe('course page purchase states', () => {
     expect(screen.getByText('播放地址出错了...')).toBeTruthy();
   });
 
-  it('a free course not marked bought plays its first lesson and only marks other lessons', async () => {
+  it('a free course not marked bought plays its first lesson and switches to any other', async () => {
     serve(FREE, lessons(V1, V2));
     await open();
     expect(player()?.props.uri).toBe(V1);
     fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
-    expect(screen.getByText('您暂时未购买，不可以观看')).toBeTruthy();
+    expect(screen.queryByText('您暂时未购买，不可以观看')).toBeNull();
     expect(marks()).toEqual([false, true]);
-    expect(player()?.props.uri).toBe(V1);
+    expect(player()?.props.uri).toBe(V2);
+  });
+
+  it('a course not bought, sent without addresses, says it is not bought on play and on a lesson', async () => {
+    serve(NOT_BOUGHT, lessons('', ''));
+    await open();
+    fireEvent.press(screen.getByTestId('course-play'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('您暂时未购买，不可以观看');
+    fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
+    expect(marks()).toEqual([false, true]);
+    expect(player()).toBeNull();
   });
 
   it('a course not bought shows the cover even with valid addresses, and refuses to play', async () => {

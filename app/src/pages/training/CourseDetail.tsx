@@ -23,7 +23,7 @@ import {
 } from '../../ui/theme';
 import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { isLoggedIn } from '../../user/userStore';
-import { BAD_PATH, DATA_ERROR, isBought, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
+import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
 
 const placeholder = require('../../../source/image_home_3.jpg');
@@ -79,7 +79,8 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const state = purchaseState(course);
   const pressLesson = (index: number) => {
     setMarked(index);
-    if (!isBought(course)) {
+    // A free course switches lessons as a bought one does (it has no buy bar to become bought).
+    if (state === 'notBought') {
       screen.showToast(NOT_BOUGHT);
       return;
     }
@@ -108,7 +109,9 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
         onFullscreenExit={onFullscreenExit}
       />
     ) : (
-      <Cover pic={text(course.pic)} onPlay={() => screen.showToast(playable ? NOT_BOUGHT : NO_VIDEO)} />
+      // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason
+      // to give; an empty record (not loaded yet, or a failed load) has no video at all.
+      <Cover pic={text(course.pic)} onPlay={() => screen.showToast(state === 'notBought' && Object.keys(course).length > 0 ? NOT_BOUGHT : NO_VIDEO)} />
     );
 
   return (

@@ -18,13 +18,15 @@ export function sandboxFor(uri: string, appOrigin: string | undefined): string {
   return appOrigin && origin === appOrigin ? OWN : OUTSIDE;
 }
 
-export function WebPage({ uri }: WebPageProps) {
+export function WebPage({ uri, onLoadEnd }: WebPageProps) {
   const appOrigin = typeof window !== 'undefined' ? window.location?.origin : undefined;
   return createElement('iframe', {
     src: uri,
     sandbox: sandboxFor(uri, appOrigin),
     referrerPolicy: 'no-referrer',
     'data-testid': 'web-page',
+    // A frame reports no load errors: its load event ends every load.
+    onLoad: onLoadEnd,
     title: uri,
     style: { border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: 'transparent' },
   });

@@ -10,7 +10,10 @@ export interface RegionProvince {
   city: RegionCity[];
 }
 
-/** Reads the "#province" / "city:district …" lines; blank lines are skipped. */
+/**
+ * Reads the "#province" / "city:district …" lines; blank lines are skipped. A city without a
+ * third level lists itself once, so an address there has all three parts.
+ */
 export function parseRegionText(text: string): RegionProvince[] {
   const out: RegionProvince[] = [];
   for (const raw of text.split('\n')) {
@@ -22,8 +25,10 @@ export function parseRegionText(text: string): RegionProvince[] {
     }
     const province = out[out.length - 1];
     if (!province) continue;
-    const [name, districts = ''] = line.split(':');
-    province.city.push({ name: name.trim(), area: districts.split(' ').filter(Boolean) });
+    const [rawName, districts = ''] = line.split(':');
+    const name = rawName.trim();
+    const area = districts.split(' ').filter(Boolean);
+    province.city.push({ name, area: area.length > 0 ? area : [name] });
   }
   return out;
 }

@@ -17,12 +17,28 @@ describe('region table', () => {
       expect(new Set(p.city.map((c) => c.name)).size).toBe(p.city.length);
       for (const c of p.city) {
         expect(c.name).toMatch(/^\S+$/);
+        // every city has a third column, so an address anywhere can be saved
+        expect(c.area.length).toBeGreaterThan(0);
         expect(new Set(c.area).size).toBe(c.area.length);
       }
     }
     const home = REGION_TABLE.find((p) => p.name === DEFAULT_REGION[0])!;
     expect(home.city).toHaveLength(14);
     for (const c of home.city) expect(c.area.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['广东省', '东莞市', '虎门镇'],
+    ['广东省', '中山市', '小榄镇'],
+    ['海南省', '儋州市', '那大镇'],
+    ['甘肃省', '嘉峪关市', '新城镇'],
+    ['河南省', '济源市', '济源市'],
+    ['湖北省', '仙桃市', '仙桃市'],
+    ['新疆维吾尔自治区', '石河子市', '石河子市'],
+  ])('%s %s, a city without districts, offers %s in the third column', (p, c, d) => {
+    const columns = resolveColumns(REGION_PICKER_DATA, [p, c, d]);
+    expect(columns.values).toEqual([p, c, d]);
+    if (c === d) expect(REGION_TABLE.find((x) => x.name === p)?.city.find((x) => x.name === c)?.area).toEqual([c]);
   });
 
   it('loads the picker columns on demand, once', async () => {
@@ -33,7 +49,7 @@ describe('region table', () => {
 
   it('reads its compact text form and skips stray lines', () => {
     expect(parseRegionText('stray\n#甲省\n乙市:丙区 丁县\n\n戊市\n')).toEqual([
-      { name: '甲省', city: [{ name: '乙市', area: ['丙区', '丁县'] }, { name: '戊市', area: [] }] },
+      { name: '甲省', city: [{ name: '乙市', area: ['丙区', '丁县'] }, { name: '戊市', area: ['戊市'] }] },
     ]);
   });
 });

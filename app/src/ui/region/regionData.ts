@@ -1,6 +1,7 @@
 // The country's provinces ("#" lines), each followed by its prefecture-level cities with their
-// districts ("city:district district …"). Cities without districts of their own (towns directly
-// under the city, such as 东莞市) carry none.
+// districts ("city:district district …"). Cities without districts of their own list their towns
+// and streets instead (东莞市); a line without any (a county-level city under its province) gets
+// the city itself as its one entry when read.
 export const REGION_TEXT = `
 #北京市
 北京市:东城区 西城区 朝阳区 丰台区 石景山区 海淀区 门头沟区 房山区 通州区 顺义区 昌平区 大兴区 怀柔区 平谷区 密云区 延庆区
@@ -235,8 +236,8 @@ export const REGION_TEXT = `
 河源市:源城区 紫金县 龙川县 连平县 和平县 东源县
 阳江市:江城区 阳东区 阳西县 阳春市
 清远市:清城区 清新区 佛冈县 阳山县 连山壮族瑶族自治县 连南瑶族自治县 英德市 连州市
-东莞市
-中山市
+东莞市:莞城街道 南城街道 东城街道 万江街道 石碣镇 石龙镇 茶山镇 石排镇 企石镇 横沥镇 桥头镇 谢岗镇 东坑镇 常平镇 寮步镇 樟木头镇 大朗镇 黄江镇 清溪镇 塘厦镇 凤岗镇 大岭山镇 长安镇 虎门镇 厚街镇 沙田镇 道滘镇 洪梅镇 麻涌镇 望牛墩镇 中堂镇 高埗镇 松山湖
+中山市:石岐街道 东区街道 西区街道 南区街道 五桂山街道 火炬开发区街道 黄圃镇 南头镇 东凤镇 阜沙镇 小榄镇 东升镇 古镇镇 横栏镇 三角镇 民众镇 南朗镇 港口镇 大涌镇 沙溪镇 三乡镇 板芙镇 神湾镇 坦洲镇
 潮州市:湘桥区 潮安区 饶平县
 揭阳市:榕城区 揭东区 揭西县 惠来县 普宁市
 云浮市:云城区 云安区 新兴县 郁南县 罗定市
@@ -259,7 +260,7 @@ export const REGION_TEXT = `
 海口市:秀英区 龙华区 琼山区 美兰区
 三亚市:海棠区 吉阳区 天涯区 崖州区
 三沙市:西沙区 南沙区
-儋州市
+儋州市:那大镇 和庆镇 南丰镇 大成镇 雅星镇 兰洋镇 光村镇 木棠镇 海头镇 峨蔓镇 王五镇 白马井镇 中和镇 排浦镇 东成镇 新州镇 洋浦经济开发区
 五指山市
 琼海市
 文昌市
@@ -347,7 +348,7 @@ export const REGION_TEXT = `
 商洛市:商州区 洛南县 丹凤县 商南县 山阳县 镇安县 柞水县
 #甘肃省
 兰州市:城关区 七里河区 西固区 安宁区 红古区 永登县 皋兰县 榆中县
-嘉峪关市
+嘉峪关市:雄关区 镜铁区 长城区 新城镇 峪泉镇 文殊镇
 金昌市:金川区 永昌县
 白银市:白银区 平川区 靖远县 会宁县 景泰县
 天水市:秦州区 麦积区 清水县 秦安县 甘谷县 武山县 张家川回族自治县

@@ -3,14 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { shopApi } from '../../../net';
-import { showAlert } from '../../../platform/alert';
 import type { ServerRecord } from '../../../shell/routeTypes';
 import { usePagedList } from '../../../ui/list/usePagedList';
 import type { Screen } from '../../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../../ui/theme';
 import { Divider } from '../../../ui/widgets/Divider';
 import { PlaceholderImage } from '../../../ui/widgets/PlaceholderImage';
-import { asRecords, DATA_ERROR, text } from '../shopWidgets';
+import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
 import { listState, SHOP_NAME } from './orderStates';
 
 const GOODS_GREY = '#f9f9f9';
@@ -53,36 +52,26 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
       setItems((rows) => rows.map((o) => (text(o.oid) === text(order.oid) ? { ...o, status: 5 } : o)));
     });
 
-  const remove = (order: ServerRecord) => {
-    showAlert(
-      '提示',
-      '是否确定删除当前订单',
-      [
-        { text: '取消', style: 'cancel' },
-        {
-          text: '确定',
-          onPress: () =>
-            void once(order, async () => {
-              screen.showLoading();
-              try {
-                await shopApi.userDO({ oid: order.oid });
-              } catch {
-                screen.dismiss();
-                screen.showToast(DATA_ERROR);
-                return;
-              }
-              screen.dismiss();
-              screen.showToast('订单删除成功');
-              setItems((rows) => {
-                const at = rows.findIndex((o) => text(o.oid) === text(order.oid));
-                return at < 0 ? rows : [...rows.slice(0, at), ...rows.slice(at + 1)];
-              });
-            }),
-        },
-      ],
-      { cancelable: true },
+  const remove = (order: ServerRecord) =>
+    askDeleteOrder(
+      () =>
+        void once(order, async () => {
+          screen.showLoading();
+          try {
+            await shopApi.userDO({ oid: order.oid });
+          } catch {
+            screen.dismiss();
+            screen.showToast(DATA_ERROR);
+            return;
+          }
+          screen.dismiss();
+          screen.showToast('订单删除成功');
+          setItems((rows) => {
+            const at = rows.findIndex((o) => text(o.oid) === text(order.oid));
+            return at < 0 ? rows : [...rows.slice(0, at), ...rows.slice(at + 1)];
+          });
+        }),
     );
-  };
 
   const act = (order: ServerRecord, action: string | null) => {
     if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
