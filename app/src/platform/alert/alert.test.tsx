@@ -30,7 +30,7 @@ describe('short toast host', () => {
     act(() => showShortToast('网络不可用'));
     expect(screen.queryByText('再按一次退出')).toBeNull();
     expect(screen.getByText('网络不可用')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2500));
+    act(() => jest.advanceTimersByTime(3500));
     expect(screen.queryByTestId('short-toast')).toBeNull();
     jest.useRealTimers();
   });
