@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
 import { showShortToast, ToastHost } from '../toast';
+import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../backKey';
 
 describe('web alert host', () => {
   it('shows the buttons, runs the chosen one once and closes', () => {
@@ -19,6 +20,41 @@ describe('web alert host', () => {
     act(() => showAlert('提示', '已保存', []));
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByText('已保存')).toBeNull();
+  });
+});
+
+describe('the back key with an alert open', () => {
+  beforeEach(() => resetBackHandlers());
+
+  it.each([
+    // [buttons, cancelable, still open after back, buttons run]
+    ['with a cancel button', [{ text: '否', style: 'cancel' as const }, { text: '确认' }], false, false, ['否']],
+    ['cancelable, no cancel button', [{ text: '确定' }], true, false, []],
+    ['not cancelable, no cancel button', [{ text: 'OK' }], false, true, []],
+  ])('%s: the press goes no further', (_name, buttons, cancelable, stays, ran) => {
+    render(<AlertHost />);
+    const runs: string[] = [];
+    // A page handler added after the alert opened is still asked only after it.
+    const page = jest.fn(() => true);
+    const root = jest.fn(() => true);
+    act(() =>
+      showAlert('提示', '是否确认删除地址信息', buttons.map((b) => ({ ...b, onPress: () => runs.push(b.text) })), { cancelable }),
+    );
+    addBackHandler(page);
+    let taken = false;
+    act(() => {
+      taken = dispatchBackPress();
+    });
+    expect(taken).toBe(true);
+    expect(page).not.toHaveBeenCalled();
+    expect(runs).toEqual(ran);
+    expect(screen.queryByText('是否确认删除地址信息') !== null).toBe(stays);
+    if (stays) return;
+    // Closed: the next press reaches the page.
+    act(() => {
+      dispatchBackPress();
+    });
+    expect(page).toHaveBeenCalledTimes(1);
   });
 });
 
