@@ -13,6 +13,7 @@ import {
   BACKGROUND_COLOR,
   BLACK,
   BTN_COLOR_1,
+  fillBox,
   GRAY_COLOR,
   LINE_COLOR,
   SCREEN_WIDTH,
@@ -143,7 +144,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
 function Cover({ pic, onPlay }: { pic: string; onPlay(): void }) {
   return (
     <View style={styles.cover} testID="course-cover">
-      <Image source={pic ? { uri: pic } : placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={pic ? { uri: pic } : placeholder} style={fillBox} resizeMode="cover" />
       <Pressable onPress={onPlay} hitSlop={10} accessibilityRole="button" accessibilityLabel="播放" testID="course-play">
         <Ionicons name="play-circle-outline" size={42} color={WHITE} />
       </Pressable>
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   page: { backgroundColor: BACKGROUND_COLOR },
   fullPage: { backgroundColor: BLACK },
-  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, overflow: 'hidden', backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
   tabBar: { flexDirection: 'row', height: 44, backgroundColor: WHITE },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 16, color: TEXT_COLOR },

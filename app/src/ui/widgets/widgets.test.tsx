@@ -88,15 +88,37 @@ describe('labels and divider', () => {
 });
 
 describe('images', () => {
-  it('placeholder image spins until loaded; an empty address shows the spinner only', () => {
-    const { rerender } = render(<PlaceholderImage uri="" />);
-    expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
-    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
-    rerender(<PlaceholderImage uri="http://img.cn/a.jpg" />);
-    fireEvent(screen.getByTestId('placeholder-image-picture'), 'load');
-    expect(screen.queryByTestId('placeholder-image-spinner')).toBeNull();
-    rerender(<PlaceholderImage uri="http://img.cn/b.jpg" />);
-    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+  const shows = () => ({
+    spinner: screen.queryByTestId('placeholder-image-spinner') !== null,
+    picture: screen.queryByTestId('placeholder-image-picture') !== null,
+    stand_in: screen.queryByTestId('placeholder-image-default') !== null,
+  });
+
+  it.each([
+    // [address, event on the picture, fallback, what shows]
+    ['http://img.cn/a.jpg', null, undefined, { spinner: true, picture: true, stand_in: false }],
+    ['http://img.cn/a.jpg', 'load', undefined, { spinner: false, picture: true, stand_in: false }],
+    ['http://img.cn/a.jpg', 'error', undefined, { spinner: false, picture: false, stand_in: true }],
+    ['', null, undefined, { spinner: false, picture: false, stand_in: true }],
+    ['  ', null, 'none' as const, { spinner: false, picture: false, stand_in: false }],
+    ['http://img.cn/a.jpg', 'error', 'none' as const, { spinner: false, picture: false, stand_in: false }],
+  ])('placeholder image %p after %p (stand-in %p) shows %j', (uri, event, fallback, expected) => {
+    render(<PlaceholderImage uri={uri} fallback={fallback} />);
+    if (event) fireEvent(screen.getByTestId('placeholder-image-picture'), event);
+    expect(shows()).toEqual(expected);
+  });
+
+  it('a new address starts over, and every picture is clipped to its box', () => {
+    const { rerender } = render(<PlaceholderImage uri="http://img.cn/a.jpg" style={{ width: 90, height: 60 }} />);
+    fireEvent(screen.getByTestId('placeholder-image-picture'), 'error');
+    rerender(<PlaceholderImage uri="http://img.cn/b.jpg" style={{ width: 90, height: 60 }} />);
+    expect(shows()).toEqual({ spinner: true, picture: true, stand_in: false });
+    expect(flat(screen.getByTestId('placeholder-image'))).toMatchObject({ overflow: 'hidden', width: 90 });
+    expect(flat(screen.getByTestId('placeholder-image-picture'))).toMatchObject({ width: '100%', height: '100%' });
+    rerender(<PlaceholderImage uri="" />);
+    expect(flat(screen.getByTestId('placeholder-image-default'))).toMatchObject({ width: '100%', height: '100%' });
+    render(<ProgressiveImage source={{ uri: 'http://img.cn/a.jpg' }} style={{ width: 90, height: 60 }} />);
+    expect(flat(screen.getByTestId('progressive-image'))).toMatchObject({ overflow: 'hidden', width: 90 });
   });
 
   const thumbOpacity = () => flat(screen.getByTestId('progressive-image-thumb')).opacity;
