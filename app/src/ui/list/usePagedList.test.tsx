@@ -84,6 +84,46 @@ describe('paged list rules', () => {
   });
 });
 
+describe('the end checked again after each page and layout change', () => {
+  type Event = ['end'] | ['layout', number] | ['content', number] | ['scroll', number, number, number];
+  const raise = (props: ReturnType<typeof usePagedList<string>>['listProps'], e: Event) => {
+    if (e[0] === 'end') props.onEndReached();
+    else if (e[0] === 'layout') props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: e[1] } } } as never);
+    else if (e[0] === 'content') props.onContentSizeChange(360, e[1]);
+    else
+      props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: e[1] }, layoutMeasurement: { width: 360, height: e[2] }, contentSize: { width: 360, height: e[3] } },
+      } as never);
+  };
+
+  it.each<[string, Event[], Event[], number[]]>([
+    // name, events while page 1 is out, events after it landed, pages asked
+    ['end-reached before page 1 answers (no metrics yet)', [['end']], [], [1, 2]],
+    ['end-reached before page 1 answers, the short page 1 leaves the end in view', [['layout', 600], ['end']], [['content', 400]], [1, 2]],
+    ['end-reached before page 1 answers, page 1 fills the list', [['layout', 600], ['end']], [['content', 3000]], [1]],
+    ['a layout change that brings the end near', [['layout', 600]], [['content', 3000], ['layout', 2800]], [1, 2]],
+    ['scrolled to the end of page 1', [], [['scroll', 2300, 600, 3000], ['content', 3000]], [1, 2]],
+    ['scrolled, but not near the end', [], [['scroll', 1000, 600, 3000], ['content', 3000]], [1]],
+  ])('%s', async (_name, before, after, asked) => {
+    jest.useFakeTimers();
+    let answer!: (rows: string[]) => void;
+    const pages: number[] = [];
+    const fetchPage = (p: number) => {
+      pages.push(p);
+      return p === 1 ? new Promise<string[]>((r) => (answer = r)) : new Promise<string[]>(() => undefined);
+    };
+    const { result } = renderHook(() => usePagedList<string>({ fetchPage, screen: fakeScreen() }));
+    act(() => before.forEach((e) => raise(result.current.listProps, e)));
+    await act(async () => answer(['a', 'b']));
+    act(() => after.forEach((e) => raise(result.current.listProps, e)));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(pages).toEqual(asked);
+    jest.useRealTimers();
+  });
+});
+
 describe('paged list options', () => {
   it('shows the overlay around page 1 only and toasts failures by default', async () => {
     const t = await setup([['a'], 'fail']);
