@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../backKey';
 import { WheelColumn } from './WheelColumn.web';
+import type { PickerData } from './linked';
 import { WheelPicker } from './WheelPicker';
 
-const REGIONS = [{ 广西壮族自治区: [{ 柳州市: ['城中区', '鱼峰区'] }] }, { 北京市: [{ 北京市: ['东城区'] }] }];
+const REGIONS: PickerData = [{ 广西壮族自治区: [{ 柳州市: ['城中区', '鱼峰区'] }] }, { 北京市: [{ 北京市: ['东城区'] }] }];
 
 function open() {
   const onConfirm = jest.fn();
