@@ -38,7 +38,7 @@ function attach() {
     }
     return clicks;
   };
-  return { control, el, run };
+  return { control, el, run, gesture: () => gesture };
 }
 
 describe('web swipe gesture', () => {
@@ -56,13 +56,17 @@ describe('web swipe gesture', () => {
   });
 
   it('keeps working after any number of gestures, and a lost pointer puts the row back', () => {
-    const { control, el, run } = attach();
+    const { control, el, run, gesture } = attach();
     expect(el.style.touchAction).toBe('pan-y');
     run([['down', 300, 10], ['move', 200, 10], ['cancel', 200, 10]]);
     expect(control.cancel).toHaveBeenCalledTimes(1);
     // A tap (as on a dialog's "否" elsewhere), then a swipe again.
     run([['down', 300, 10], ['up', 300, 10], ['click']]);
-    run([['down', 300, 10], ['move', 210, 10], ['up', 210, 10]]);
+    // The view hands its ref over again in the middle of the slide: the drag goes on.
+    run([['down', 300, 10], ['move', 280, 10]]);
+    gesture().ref?.(null);
+    gesture().ref?.(el);
+    run([['move', 210, 10], ['up', 210, 10]]);
     expect(control.end.mock.calls).toEqual([[-90]]);
     expect(el.setPointerCapture).toHaveBeenCalledTimes(2);
   });

@@ -10,29 +10,33 @@ export function useSwipeGesture(control: SwipeControl): SwipeGesture {
   const ctl = useRef(control);
   ctl.current = control;
   const detach = useRef<(() => void) | null>(null);
+  const attachedTo = useRef<unknown>(null);
+  // The gesture's state outlives the listeners: the animated view hands its ref over again on
+  // every frame of the slide, and a drag must go on across that.
+  const gestureState = useRef({ start: null as { id: number; x: number; y: number } | null, dragging: false, swallowClick: false });
 
   const ref = useCallback((node: unknown) => {
+    if (node === attachedTo.current) return;
     detach.current?.();
     detach.current = null;
+    attachedTo.current = node;
     const el = node as HTMLElement | null;
     if (!el || typeof el.addEventListener !== 'function') return;
-    let start: { id: number; x: number; y: number } | null = null;
-    let dragging = false;
-    let swallowClick = false;
+    const g = gestureState.current;
 
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      start = { id: e.pointerId, x: e.clientX, y: e.clientY };
-      dragging = false;
-      swallowClick = false;
+      g.start = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      g.dragging = false;
+      g.swallowClick = false;
     };
     const move = (e: PointerEvent) => {
-      if (!start || e.pointerId !== start.id) return;
-      const dx = e.clientX - start.x;
-      const dy = e.clientY - start.y;
-      if (!dragging) {
+      if (!g.start || e.pointerId !== g.start.id) return;
+      const dx = e.clientX - g.start.x;
+      const dy = e.clientY - g.start.y;
+      if (!g.dragging) {
         if (!isHorizontalDrag(dx, dy)) return;
-        dragging = true;
+        g.dragging = true;
         try {
           el.setPointerCapture(e.pointerId);
         } catch {
@@ -40,26 +44,28 @@ export function useSwipeGesture(control: SwipeControl): SwipeGesture {
         }
       }
       e.preventDefault();
+      // A mouse drag would otherwise select the row's text as it goes.
+      if (typeof window !== 'undefined') window.getSelection?.()?.removeAllRanges();
       ctl.current.move(dx);
     };
     const up = (e: PointerEvent) => {
-      if (!start || e.pointerId !== start.id) return;
-      if (dragging) {
-        swallowClick = true;
-        ctl.current.end(e.clientX - start.x);
+      if (!g.start || e.pointerId !== g.start.id) return;
+      if (g.dragging) {
+        g.swallowClick = true;
+        ctl.current.end(e.clientX - g.start.x);
       }
-      start = null;
-      dragging = false;
+      g.start = null;
+      g.dragging = false;
     };
     const cancel = (e: PointerEvent) => {
-      if (!start || e.pointerId !== start.id) return;
-      if (dragging) ctl.current.cancel();
-      start = null;
-      dragging = false;
+      if (!g.start || e.pointerId !== g.start.id) return;
+      if (g.dragging) ctl.current.cancel();
+      g.start = null;
+      g.dragging = false;
     };
     const click = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
+      if (!g.swallowClick) return;
+      g.swallowClick = false;
       e.stopPropagation();
       e.preventDefault();
     };
