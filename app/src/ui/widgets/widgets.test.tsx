@@ -1,6 +1,6 @@
 import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
 import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
 import { Divider } from './Divider';
@@ -12,7 +12,8 @@ import { ProgressiveImage } from './ProgressiveImage';
 import { TextField, type TextFieldHandle } from './TextField';
 import { TitleBar } from './TitleBar';
 import { TransparentBackBar } from './TransparentBackBar';
-import { isOpenableLink, scalePoints } from '../../platform/html';
+import { htmlBaseUrl, isOpenableLink, scalePoints } from '../../platform/html';
+import { config } from '../../config';
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
@@ -177,6 +178,26 @@ describe('html view', () => {
     ['  javascript:x', false],
     [undefined, false],
   ])('link %s openable: %s', (href, ok) => expect(isOpenableLink(href)).toBe(ok));
+
+  it('relative picture and link addresses resolve against the server, not "about:"', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const root = config.baseUrl.replace(/api\/$/, '');
+    const size = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => Promise.resolve(ok?.(100, 50)));
+    render(<HtmlView content={'<img src="/media/a.jpg" /><a href="/about/x">关于</a>'} />);
+    fireEvent.press(await screen.findByText('关于'));
+    expect(open).toHaveBeenCalledWith(`${root}about/x`);
+    expect(JSON.stringify(screen.toJSON())).not.toContain('about:');
+    await waitFor(() => expect(size).toHaveBeenCalled());
+    expect(size.mock.calls.map((c) => c[0])).toEqual([`${root}media/a.jpg`]);
+    size.mockRestore();
+    open.mockRestore();
+  });
+
+  it.each([
+    ['http://h.cn:8080/api/', 'http://h.cn:8080/'],
+    ['https://h.cn/app/api/', 'https://h.cn/app/'],
+    ['https://h.cn/', 'https://h.cn/'],
+  ])('HTML from %s resolves against %s', (api, base) => expect(htmlBaseUrl(api)).toBe(base));
 
   it('scales points in inline styles only', () => {
     expect(scalePoints('<span style="font-size: 12pt; margin: 2.5pt">12pt</span>')).toBe(
