@@ -37,6 +37,17 @@ async function reachable(target: Locator): Promise<boolean> {
   }
 }
 
+/** A finger flick from right to left across the middle of the screen (touch events, as a phone sends them). */
+async function flickLeft(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let i = 1; i <= 8; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 25, y: y + i }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Drags with the mouse from the element's right part to the left. */
 async function mouseDrag(page: Page, target: Locator, dx: number): Promise<void> {
   const box = await target.boundingBox();
@@ -149,5 +160,31 @@ describe('framework journey', () => {
     await page.getByText('地址详情', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.waitForURL((u) => u.pathname === '/addresses');
+  });
+
+  it('on a touch screen a flick turns the order tabs and the course tabs', async () => {
+    const ctx = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    try {
+      await page.goto(new URL('/tab/home', stack.url).href);
+      await page.getByTestId('menu-在线商城').waitFor();
+      await stack.logIn(page);
+      await page.goto(new URL('/me/orders', stack.url).href);
+      const selected = page.locator('[role="tab"][aria-selected="true"]').filter({ hasText: /全部|待付款/ });
+      await selected.filter({ hasText: '全部' }).waitFor();
+      await flickLeft(page, 500);
+      await selected.filter({ hasText: '待付款' }).waitFor();
+
+      await page.goto(new URL('/tab/home', stack.url).href);
+      await page.getByText('艺术培训', { exact: true }).first().click();
+      await page.getByTestId('hub-switch-课程').click();
+      await page.getByTestId('course-row').filter({ visible: true }).first().click();
+      await page.getByTestId('course-tab-课程').waitFor();
+      await flickLeft(page, 650);
+      await page.getByTestId('course-pane-简介').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('course-pane-课程').isVisible(), false);
+    } finally {
+      await ctx.close();
+    }
   });
 });

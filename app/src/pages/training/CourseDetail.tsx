@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
+import { TabSwipeArea } from '../../platform/tabView';
 import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
@@ -173,11 +174,13 @@ function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: R
           </Pressable>
         ))}
       </View>
-      {panes.map((pane, i) => (
-        <View key={TABS[i]} style={active === i ? styles.flex : styles.hidden} testID={`course-pane-${TABS[i]}`}>
-          {pane}
-        </View>
-      ))}
+      <TabSwipeArea index={active} count={panes.length} onIndexChange={setActive}>
+        {panes.map((pane, i) => (
+          <View key={TABS[i]} style={active === i ? styles.flex : styles.hidden} testID={`course-pane-${TABS[i]}`}>
+            {pane}
+          </View>
+        ))}
+      </TabSwipeArea>
     </View>
   );
 }
