@@ -48,6 +48,17 @@ async function flickLeft(page: Page, y: number): Promise<void> {
   await cdp.detach();
 }
 
+/** A finger pulling down the screen from y to y2. */
+async function pull(page: Page, y: number, y2: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] });
+  for (let i = 1; i <= 8; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: y + ((y2 - y) * i) / 8 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Drags with the mouse from the element's right part to the left. */
 async function mouseDrag(page: Page, target: Locator, dx: number): Promise<void> {
   const box = await target.boundingBox();
@@ -162,13 +173,20 @@ describe('framework journey', () => {
     await page.waitForURL((u) => u.pathname === '/addresses');
   });
 
-  it('on a touch screen a flick turns the order tabs and the course tabs', async () => {
+  it('on a touch screen a pull refreshes a list, a flick turns the order tabs and the course tabs', async () => {
     const ctx = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     const page = await ctx.newPage();
     try {
       await page.goto(new URL('/tab/home', stack.url).href);
       await page.getByTestId('menu-在线商城').waitFor();
       await stack.logIn(page);
+      // Pull-to-refresh: a pull down from the top of the address list asks for its first page again.
+      await page.goto(new URL('/addresses', stack.url).href);
+      await page.getByText('框架路1号', { exact: false }).waitFor();
+      const again = page.waitForRequest((r) => r.url().includes('/api/shopSCDAL') && (r.postData() ?? '').includes('page=1'));
+      await pull(page, 200, 360);
+      await again;
+
       await page.goto(new URL('/me/orders', stack.url).href);
       const selected = page.locator('[role="tab"][aria-selected="true"]').filter({ hasText: /全部|待付款/ });
       await selected.filter({ hasText: '全部' }).waitFor();

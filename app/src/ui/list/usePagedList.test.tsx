@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { Screen } from '../screen/useBaseScreen';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 
@@ -121,6 +122,35 @@ describe('the end checked again after each page and layout change', () => {
     });
     expect(pages).toEqual(asked);
     jest.useRealTimers();
+  });
+});
+
+describe('pull to refresh in the browser', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    // scrolled to, finger from, finger to, page 1 asked again
+    [0, 200, 300, true],
+    [0, 200, 240, false],
+    [400, 200, 300, false],
+    [0, 300, 200, false],
+  ])('at offset %p, a pull from %p to %p refreshes: %p', async (offset, from, to, again) => {
+    Platform.OS = 'web';
+    const t = await setup([['a'], ['b']]);
+    const props = t.hook.result.current.listProps;
+    act(() =>
+      props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 360, height: 600 }, contentSize: { width: 360, height: 3000 } },
+      } as never),
+    );
+    await act(async () => {
+      props.onTouchStart?.({ nativeEvent: { changedTouches: [{ pageY: from }] } } as never);
+      props.onTouchEnd?.({ nativeEvent: { changedTouches: [{ pageY: to }] } } as never);
+    });
+    expect(t.asked).toEqual(again ? [1, 1] : [1]);
   });
 });
 

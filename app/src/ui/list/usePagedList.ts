@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Platform, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { LIST_THRESHOLD_HEIGHT } from '../theme';
 import type { Screen } from '../screen/useBaseScreen';
 
@@ -32,8 +32,21 @@ export interface PagedList<T> {
     onLayout(e: LayoutChangeEvent): void;
     onContentSizeChange(width: number, height: number): void;
     scrollEventThrottle: number;
+    // The browser has no pull-to-refresh of its own for a list: a pull from the top asks for page 1.
+    onTouchStart?(e: GestureResponderEvent): void;
+    onTouchEnd?(e: GestureResponderEvent): void;
   }; // spread into FlatList
 }
+
+/** The finger's height on the page: the browser's touch event, or the platform's own. */
+function touchY(e: GestureResponderEvent): number | null {
+  const n = e.nativeEvent as unknown as { changedTouches?: ArrayLike<{ pageY: number }>; pageY?: number };
+  const y = n.changedTouches?.[0]?.pageY ?? n.pageY;
+  return typeof y === 'number' ? y : null;
+}
+
+/** How far a finger pulls down from the top of a list before it refreshes (the browser). */
+export const PULL_TO_REFRESH_DISTANCE = 70;
 
 /** Whether the end of the list is within the threshold; unknown metrics count as not near. */
 export function nearEnd(m: { offset: number; visible: number; content: number }): boolean {
@@ -59,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const endPending = useRef(false);
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const settledRef = useRef<() => void>(() => undefined);
+  const pullFrom = useRef<number | null>(null);
 
   const fail = useCallback((err: unknown) => {
     const { onError = 'toast', screen } = opts.current;
@@ -158,6 +172,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         checkEnd();
       },
       scrollEventThrottle: 100,
+      ...(Platform.OS === 'web'
+        ? {
+            onTouchStart: (e: GestureResponderEvent) => {
+              pullFrom.current = metrics.current.offset <= 0 ? touchY(e) : null;
+            },
+            onTouchEnd: (e: GestureResponderEvent) => {
+              const from = pullFrom.current;
+              const to = touchY(e);
+              pullFrom.current = null;
+              if (from !== null && to !== null && metrics.current.offset <= 0 && to - from >= PULL_TO_REFRESH_DISTANCE) {
+                void refresh();
+              }
+            },
+          }
+        : null),
     }),
     [items, loadMore, refresh, checkEnd],
   );
