@@ -46,7 +46,7 @@ export function PlaceholderImage({
   return (
     <View style={[styles.box, style as object]} testID="placeholder-image">
       {missing && fallback === 'picture' ? (
-        <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode="cover" testID="placeholder-image-default" />
+        <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode={resizeMode} testID="placeholder-image-default" />
       ) : null}
       {address && status !== 'failed' ? (
         <Image
