@@ -14,6 +14,7 @@ import Mine from '../pages/account/Mine';
 import { exitApp } from '../platform/backKey';
 import { AlertHost } from '../platform/alert';
 import { showShortToast, ToastHost } from '../platform/toast';
+import { OverlayHost } from '../ui/screen/OverlayHost';
 
 const TabBar = createTabBar({
   Home,
@@ -39,6 +40,7 @@ export default function App() {
       <SafeAreaProvider>
         <View style={styles.root}>
           <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+          <OverlayHost />
           <ToastHost />
           <AlertHost />
         </View>

@@ -65,6 +65,8 @@ export const themeStyles = StyleSheet.create({
     borderTopRightRadius: 5,
     borderBottomRightRadius: 5,
   },
+  /** A picture filling its box exactly; without the sizes the web draws a local picture at its own size. */
+  fillBox: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   btnSubmit: {
     height: 48,
     backgroundColor: TITLE_COLOR,
@@ -74,4 +76,4 @@ export const themeStyles = StyleSheet.create({
   },
 });
 
-export const { btnTitleLeft, btnTitleRight, btnTitleLeftSel, btnTitleRightSel, btnSubmit } = themeStyles;
+export const { btnTitleLeft, btnTitleRight, btnTitleLeftSel, btnTitleRightSel, btnSubmit, fillBox } = themeStyles;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { showShortToast } from '../../platform/toast';
+import { endToast, getToastLine } from '../../platform/toast';
 import { fakeServer, fail, ok, resetClientState, type Answer, type Route } from '../../test/fakeServer';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
@@ -8,7 +8,6 @@ import ActivityList from './ActivityList';
 import ActivityPay from './ActivityPay';
 import ActivityPricesLevel from './ActivityPricesLevel';
 
-jest.mock('../../platform/toast', () => ({ ...jest.requireActual('../../platform/toast'), showShortToast: jest.fn() }));
 
 const ACTIVITY = {
   aid: 7, pic: 'http://media.example/a.jpg', title: '考级活动', content: '介绍', start_time: '2026-01-01', end_time: '2026-02-01',
@@ -73,6 +72,8 @@ async function openDetail(answer: Answer, more: Record<string, Route> = {}) {
 beforeEach(async () => {
   await resetClientState();
   jest.clearAllMocks();
+  const left = getToastLine().toast;
+  if (left) endToast(left.id);
 });
 
 describe('ActivityDetail content', () => {
@@ -205,7 +206,8 @@ describe('sign-up form', () => {
     expect(server.sent('findAR_V1').map((r) => r.params)).toEqual([
       { aid: '7', name: ' 张三 ', pid: '72', mobile: '13800138000', sex: '2', remark: '', uid: '1' },
     ]);
-    expect(showShortToast).toHaveBeenCalledWith('报名成功...');
+    // Handed on by the closed page to the app-wide toast line.
+    expect(getToastLine().toast).toMatchObject({ text: '报名成功...', owner: null });
     expect(view.current()?.name).toBe('ActivityDetail');
     expect(server.sent('activityD')).toHaveLength(1);
   });
@@ -222,7 +224,7 @@ describe('sign-up form', () => {
     expect(view.current()?.name).toBe('ActivityPay');
     await act(async () => callback());
     expect(view.current()?.name).toBe('ActivityDetail');
-    expect(showShortToast).not.toHaveBeenCalled();
+    expect(getToastLine().toast).toBeNull();
   });
 
   it('a failed sign-up toasts the message and keeps the values for a new submission', async () => {

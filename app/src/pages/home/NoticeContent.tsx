@@ -263,7 +263,7 @@ function VideoHeader({ detail, likeCount }: { detail: ServerRecord | null; likeC
 function CommentRow({ comment, onPraise }: { comment: ServerRecord; onPraise(): void }) {
   return (
     <View style={styles.comment} testID="comment-row">
-      <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} />
+      <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} fallback="none" />
       <View style={styles.commentBody}>
         <Text style={styles.nick}>{text(comment.user_nicename)}</Text>
         <Text style={styles.commentText}>{text(comment.content)}</Text>

@@ -12,7 +12,7 @@ import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '../../ui/them
 import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { PickMark, text } from './shopWidgets';
-import { SwipeRow } from './SwipeRow';
+import { SwipeRow } from '../../ui/widgets/SwipeRow';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();

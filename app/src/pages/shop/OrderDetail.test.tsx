@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 import { showAlert } from '../../platform/alert';
-import { showShortToast } from '../../platform/toast';
+import { endToast, getToastLine } from '../../platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '../../test/fakeServer';
 import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
@@ -9,7 +9,6 @@ import OrderDetail from './OrderDetail';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 const alertButton = (label: string) => (jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label);
-jest.mock('../../platform/toast', () => ({ ...jest.requireActual('../../platform/toast'), showShortToast: jest.fn() }));
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
   oid: 8, status, ordernum: 'SO20240001', create_time: '2024-05-01 10:00:00', pay_type: 1, consignee: '张三', mobile: '13800138000',
@@ -30,7 +29,8 @@ const orderRequests = (server: Awaited<ReturnType<typeof open>>['server']) =>
 beforeEach(async () => {
   await resetClientState();
   setUid(1);
-  jest.mocked(showShortToast).mockClear();
+  const left = getToastLine().toast;
+  if (left) endToast(left.id);
 });
 
 describe('OrderDetail', () => {
@@ -128,7 +128,8 @@ describe('OrderDetail', () => {
     await pressId('order-left');
     await act(async () => alertButton('确定')!.onPress!());
     expect(server.sent('userDO').map((r) => r.params.oid)).toEqual(['8']);
-    expect(showShortToast).toHaveBeenCalledWith('订单删除成功');
+    // Handed on by the closed page to the app-wide toast line.
+    expect(getToastLine().toast).toMatchObject({ text: '订单删除成功', owner: null });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(view.current()?.name).toBe('Caller');
   });

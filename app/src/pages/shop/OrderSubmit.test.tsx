@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { setPaySdks, type WeChatSdk } from '../../platform/pay';
-import { showShortToast } from '../../platform/toast';
+import { endToast, getToastLine } from '../../platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '../../test/fakeServer';
 import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import OrderSubmit, { CONFIRMING_TEXT } from './OrderSubmit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/toast', () => ({ ...jest.requireActual('../../platform/toast'), showShortToast: jest.fn() }));
 
 const summary = { order_price: '20.5', discount_money: '0.00', pay_price: 12.5 };
 const wxRequest = { appid: 'wx1', prepayid: 'W1', noncestr: 'n', timestamp: 1700000000, sign: 'S' };
@@ -65,7 +64,8 @@ beforeEach(async () => {
   await resetClientState();
   setUid(1);
   jest.mocked(showAlert).mockClear();
-  jest.mocked(showShortToast).mockClear();
+  const left = getToastLine().toast;
+  if (left) endToast(left.id);
 });
 afterEach(() => restore());
 
@@ -123,7 +123,8 @@ describe('OrderSubmit with Alipay', () => {
     if (outcome === 'paid') {
       expect(view.current()?.name).toBe('Caller');
       expect(callback.mock.calls).toEqual([[true]]);
-      expect(showShortToast).toHaveBeenCalledWith('支付成功...');
+      // Handed on by the closed page to the app-wide toast line.
+    expect(getToastLine().toast).toMatchObject({ text: '支付成功...', owner: null });
       return;
     }
     expect(view.current()?.name).toBe('OrderSubmit');

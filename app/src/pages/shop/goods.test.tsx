@@ -36,7 +36,7 @@ describe('GoodList', () => {
     const { view } = await openList({ hot_shop: [goods(8)] }, { 1: [goods(2)] });
     expect(screen.getByText('热卖推荐')).toBeTruthy();
     expect(screen.getByTestId('goods-2')).toHaveTextContent('￥2.50', { exact: false });
-    expect(screen.getAllByTestId('placeholder-image-spinner').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('placeholder-image-default').length).toBeGreaterThan(0);
     await press('goods-8');
     expect(view.current()).toMatchObject({ name: 'GoodDetail', params: { sid: 8 } });
   });

@@ -102,7 +102,7 @@ function CommentRow({ comment }: { comment: ServerRecord }) {
   return (
     <View style={styles.comment} testID="course-comment">
       <View style={styles.head}>
-        <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} />
+        <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} fallback="none" />
         <View style={styles.who}>
           <Text style={styles.nick} numberOfLines={1}>
             {text(comment.user_nicename)}

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
+import { TabSwipeArea } from '../../platform/tabView';
 import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
@@ -13,6 +14,7 @@ import {
   BACKGROUND_COLOR,
   BLACK,
   BTN_COLOR_1,
+  fillBox,
   GRAY_COLOR,
   LINE_COLOR,
   SCREEN_WIDTH,
@@ -146,7 +148,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
 function Cover({ pic, onPlay }: { pic: string; onPlay(): void }) {
   return (
     <View style={styles.cover} testID="course-cover">
-      <Image source={pic ? { uri: pic } : placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={pic ? { uri: pic } : placeholder} style={fillBox} resizeMode="cover" />
       <Pressable onPress={onPlay} hitSlop={10} accessibilityRole="button" accessibilityLabel="播放" testID="course-play">
         <Ionicons name="play-circle-outline" size={42} color={WHITE} />
       </Pressable>
@@ -175,11 +177,13 @@ function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: R
           </Pressable>
         ))}
       </View>
-      {panes.map((pane, i) => (
-        <View key={TABS[i]} style={active === i ? styles.flex : styles.hidden} testID={`course-pane-${TABS[i]}`}>
-          {pane}
-        </View>
-      ))}
+      <TabSwipeArea index={active} count={panes.length} onIndexChange={setActive}>
+        {panes.map((pane, i) => (
+          <View key={TABS[i]} style={active === i ? styles.flex : styles.hidden} testID={`course-pane-${TABS[i]}`}>
+            {pane}
+          </View>
+        ))}
+      </TabSwipeArea>
     </View>
   );
 }
@@ -239,7 +243,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   page: { backgroundColor: BACKGROUND_COLOR },
   fullPage: { backgroundColor: BLACK },
-  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, overflow: 'hidden', backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
   tabBar: { flexDirection: 'row', height: 44, backgroundColor: WHITE },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 16, color: TEXT_COLOR },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
 import { showShortToast, ToastHost } from '../toast';
+import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../backKey';
 
 describe('web alert host', () => {
   it('shows the buttons, runs the chosen one once and closes', () => {
@@ -22,6 +23,41 @@ describe('web alert host', () => {
   });
 });
 
+describe('the back key with an alert open', () => {
+  beforeEach(() => resetBackHandlers());
+
+  it.each([
+    // [buttons, cancelable, still open after back, buttons run]
+    ['with a cancel button', [{ text: '否', style: 'cancel' as const }, { text: '确认' }], false, false, ['否']],
+    ['cancelable, no cancel button', [{ text: '确定' }], true, false, []],
+    ['not cancelable, no cancel button', [{ text: 'OK' }], false, true, []],
+  ])('%s: the press goes no further', (_name, buttons, cancelable, stays, ran) => {
+    render(<AlertHost />);
+    const runs: string[] = [];
+    // A page handler added after the alert opened is still asked only after it.
+    const page = jest.fn(() => true);
+    const root = jest.fn(() => true);
+    act(() =>
+      showAlert('提示', '是否确认删除地址信息', buttons.map((b) => ({ ...b, onPress: () => runs.push(b.text) })), { cancelable }),
+    );
+    addBackHandler(page);
+    let taken = false;
+    act(() => {
+      taken = dispatchBackPress();
+    });
+    expect(taken).toBe(true);
+    expect(page).not.toHaveBeenCalled();
+    expect(runs).toEqual(ran);
+    expect(screen.queryByText('是否确认删除地址信息') !== null).toBe(stays);
+    if (stays) return;
+    // Closed: the next press reaches the page.
+    act(() => {
+      dispatchBackPress();
+    });
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('short toast host', () => {
   it('a new hint replaces the old one, and the last goes away', () => {
     jest.useFakeTimers();
@@ -30,7 +66,7 @@ describe('short toast host', () => {
     act(() => showShortToast('网络不可用'));
     expect(screen.queryByText('再按一次退出')).toBeNull();
     expect(screen.getByText('网络不可用')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2500));
+    act(() => jest.advanceTimersByTime(3500));
     expect(screen.queryByTestId('short-toast')).toBeNull();
     jest.useRealTimers();
   });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { useDialogBackHandler } from '../backKey';
 import type { AlertButton, AlertOptions } from './index';
 
 interface Shown {
@@ -27,6 +28,16 @@ function close(button?: AlertButton) {
   button?.onPress?.();
 }
 
+/** The back key answers an open alert as its cancel button would; an alert without one stays unless cancelable. */
+function backOnAlert(): boolean {
+  const open = shown;
+  if (!open) return false;
+  const cancel = open.buttons.find((b) => b.style === 'cancel');
+  if (cancel) close(cancel);
+  else if (open.cancelable) close();
+  return true;
+}
+
 export function AlertHost() {
   const current = useSyncExternalStore(
     (l) => {
@@ -35,16 +46,18 @@ export function AlertHost() {
     },
     () => shown,
   );
+  useDialogBackHandler(backOnAlert, current !== null);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+    // Escape and the browser's back reach the alert through the back key (backOnAlert).
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert">
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title || current.text}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
-              <Pressable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} accessibilityRole="button">
+              <Pressable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} role="button">
                 <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
               </Pressable>
             ))}

@@ -1,9 +1,19 @@
 import { useEffect, useRef } from 'react';
-import { addBackHandler, type BackHandlerFn } from './registry';
+import { addBackHandler, addDialogBackHandler, type BackHandlerFn } from './registry';
 
-export { addBackHandler, setRootBackHandler, dispatchBackPress, resetBackHandlers } from './registry';
+export { addBackHandler, addDialogBackHandler, setRootBackHandler, dispatchBackPress, resetBackHandlers } from './registry';
 export type { BackHandlerFn } from './registry';
 export { installDeviceBackKey, exitApp, syncWebPath } from './device';
+
+/** Holds a dialog's back handler (asked before the pages') while `open` is true. */
+export function useDialogBackHandler(handler: BackHandlerFn, open: boolean): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!open) return undefined;
+    return addDialogBackHandler(() => ref.current());
+  }, [open]);
+}
 
 /** Holds a back handler while the component is mounted and `enabled` is true. */
 export function useBackHandler(handler: BackHandlerFn, enabled = true): void {

@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 import * as Linking from 'expo-linking';
 import { SCREEN_WIDTH, TEXT_COLOR } from '../../ui/theme';
-import { isOpenableLink, scalePoints } from './links';
+import { config } from '../../config';
+import { htmlBaseUrl, isOpenableLink, scalePoints } from './links';
 import type { HtmlRendererProps } from './types';
 
 const BASE_STYLE: MixedStyleDeclaration = { fontSize: 16, color: TEXT_COLOR };
@@ -11,7 +12,11 @@ const IGNORED_TAGS = ['script', 'noscript', 'iframe', 'object', 'embed', 'form',
 const IGNORED_STYLES: ['fontFamily'] = ['fontFamily'];
 
 export const HtmlRenderer = memo(function HtmlRenderer({ html, maxImageWidth = SCREEN_WIDTH - 30 }: HtmlRendererProps) {
-  const source = useMemo(() => ({ html: scalePoints(typeof html === 'string' ? html : '') }), [html]);
+  // Without a base the renderer makes "/media/a.jpg" into "about:///media/a.jpg".
+  const source = useMemo(
+    () => ({ html: scalePoints(typeof html === 'string' ? html : ''), baseUrl: htmlBaseUrl(config.baseUrl) }),
+    [html],
+  );
   const renderersProps = useMemo(
     () => ({
       a: {

@@ -1,3 +1,3 @@
 export type { HtmlRendererProps } from './types';
-export { isOpenableLink, scalePoints } from './links';
+export { htmlBaseUrl, isOpenableLink, scalePoints } from './links';
 export { HtmlRenderer } from './HtmlRenderer';

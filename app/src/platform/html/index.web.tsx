@@ -2,7 +2,7 @@ import { onDemand } from '../../shell/onDemand';
 import type { HtmlRendererProps } from './types';
 
 export type { HtmlRendererProps } from './types';
-export { isOpenableLink, scalePoints } from './links';
+export { htmlBaseUrl, isOpenableLink, scalePoints } from './links';
 
 // The renderer with its parser and entity tables is most of a bundle on its own: the web
 // fetches it with the first page that shows HTML.

@@ -11,3 +11,8 @@ export function scalePoints(html: string): string {
     attr.replace(/(\d+(?:\.\d+)?)\s*pt\b/gi, (_m, n: string) => `${Math.round(parseFloat(n) * PT_SCALE * 100) / 100}px`),
   );
 }
+
+/** Where the server's own pages and media live: relative addresses in its HTML resolve against it. */
+export function htmlBaseUrl(apiBaseUrl: string): string {
+  return apiBaseUrl.replace(/\/api\/?$/, '/');
+}

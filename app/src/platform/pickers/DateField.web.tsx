@@ -1,48 +1,77 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TEXT_COLOR } from '../../ui/theme';
-import { clampDay, parseDay } from './dates';
+import { LINE_COLOR, TEXT_COLOR } from '../../ui/theme';
+import { clampDay, parseDay, startDay } from './dates';
+import { Sheet } from './Sheet';
 import type { DateFieldProps } from './types';
 
-/** The browser's own date dialog, bounded by min and max; its buttons are the browser's. */
-export function DateField({ value, placeholder = '选择日期', minDate, maxDate, onDateChange, style, textStyle, testID }: DateFieldProps) {
-  const input = useRef<HTMLInputElement | null>(null);
+/** The day in a bottom sheet like the other pickers: the browser's date input, bounded, with "取消"/"确定". */
+export function DateField({
+  value,
+  placeholder = '选择日期',
+  minDate,
+  maxDate,
+  onDateChange,
+  confirmText = '确定',
+  cancelText = '取消',
+  style,
+  textStyle,
+  testID,
+}: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState('');
   const shown = parseDay(value) ? String(value) : '';
 
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-    }
-  };
-
   return (
-    <View style={[styles.wrap, style]}>
-      <Pressable accessibilityRole="button" onPress={open}>
+    <View style={style}>
+      <Pressable
+        testID={testID}
+        role="button"
+        aria-label={shown || placeholder}
+        onPress={() => {
+          setDraft(startDay(value, minDate, maxDate));
+          setOpen(true);
+        }}
+      >
         <Text style={[styles.text, textStyle]}>{shown || placeholder}</Text>
       </Pressable>
-      <input
-        ref={input}
-        type="date"
-        data-testid={testID}
-        min={minDate}
-        max={maxDate}
-        value={shown}
-        onChange={(e) => {
-          const day = e.currentTarget.value;
-          // Typed days can leave the bounds; the dialog's own cannot.
-          if (parseDay(day)) onDateChange(clampDay(day, minDate, maxDate));
+      <Sheet
+        visible={open}
+        confirmText={confirmText}
+        cancelText={cancelText}
+        onCancel={() => setOpen(false)}
+        onConfirm={() => {
+          setOpen(false);
+          // Typed days can leave the bounds; the browser's own dialog cannot.
+          if (parseDay(draft)) onDateChange(clampDay(draft, minDate, maxDate));
         }}
-        style={{ position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0 }}
-      />
+        testID="date-sheet"
+      >
+        <View style={styles.body}>
+          <input
+            type="date"
+            data-testid="date-input"
+            aria-label={placeholder}
+            min={minDate}
+            max={maxDate}
+            value={draft}
+            onChange={(e) => setDraft(e.currentTarget.value)}
+            style={{
+              fontSize: 18,
+              padding: 8,
+              color: TEXT_COLOR,
+              border: `1px solid ${LINE_COLOR}`,
+              borderRadius: 5,
+              background: 'transparent',
+            }}
+          />
+        </View>
+      </Sheet>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'relative' },
   text: { color: TEXT_COLOR, fontSize: 14 },
+  body: { alignItems: 'center', paddingVertical: 24 },
 });

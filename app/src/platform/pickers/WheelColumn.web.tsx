@@ -1,26 +1,48 @@
-import { StyleSheet, View } from 'react-native';
-import { TEXT_COLOR } from '../../ui/theme';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TITLE_COLOR } from '../../ui/theme';
 import type { WheelColumnProps } from './types';
 
-/** On the web a column is a plain select. */
+const VISIBLE_ROWS = 5;
+
+/** On the web a column is a short scrolling list: tap a name to choose it; the chosen one is centred. */
 export function WheelColumn({ items, value, onChange, itemHeight, fontSize, testID }: WheelColumnProps) {
+  const scroller = useRef<ScrollView>(null);
+  const index = items.indexOf(value);
+  useEffect(() => {
+    if (index >= 0) scroller.current?.scrollTo({ y: Math.max(0, (index - 2) * itemHeight), animated: false });
+  }, [index, itemHeight, items]);
   return (
-    <View style={styles.column}>
-      <select
-        data-testid={testID}
-        value={value}
-        disabled={items.length === 0}
-        onChange={(e) => onChange(e.currentTarget.value)}
-        style={{ width: '100%', height: itemHeight + 8, fontSize, color: TEXT_COLOR, background: 'transparent' }}
-      >
-        {items.map((label) => (
-          <option key={label} value={label}>
-            {label}
-          </option>
-        ))}
-      </select>
-    </View>
+    <ScrollView
+      ref={scroller}
+      style={{ height: itemHeight * VISIBLE_ROWS }}
+      testID={testID}
+      role="radiogroup"
+      showsVerticalScrollIndicator={false}
+    >
+      {items.length === 0 ? <Text style={[styles.empty, { fontSize, lineHeight: itemHeight }]}>-</Text> : null}
+      {items.map((label) => {
+        const chosen = label === value;
+        return (
+          <Pressable
+            key={label}
+            role="radio"
+            aria-checked={chosen}
+            onPress={() => onChange(label)}
+            style={[styles.item, { minHeight: itemHeight }, chosen && styles.chosenItem]}
+          >
+            <Text style={[styles.text, { fontSize }, chosen && styles.chosenText]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ column: { flex: 1, paddingHorizontal: 4 } });
+const styles = StyleSheet.create({
+  item: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  chosenItem: { backgroundColor: BACKGROUND_COLOR, borderRadius: 4 },
+  text: { color: TEXT_COLOR, textAlign: 'center' },
+  chosenText: { color: TITLE_COLOR, fontWeight: 'bold' },
+  empty: { color: COLOR_999999, textAlign: 'center' },
+});

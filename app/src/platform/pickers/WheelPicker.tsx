@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { StyleSheet, View } from 'react-native';
 import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
+import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
 
-/** A panel at the bottom of the page with one or more linked columns. */
+/** A bottom sheet with one or more linked columns. */
 export function WheelPicker({
   visible,
   title = '',
@@ -27,62 +27,37 @@ export function WheelPicker({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, data, startKey]);
 
-  if (!visible) return null;
+  const widest = (items: string[]) => items.reduce((n, label) => Math.max(n, label.length), 1);
   return (
-    <View style={styles.panel} testID="wheel-picker">
-      <View style={styles.bar}>
-        <Pressable testID="picker-cancel" accessibilityRole="button" hitSlop={8} onPress={() => onCancel?.()}>
-          <Text style={styles.button}>{cancelText}</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Pressable
-          testID="picker-confirm"
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={() => onConfirm([...state.values])}
-        >
-          <Text style={styles.button}>{confirmText}</Text>
-        </Pressable>
-      </View>
+    <Sheet
+      visible={visible}
+      title={title}
+      confirmText={confirmText}
+      cancelText={cancelText}
+      onConfirm={() => onConfirm([...state.values])}
+      onCancel={() => onCancel?.()}
+      testID="wheel-picker"
+    >
       <View style={styles.columns}>
         {state.columns.map((items, i) => (
-          <WheelColumn
-            key={i}
-            testID={`picker-column-${i}`}
-            items={items}
-            value={state.values[i]}
-            itemHeight={itemHeight}
-            fontSize={fontSize}
-            onChange={(value) => setState((s) => turnColumn(data, s.values, i, value))}
-          />
+          // Each column is as wide as its longest name needs, so no name is cut off.
+          <View key={i} style={[styles.column, { flexBasis: widest(items) * fontSize + 16 }]} testID={`picker-column-wrap-${i}`}>
+            <WheelColumn
+              testID={`picker-column-${i}`}
+              items={items}
+              value={state.values[i]}
+              itemHeight={itemHeight}
+              fontSize={fontSize}
+              onChange={(value) => setState((s) => turnColumn(data, s.values, i, value))}
+            />
+          </View>
         ))}
       </View>
-    </View>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: WHITE,
-    borderTopWidth: LINE_WIDTH,
-    borderTopColor: LINE_COLOR,
-  },
-  bar: {
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    borderBottomWidth: LINE_WIDTH,
-    borderBottomColor: LINE_COLOR,
-  },
-  title: { flex: 1, textAlign: 'center', color: TEXT_COLOR, fontSize: 16 },
-  button: { color: TITLE_COLOR, fontSize: 16 },
-  columns: { flexDirection: 'row', paddingVertical: 8 },
+  columns: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 4 },
+  column: { flexGrow: 1, flexShrink: 1 },
 });

@@ -1,1 +1,16 @@
-export { showShortToast, ToastHost } from './showShortToast';
+export { showShortToast } from './hint';
+export { ToastHost } from './ToastHost';
+export { ToastView } from './ToastView';
+export {
+  showToastLine,
+  endToast,
+  releaseToasts,
+  useToastLine,
+  getToastLine,
+  toastPhase,
+  TOAST_HOLD_MS,
+  TOAST_FADE_MS,
+  TOAST_OPACITY,
+  type ToastShown,
+  type ToastKind,
+} from './toastLine';

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { Screen } from '../screen/useBaseScreen';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 
@@ -81,6 +82,75 @@ describe('paged list rules', () => {
     expect(result.current.items).toEqual(['a', 'b']);
     await act(async () => result.current.listProps.onEndReached());
     expect(asked).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the end checked again after each page and layout change', () => {
+  type Event = ['end'] | ['layout', number] | ['content', number] | ['scroll', number, number, number];
+  const raise = (props: ReturnType<typeof usePagedList<string>>['listProps'], e: Event) => {
+    if (e[0] === 'end') props.onEndReached();
+    else if (e[0] === 'layout') props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: e[1] } } } as never);
+    else if (e[0] === 'content') props.onContentSizeChange(360, e[1]);
+    else
+      props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: e[1] }, layoutMeasurement: { width: 360, height: e[2] }, contentSize: { width: 360, height: e[3] } },
+      } as never);
+  };
+
+  it.each<[string, Event[], Event[], number[]]>([
+    // name, events while page 1 is out, events after it landed, pages asked
+    ['end-reached before page 1 answers (no metrics yet)', [['end']], [], [1, 2]],
+    ['end-reached before page 1 answers, the short page 1 leaves the end in view', [['layout', 600], ['end']], [['content', 400]], [1, 2]],
+    ['end-reached before page 1 answers, page 1 fills the list', [['layout', 600], ['end']], [['content', 3000]], [1]],
+    ['a layout change that brings the end near', [['layout', 600]], [['content', 3000], ['layout', 2800]], [1, 2]],
+    ['scrolled to the end of page 1', [], [['scroll', 2300, 600, 3000], ['content', 3000]], [1, 2]],
+    ['scrolled, but not near the end', [], [['scroll', 1000, 600, 3000], ['content', 3000]], [1]],
+  ])('%s', async (_name, before, after, asked) => {
+    jest.useFakeTimers();
+    let answer!: (rows: string[]) => void;
+    const pages: number[] = [];
+    const fetchPage = (p: number) => {
+      pages.push(p);
+      return p === 1 ? new Promise<string[]>((r) => (answer = r)) : new Promise<string[]>(() => undefined);
+    };
+    const { result } = renderHook(() => usePagedList<string>({ fetchPage, screen: fakeScreen() }));
+    act(() => before.forEach((e) => raise(result.current.listProps, e)));
+    await act(async () => answer(['a', 'b']));
+    act(() => after.forEach((e) => raise(result.current.listProps, e)));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(pages).toEqual(asked);
+    jest.useRealTimers();
+  });
+});
+
+describe('pull to refresh in the browser', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    // scrolled to, finger from, finger to, page 1 asked again
+    [0, 200, 300, true],
+    [0, 200, 240, false],
+    [400, 200, 300, false],
+    [0, 300, 200, false],
+  ])('at offset %p, a pull from %p to %p refreshes: %p', async (offset, from, to, again) => {
+    Platform.OS = 'web';
+    const t = await setup([['a'], ['b']]);
+    const props = t.hook.result.current.listProps;
+    act(() =>
+      props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 360, height: 600 }, contentSize: { width: 360, height: 3000 } },
+      } as never),
+    );
+    await act(async () => {
+      props.onTouchStart?.({ nativeEvent: { changedTouches: [{ pageY: from }] } } as never);
+      props.onTouchEnd?.({ nativeEvent: { changedTouches: [{ pageY: to }] } } as never);
+    });
+    expect(t.asked).toEqual(again ? [1, 1] : [1]);
   });
 });
 

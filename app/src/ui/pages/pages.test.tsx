@@ -36,7 +36,7 @@ describe('web page', () => {
 });
 
 describe('image viewer', () => {
-  it('fits the picture under the title "图片"; without url only the spinner', () => {
+  it('fits the picture under the title "图片"; without url the default picture and no spinner', () => {
     const { rerender } = render(<ImageShow {...(props({ url: 'http://img.cn/a.jpg' }) as object as Parameters<typeof ImageShow>[0])} />);
     expect(screen.getByText('图片')).toBeTruthy();
     expect(screen.getByTestId('placeholder-image-picture').props.resizeMode).toBe('contain');
@@ -44,6 +44,8 @@ describe('image viewer', () => {
     expect(box.height).toBeGreaterThan(0);
     rerender(<ImageShow {...(props(undefined) as object as Parameters<typeof ImageShow>[0])} />);
     expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
-    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+    // Nothing to load: the default picture, not a spinner that never stops.
+    expect(screen.queryByTestId('placeholder-image-spinner')).toBeNull();
+    expect(screen.getByTestId('placeholder-image-default')).toBeTruthy();
   });
 });

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen as rtl, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure, transportFailure } from '../../net/failure';
 import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
+import { OverlayHost } from './OverlayHost';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-
-jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), ToastHost: () => null }));
-const { showShortToast } = jest.requireMock('../../platform/toast') as { showShortToast: jest.Mock };
+import { endToast, getToastLine, showShortToast, ToastHost } from '../../platform/toast';
 
 const pressBack = () => dispatchBackPress();
 
@@ -34,13 +34,35 @@ function mount(navigation = fakeNavigation()) {
   return { ...view, navigation };
 }
 
+/** One tree with the app-wide toast host and the pages open, newest last. */
+let setOpen: (keys: number[]) => void = () => undefined;
+function WithHost() {
+  const [open, set] = useState<number[]>([]);
+  setOpen = set;
+  return (
+    <View>
+      {open.map((k) => (
+        <NavigationContext.Provider key={k} value={fakeNavigation() as never}>
+          <Page />
+        </NavigationContext.Provider>
+      ))}
+      <ToastHost />
+    </View>
+  );
+}
+const pagesOpen = (...keys: number[]) => act(() => setOpen(keys));
+
 const overlayShown = () => rtl.queryByTestId('loading-overlay') !== null;
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetBackHandlers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  const left = getToastLine().toast;
+  if (left) act(() => endToast(left.id));
+  jest.useRealTimers();
+});
 
 describe('loading overlay', () => {
   it('shows the default text, keeps a given text for later showings, closes by the close mark', () => {
@@ -115,30 +137,84 @@ describe('toast', () => {
     expect(rtl.queryByText('第二条')).toBeNull();
   });
 
-  it('a toast still showing when the page closes moves to the app-wide toast', () => {
-    showShortToast.mockClear();
-    const first = mount();
-    act(() => current.showToast('用户昵称修改成功'));
-    first.unmount();
-    expect(showShortToast).toHaveBeenCalledWith('用户昵称修改成功');
+  it('while the app-wide host is mounted it draws every toast and the page draws none', () => {
+    render(<WithHost />);
+    pagesOpen(1);
+    act(() => current.showToast('保存成功'));
+    expect(rtl.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(rtl.getByTestId('toast-host')).getByText('保存成功')).toBeTruthy();
+  });
 
-    // Two pages close together (a form and the page under it): only the newer toast moves on.
-    showShortToast.mockClear();
-    const under = mount();
-    const underScreen = current;
-    act(() => underScreen.showToast('请选择费用档次'));
-    const top = mount();
+  it.each([
+    // [ms after the toast when its page closes, ms after the close when looked at, still shown]
+    [1000, 2400, true],
+    [1000, 2500, false],
+    [3000, 400, true],
+    [3500, 0, false],
+  ])('closed %p ms after its toast and looked at %p ms later, the handed-on toast shows: %p', (before, after, shown) => {
+    render(<WithHost />);
+    pagesOpen(1, 2);
     act(() => current.showToast('报名成功...'));
-    top.unmount();
-    under.unmount();
-    expect(showShortToast.mock.calls).toEqual([['报名成功...']]);
+    act(() => jest.advanceTimersByTime(before));
+    pagesOpen(1);
+    act(() => jest.advanceTimersByTime(after));
+    expect(rtl.queryByText('报名成功...') !== null).toBe(shown);
+  });
 
-    showShortToast.mockClear();
-    const second = mount();
-    act(() => current.showToast('已过去'));
-    act(() => jest.advanceTimersByTime(3500));
-    second.unmount();
-    expect(showShortToast).not.toHaveBeenCalled();
+  it('a handed-on toast is drawn centred like any toast, and the next toast replaces it', () => {
+    render(<WithHost />);
+    pagesOpen(1, 2);
+    act(() => current.showToast('用户昵称修改成功'));
+    pagesOpen(1);
+    expect(rtl.getByTestId('toast')).toBeTruthy();
+    expect(rtl.queryByTestId('short-toast')).toBeNull();
+    act(() => current.showToast('个性签名不能为空'));
+    expect(rtl.queryByText('用户昵称修改成功')).toBeNull();
+    expect(rtl.getAllByTestId('toast')).toHaveLength(1);
+    act(() => showShortToast('再按一次退出应用'));
+    expect(rtl.queryByText('个性签名不能为空')).toBeNull();
+    expect(rtl.getByTestId('short-toast')).toBeTruthy();
+  });
+
+  it('a toast that has gone is not shown again when its page closes', () => {
+    render(<WithHost />);
+    pagesOpen(1, 2);
+    act(() => current.showToast('联系地址不能为空'));
+    act(() => jest.advanceTimersByTime(5000));
+    pagesOpen(1);
+    expect(rtl.queryByText('联系地址不能为空')).toBeNull();
+  });
+
+  it('the host is a polite live region', () => {
+    render(<ToastHost />);
+    expect(rtl.getByTestId('toast-host').props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+  });
+});
+
+describe('overlay host', () => {
+  it('draws the front page overlay over the whole window, and not while another page is in front', () => {
+    const listeners: Record<string, () => void> = {};
+    const navigation = { ...fakeNavigation(), addListener: (e: string, cb: () => void) => ((listeners[e] = cb), () => {}) };
+    render(
+      <View>
+        <View testID="tab-area">
+          <NavigationContext.Provider value={navigation as never}>
+            <Page />
+          </NavigationContext.Provider>
+        </View>
+        <View testID="tab-bar" />
+        <OverlayHost />
+      </View>,
+    );
+    act(() => current.showLoading('正在提交...'));
+    expect(within(rtl.getByTestId('tab-area')).queryByTestId('loading-overlay')).toBeNull();
+    expect(rtl.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(rtl.getByText('正在提交...')).toBeTruthy();
+    act(() => listeners.blur());
+    expect(overlayShown()).toBe(false);
+    act(() => listeners.focus());
+    fireEvent.press(rtl.getByTestId('loading-close'));
+    expect(overlayShown()).toBe(false);
   });
 });
 

@@ -2,7 +2,8 @@ import { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { isLoginFailure, toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';
-import { showShortToast } from '../../platform/toast';
+import { releaseToasts, showToastLine } from '../../platform/toast';
+import { setPageOverlay, type OverlayOwner } from './overlayLayer';
 
 export interface Screen {
   showLoading(text?: string): void;
@@ -20,20 +21,17 @@ export const OVERLAY_LIMIT_MS = 20000;
 export interface ScreenFrameState {
   loadingShow: boolean;
   loadingTxt: string;
-  /** Each toast gets a new id so that a new one replaces one still visible. */
-  toast: { id: number; text: string } | null;
+  /** Whether the page is the one in front; an overlay shows only over its own page. */
+  focused: boolean;
 }
-
-/** Numbers every toast of every page, so that the newest one can be told apart. */
-let lastToastId = 0;
 
 interface Navigator {
   navigate(name: string, params?: object): void;
 }
 
 /** The part of a screen that only `BaseScreen` reads. */
-export class ScreenController implements Screen {
-  private state: ScreenFrameState = { loadingShow: false, loadingTxt: DEFAULT_LOADING_TEXT, toast: null };
+export class ScreenController implements Screen, OverlayOwner {
+  private state: ScreenFrameState = { loadingShow: false, loadingTxt: DEFAULT_LOADING_TEXT, focused: true };
   private listeners = new Set<() => void>();
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -50,9 +48,18 @@ export class ScreenController implements Screen {
     };
   };
 
+  get overlayText(): string {
+    return this.state.loadingTxt;
+  }
+
   private set(patch: Partial<ScreenFrameState>) {
     this.state = { ...this.state, ...patch };
+    setPageOverlay(this, this.state.loadingShow && this.state.focused && !this.closed);
     this.listeners.forEach((l) => l());
+  }
+
+  setFocused(focused: boolean) {
+    if (this.state.focused !== focused) this.set({ focused });
   }
 
   /** Starts the one-shot overlay limit; later calls do nothing. */
@@ -68,10 +75,10 @@ export class ScreenController implements Screen {
   close() {
     if (this.closed) return;
     this.hideOverlay();
-    // A page that toasts and then closes (a save, a payment) would take its toast with it.
-    // Only the newest toast moves on: pages closing behind it must not cover it with older news.
-    if (this.state.toast && this.state.toast.id === lastToastId) showShortToast(this.state.toast.text);
+    // A page that toasts and then closes (a save, a payment) hands its toast on, if still showing.
+    releaseToasts(this);
     this.closed = true;
+    setPageOverlay(this, false);
     if (this.timer) {
       clearTimeout(this.timer);
       // Not fired yet: a remount (React's strict mode) may start it again.
@@ -83,10 +90,6 @@ export class ScreenController implements Screen {
   /** Undoes `close` when React mounts the same page again (strict mode). */
   reopen() {
     this.closed = false;
-  }
-
-  clearToast(id: number) {
-    if (!this.closed && this.state.toast?.id === id) this.set({ toast: null });
   }
 
   private hideOverlay() {
@@ -102,7 +105,7 @@ export class ScreenController implements Screen {
     if (!this.removeBack) {
       // While the overlay shows, the back key only closes it.
       this.removeBack = addBackHandler(() => {
-        if (!this.state.loadingShow) return false;
+        if (!this.state.loadingShow || !this.state.focused) return false;
         this.dismiss();
         return true;
       });
@@ -117,8 +120,7 @@ export class ScreenController implements Screen {
 
   showToast = (text: string): void => {
     if (this.closed) return;
-    lastToastId += 1;
-    this.set({ toast: { id: lastToastId, text: text == null ? '' : String(text) } });
+    showToastLine(text, { owner: this });
   };
 
   gotoLogin = (callback?: () => void): void => {
@@ -142,7 +144,7 @@ export class ScreenController implements Screen {
 /** The page's overlay, toast and login jump; render `<BaseScreen screen={screen}>` with it. */
 export function useBaseScreen(): Screen {
   const navigation = useContext(NavigationContext) as
-    | (Navigator & { isFocused(): boolean; addListener(event: 'focus', cb: () => void): () => void })
+    | (Navigator & { isFocused(): boolean; addListener(event: 'focus' | 'blur', cb: () => void): () => void })
     | undefined;
   const ref = useRef<ScreenController | null>(null);
   if (!ref.current) ref.current = new ScreenController();
@@ -151,13 +153,21 @@ export function useBaseScreen(): Screen {
 
   useEffect(() => {
     screen.reopen();
-    if (!navigation || navigation.isFocused()) {
+    if (!navigation) {
       screen.firstShown();
       return () => screen.close();
     }
-    const off = navigation.addListener('focus', () => screen.firstShown());
+    const focused = navigation.isFocused();
+    screen.setFocused(focused);
+    if (focused) screen.firstShown();
+    const offFocus = navigation.addListener('focus', () => {
+      screen.setFocused(true);
+      screen.firstShown();
+    });
+    const offBlur = navigation.addListener('blur', () => screen.setFocused(false));
     return () => {
-      off();
+      offFocus();
+      offBlur();
       screen.close();
     };
     // The page's navigation object is stable for the page's life.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,7 +8,9 @@ import {
   type StyleProp,
   type ImageStyle,
 } from 'react-native';
-import { COLOR_999999 } from '../theme';
+import { COLOR_999999, fillBox } from '../theme';
+
+export const DEFAULT_PICTURE = require('../../../source/image_home_3.jpg');
 
 export interface PlaceholderImageProps {
   uri?: string | null;
@@ -16,29 +18,51 @@ export interface PlaceholderImageProps {
   resizeMode?: ImageResizeMode;
   spinnerSize?: 'small' | 'large' | number;
   spinnerColor?: string;
+  /** What stands in for a missing or broken picture: the default picture, or just the box itself (an avatar's grey disc). */
+  fallback?: 'picture' | 'none';
 }
 
-/** A remote picture with a spinner until it has loaded; an empty address shows the spinner only. */
-export function PlaceholderImage({ uri, style, resizeMode = 'cover', spinnerSize = 'small', spinnerColor = COLOR_999999 }: PlaceholderImageProps) {
+/**
+ * A remote picture with a spinner while it loads. An empty address or a failed load shows the
+ * stand-in and no spinner: a spinner that never stops would report a failure as loading.
+ */
+export function PlaceholderImage({
+  uri,
+  style,
+  resizeMode = 'cover',
+  spinnerSize = 'small',
+  spinnerColor = COLOR_999999,
+  fallback = 'picture',
+}: PlaceholderImageProps) {
   const address = typeof uri === 'string' ? uri.trim() : '';
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [address]);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [shownFor, setShownFor] = useState(address);
+  if (shownFor !== address) {
+    // A new address starts over (set during render, so no frame shows the old state).
+    setShownFor(address);
+    setStatus('loading');
+  }
+  const missing = !address || status === 'failed';
   return (
     <View style={[styles.box, style as object]} testID="placeholder-image">
-      {address ? (
+      {missing && fallback === 'picture' ? (
+        <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode={resizeMode} testID="placeholder-image-default" />
+      ) : null}
+      {address && status !== 'failed' ? (
         <Image
           source={{ uri: address }}
-          style={StyleSheet.absoluteFill}
+          style={fillBox}
           resizeMode={resizeMode}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
           testID="placeholder-image-picture"
         />
       ) : null}
-      {loaded ? null : (
+      {!missing && status === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size={spinnerSize} color={spinnerColor} testID="placeholder-image-spinner" />
         </View>
-      )}
+      ) : null}
     </View>
   );
 }

@@ -53,7 +53,7 @@ export function ProgressiveImage({
     Animated.timing(thumbOpacity, { toValue, duration, useNativeDriver: false }).start();
 
   return (
-    <Pressable style={style} onPress={onPress} onLongPress={onLongPress} disabled={!onPress && !onLongPress} testID="progressive-image">
+    <Pressable style={[styles.clip, style]} onPress={onPress} onLongPress={onLongPress} disabled={!onPress && !onLongPress} testID="progressive-image">
       <Animated.Image
         key={`image-${inputs}`}
         source={source ?? {}}
@@ -82,6 +82,7 @@ export function ProgressiveImage({
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   thumb: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../theme';
 
 export interface TextFieldHandle {
@@ -54,5 +54,8 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
     fontSize: 14,
     paddingHorizontal: 8,
+    // The border is the focus mark; the browser's own outline would cover it.
+    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
 });

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
 import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
 import { Divider } from './Divider';
@@ -12,7 +12,8 @@ import { ProgressiveImage } from './ProgressiveImage';
 import { TextField, type TextFieldHandle } from './TextField';
 import { TitleBar } from './TitleBar';
 import { TransparentBackBar } from './TransparentBackBar';
-import { isOpenableLink, scalePoints } from '../../platform/html';
+import { htmlBaseUrl, isOpenableLink, scalePoints } from '../../platform/html';
+import { config } from '../../config';
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
@@ -88,15 +89,37 @@ describe('labels and divider', () => {
 });
 
 describe('images', () => {
-  it('placeholder image spins until loaded; an empty address shows the spinner only', () => {
-    const { rerender } = render(<PlaceholderImage uri="" />);
-    expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
-    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
-    rerender(<PlaceholderImage uri="http://img.cn/a.jpg" />);
-    fireEvent(screen.getByTestId('placeholder-image-picture'), 'load');
-    expect(screen.queryByTestId('placeholder-image-spinner')).toBeNull();
-    rerender(<PlaceholderImage uri="http://img.cn/b.jpg" />);
-    expect(screen.getByTestId('placeholder-image-spinner')).toBeTruthy();
+  const shows = () => ({
+    spinner: screen.queryByTestId('placeholder-image-spinner') !== null,
+    picture: screen.queryByTestId('placeholder-image-picture') !== null,
+    stand_in: screen.queryByTestId('placeholder-image-default') !== null,
+  });
+
+  it.each([
+    // [address, event on the picture, fallback, what shows]
+    ['http://img.cn/a.jpg', null, undefined, { spinner: true, picture: true, stand_in: false }],
+    ['http://img.cn/a.jpg', 'load', undefined, { spinner: false, picture: true, stand_in: false }],
+    ['http://img.cn/a.jpg', 'error', undefined, { spinner: false, picture: false, stand_in: true }],
+    ['', null, undefined, { spinner: false, picture: false, stand_in: true }],
+    ['  ', null, 'none' as const, { spinner: false, picture: false, stand_in: false }],
+    ['http://img.cn/a.jpg', 'error', 'none' as const, { spinner: false, picture: false, stand_in: false }],
+  ])('placeholder image %p after %p (stand-in %p) shows %j', (uri, event, fallback, expected) => {
+    render(<PlaceholderImage uri={uri} fallback={fallback} />);
+    if (event) fireEvent(screen.getByTestId('placeholder-image-picture'), event);
+    expect(shows()).toEqual(expected);
+  });
+
+  it('a new address starts over, and every picture is clipped to its box', () => {
+    const { rerender } = render(<PlaceholderImage uri="http://img.cn/a.jpg" style={{ width: 90, height: 60 }} />);
+    fireEvent(screen.getByTestId('placeholder-image-picture'), 'error');
+    rerender(<PlaceholderImage uri="http://img.cn/b.jpg" style={{ width: 90, height: 60 }} />);
+    expect(shows()).toEqual({ spinner: true, picture: true, stand_in: false });
+    expect(flat(screen.getByTestId('placeholder-image'))).toMatchObject({ overflow: 'hidden', width: 90 });
+    expect(flat(screen.getByTestId('placeholder-image-picture'))).toMatchObject({ width: '100%', height: '100%' });
+    rerender(<PlaceholderImage uri="" />);
+    expect(flat(screen.getByTestId('placeholder-image-default'))).toMatchObject({ width: '100%', height: '100%' });
+    render(<ProgressiveImage source={{ uri: 'http://img.cn/a.jpg' }} style={{ width: 90, height: 60 }} />);
+    expect(flat(screen.getByTestId('progressive-image'))).toMatchObject({ overflow: 'hidden', width: 90 });
   });
 
   const thumbOpacity = () => flat(screen.getByTestId('progressive-image-thumb')).opacity;
@@ -155,6 +178,26 @@ describe('html view', () => {
     ['  javascript:x', false],
     [undefined, false],
   ])('link %s openable: %s', (href, ok) => expect(isOpenableLink(href)).toBe(ok));
+
+  it('relative picture and link addresses resolve against the server, not "about:"', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const root = config.baseUrl.replace(/api\/$/, '');
+    const size = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => Promise.resolve(ok?.(100, 50)));
+    render(<HtmlView content={'<img src="/media/a.jpg" /><a href="/about/x">关于</a>'} />);
+    fireEvent.press(await screen.findByText('关于'));
+    expect(open).toHaveBeenCalledWith(`${root}about/x`);
+    expect(JSON.stringify(screen.toJSON())).not.toContain('about:');
+    await waitFor(() => expect(size).toHaveBeenCalled());
+    expect(size.mock.calls.map((c) => c[0])).toEqual([`${root}media/a.jpg`]);
+    size.mockRestore();
+    open.mockRestore();
+  });
+
+  it.each([
+    ['http://h.cn:8080/api/', 'http://h.cn:8080/'],
+    ['https://h.cn/app/api/', 'https://h.cn/app/'],
+    ['https://h.cn/', 'https://h.cn/'],
+  ])('HTML from %s resolves against %s', (api, base) => expect(htmlBaseUrl(api)).toBe(base));
 
   it('scales points in inline styles only', () => {
     expect(scalePoints('<span style="font-size: 12pt; margin: 2.5pt">12pt</span>')).toBe(

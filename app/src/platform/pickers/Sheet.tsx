@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDialogBackHandler } from '../backKey';
+import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+
+export interface SheetProps {
+  visible: boolean;
+  title?: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm(): void;
+  onCancel(): void;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A bottom sheet over a dimmed backdrop with "取消" and "确定": a tap on the backdrop and the back key
+ * cancel, and nothing behind it can be reached while it is open.
+ */
+export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm, onCancel, children, testID }: SheetProps) {
+  useDialogBackHandler(() => {
+    onCancel();
+    return true;
+  }, visible);
+  if (!visible) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // Phones report their back key here; on the web, Escape comes through the back-key handler above.
+      onRequestClose={Platform.OS === 'web' ? () => undefined : onCancel}
+    >
+      <View style={styles.window}>
+        <Pressable style={styles.backdrop} onPress={onCancel} aria-label={cancelText} testID="picker-backdrop" />
+        <View style={styles.sheet} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
+          <View style={styles.bar}>
+            <Pressable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel}>
+              <Text style={styles.button}>{cancelText}</Text>
+            </Pressable>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Pressable testID="picker-confirm" role="button" hitSlop={8} onPress={onConfirm}>
+              <Text style={styles.button}>{confirmText}</Text>
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLOR_ALPHA_BLACK },
+  sheet: { backgroundColor: WHITE, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    borderBottomWidth: LINE_WIDTH,
+    borderBottomColor: LINE_COLOR,
+  },
+  title: { flex: 1, textAlign: 'center', color: TEXT_COLOR, fontSize: 16 },
+  button: { color: TITLE_COLOR, fontSize: 16 },
+});

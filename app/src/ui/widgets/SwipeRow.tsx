@@ -1,0 +1,66 @@
+import { useRef, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COMMON_RED, WHITE } from '../theme';
+import { useSwipeGesture } from './swipeGesture';
+
+export const SWIPE_ACTION_WIDTH = 80;
+
+export interface SwipeRowProps {
+  /** Gets `reveal`, for a long press where dragging is awkward. */
+  children: (reveal: () => void) => ReactNode;
+  /** Pressed on the revealed button; the row closes first. */
+  onDelete(): void;
+  testID?: string;
+}
+
+/** A row that slides left (finger or mouse) to reveal a red "删除" button. */
+export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
+  const x = useRef(new Animated.Value(0)).current;
+  const open = useRef(false);
+
+  const settle = (toOpen: boolean) => {
+    open.current = toOpen;
+    Animated.timing(x, { toValue: toOpen ? -SWIPE_ACTION_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
+  };
+  const travel = (dx: number) => (open.current ? -SWIPE_ACTION_WIDTH : 0) + dx;
+
+  const gesture = useSwipeGesture({
+    move: (dx) => x.setValue(Math.max(-SWIPE_ACTION_WIDTH, Math.min(0, travel(dx)))),
+    end: (dx) => settle(travel(dx) < -SWIPE_ACTION_WIDTH / 2),
+    cancel: () => settle(open.current),
+  });
+
+  return (
+    <View style={styles.wrap} testID={testID}>
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.delete}
+          role="button"
+          onPress={() => {
+            settle(false);
+            onDelete();
+          }}
+          testID={testID ? `${testID}-delete` : undefined}
+        >
+          <Text style={styles.deleteText}>删除</Text>
+        </Pressable>
+      </View>
+      <Animated.View
+        ref={gesture.ref as never}
+        style={[styles.front, { transform: [{ translateX: x }] }]}
+        testID={testID ? `${testID}-front` : undefined}
+        {...gesture.handlers}
+      >
+        {children(() => settle(true))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { overflow: 'hidden' },
+  actions: { ...StyleSheet.absoluteFill, flexDirection: 'row', justifyContent: 'flex-end' },
+  delete: { width: SWIPE_ACTION_WIDTH, backgroundColor: COMMON_RED, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: WHITE, fontSize: 15 },
+  front: { backgroundColor: WHITE },
+});
