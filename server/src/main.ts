@@ -1,6 +1,11 @@
 import { buildServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { checkProductionSettings, loadSettings } from './settings.ts';
 
+const refused = checkProductionSettings(process.env);
+if (refused) {
+  process.stderr.write(`${refused}\n`);
+  process.exit(1);
+}
 const settings = loadSettings();
 const app = await buildServer(settings, { reset: process.argv.includes('--reset') });
 // Names only: the values of secrets never reach the log.
