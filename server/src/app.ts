@@ -143,7 +143,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const upgrade = (req.headers.upgrade ?? '').toLowerCase() === 'websocket';
     if (!upgrade && (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')) return;
     if (originAllowed(req, settings)) return;
-    return reply.code(403).send(failure(403, '请求来源不被允许'));
+    // A refused upgrade's socket belongs to no HTTP exchange any more: close it once answered.
+    if (upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+    return reply.code(403).header('connection', 'close').send(failure(403, '请求来源不被允许'));
   });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
