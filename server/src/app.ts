@@ -28,6 +28,8 @@ import { confirmPayment } from './pay/sandbox.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
 
+const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
+
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
 
 const CACHEABLE = new Set(['index', 'dramaIndex', 'indexSIB', 'shopI', 'showL', 'shopIM']);
@@ -43,6 +45,8 @@ export interface BuildOptions {
   reset?: boolean;
   sms?: SmsGateway;
   handlers?: HandlerTable;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -80,7 +84,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const headersTimeout = Math.min(15_000, timeout);
   const app = Fastify({
     logger: settings.logger
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) } }
+      ? {
+          level: 'info',
+          // No headers (cookies) and no query values that are codes or secrets.
+          serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     trustProxy: settings.trustProxy,
     requestTimeout: timeout,
@@ -117,6 +126,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     cartChanged: (uid) => {
       carts.set(uid, (carts.get(uid) ?? 0) + 1);
     },
+    smsSendLimit: async () => {},
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -158,21 +168,26 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const byAddress = (req: FastifyRequest) => req.ip;
   const limits = settings.limits;
   const captchaLimit = limiter(app, { max: limits.captchaPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, '请求过于频繁，请稍后再试');
-  const smsLimits = [
-    limiter(app, { max: limits.smsPerMinute, timeWindow: 60_000, keyGenerator: () => 'all' }, '发送过于频繁，请稍后再试'),
-    limiter(app, { max: limits.smsPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, '发送过于频繁，请稍后再试'),
+  // The address limit counts every try; the number and the global ceiling count only tries that
+  // passed the captcha, so that nobody can use up another's number or everyone's sends.
+  const smsAddressLimit = limiter(app, { max: limits.smsPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, SMS_TOO_OFTEN);
+  const smsSendLimits = [
+    limiter(app, { max: limits.smsPerMinute, timeWindow: 60_000, keyGenerator: () => 'all' }, SMS_TOO_OFTEN),
     limiter(
       app,
       { max: limits.smsPerMobile, timeWindow: 3_600_000, keyGenerator: (req) => String((req.body as Record<string, unknown> | undefined)?.mobile ?? '').trim() },
-      '发送过于频繁，请稍后再试',
+      SMS_TOO_OFTEN,
     ),
   ];
+  services.smsSendLimit = async (req) => {
+    for (const check of smsSendLimits) await check(req);
+  };
   const avatarLimit = limiter(
     app,
     { max: limits.avatarPerUser, timeWindow: 60_000, keyGenerator: (req) => `u${services.sessions.userOf(req) ?? req.ip}` },
     '上传过于频繁，请稍后再试',
   );
-  const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = { loginS: smsLimits, userUUA: [avatarLimit] };
+  const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = { loginS: [smsAddressLimit], userUUA: [avatarLimit] };
 
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

@@ -22,19 +22,23 @@ async function withServer(env: Record<string, string>, run: (srv: TestServer) =>
 
 describe('SMS sends', () => {
   it('are limited per client address, per number and in all, with a clear message', async () => {
-    // [limits, the numbers sent to in order, the answer codes]
+    // [limits, the numbers sent to in order ("!" = with a wrong captcha), the answer codes]
     const cases: [Record<string, string>, string[], number[]][] = [
       [{ SMS_LIMIT_ADDRESS: '2' }, ['13900000001', '13900000002', '13900000003'], [200, 200, 429]],
+      [{ SMS_LIMIT_ADDRESS: '2' }, ['!13900000001', '13900000002', '13900000003'], [400, 200, 429]],
       [{ SMS_LIMIT_MOBILE: '2' }, ['13900000001', '13900000001', '13900000001', '13900000002'], [200, 200, 429, 200]],
+      [{ SMS_LIMIT_MOBILE: '1' }, ['!13900000001', '!13900000001', '13900000001'], [400, 400, 200]],
       [{ SMS_LIMIT_GLOBAL: '3' }, ['13900000001', '13900000002', '13900000003', '13900000004'], [200, 200, 200, 429]],
+      [{ SMS_LIMIT_GLOBAL: '1' }, ['!13900000001', '!13900000002', '13900000003', '13900000004'], [400, 400, 200, 429]],
     ];
     for (const [limits, numbers, codes] of cases) {
       await withServer(limits, async (srv) => {
         const got: number[] = [];
-        for (const mobile of numbers) {
+        for (const sent of numbers) {
           const c = srv.client();
           srv.db.prepare('DELETE FROM sms_codes').run(); // no resend wait: the limits alone count
-          const res = await c.post('loginS', { verify: await captcha(c), mobile });
+          const wrong = sent.startsWith('!');
+          const res = await c.post('loginS', { verify: `${await captcha(c)}${wrong ? 'x' : ''}`, mobile: sent.replace('!', '') });
           got.push(res.code);
           if (res.code === 429) assert.equal(res.message, '发送过于频繁，请稍后再试');
         }

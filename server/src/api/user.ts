@@ -55,6 +55,7 @@ async function sendCode(ctx: Ctx) {
   if (last !== undefined && last + SMS_RESEND_MS > now) {
     throw bad(`验证码发送过于频繁，请${Math.ceil((last + SMS_RESEND_MS - now) / 1000)}秒后再试`);
   }
+  await ctx.s.smsSendLimit(ctx.req);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare('INSERT OR REPLACE INTO sms_codes (mobile, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)')

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { endpointOf, OPERATIONS } from '../../../app/src/net/operations.ts';
+import { buildServer } from '../app.ts';
+import { loadSettings } from '../settings.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
 import { redactUrl } from './guard.ts';
 
@@ -246,5 +251,27 @@ describe('the log', () => {
       ['/course/3', '/course/3'],
     ];
     for (const [url, logged] of cases) assert.equal(redactUrl(url), logged);
+  });
+
+  it('carries the SMS code only in the console gateway\'s line, and no cookie', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-log-'));
+    const lines: string[] = [];
+    const app = await buildServer(loadSettings({ DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir, DEV_SMS_ENDPOINT: '1' }), { logStream: { write: (l) => void lines.push(l) } });
+    try {
+      const img = await app.inject({ method: 'GET', url: '/api/loginV?uuid=1' });
+      const cookie = img.headers['set-cookie'] as string;
+      const cid = cookie.split(';')[0];
+      const verify = (await app.inject({ method: 'GET', url: '/api/dev/captcha', headers: { cookie: cid } })).json().data.code;
+      const form = { 'content-type': 'application/x-www-form-urlencoded', cookie: cid };
+      assert.equal((await app.inject({ method: 'POST', url: '/api/loginS', headers: form, payload: `verify=${verify}&mobile=13800138000` })).json().code, 200);
+      const code = (await app.inject({ method: 'GET', url: '/api/dev/smsCode?mobile=13800138000' })).json().data.code as string;
+      await app.inject({ method: 'POST', url: `/api/login?code=${code}&mobile=13800138000`, headers: form, payload: `code=${code}&mobile=13800138000` });
+      assert.ok(lines.some((l) => l.includes('/api/login?code=***')));
+      assert.deepEqual(lines.filter((l) => l.includes(code)).map((l) => JSON.parse(l).msg), [`[sms] 验证码 ${code} -> 13800138000`]);
+      assert.ok(!lines.some((l) => l.includes(cid.split('=')[1])));
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
