@@ -63,15 +63,24 @@ describe('captcha images', () => {
 
   it('are drawn off the main thread: other answers stay quick during a flood', async () => {
     await withServer({}, async (srv) => {
-      const flood = Array.from({ length: 60 }, () => srv.client().raw('/api/loginV?uuid=2').then((r) => r.arrayBuffer()));
-      const started = Date.now();
-      await new Promise((r) => setTimeout(r, 20));
-      const t0 = Date.now();
-      assert.equal((await srv.client().post('liveSLD')).code, 200);
-      const read = Date.now() - t0;
+      // 40 clients asking for images without pause, while one reads an ordinary page
+      let flooding = true;
+      const loop = async () => {
+        const c = srv.client();
+        while (flooding) await (await c.raw('/api/loginV?uuid=2')).arrayBuffer();
+      };
+      const flood = Array.from({ length: 40 }, loop);
+      await new Promise((r) => setTimeout(r, 200));
+      const reads: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const t0 = Date.now();
+        assert.equal((await srv.client().post('liveSLD')).code, 200);
+        reads.push(Date.now() - t0);
+      }
+      flooding = false;
       await Promise.all(flood);
-      const all = Date.now() - started;
-      assert.ok(read * 3 < all, `a read took ${read} ms while the flood took ${all} ms`);
+      const median = reads.sort((a, b) => a - b)[4];
+      assert.ok(median < 50, `reads took ${reads.join(', ')} ms`);
     });
   });
 });

@@ -29,6 +29,7 @@ function rawExchange(url: string, chunks: { data: string; afterMs: number }[]) {
       resolve({ answer, closedAfterMs: Date.now() - started });
     });
     for (const c of chunks) timers.push(setTimeout(() => socket.writable && socket.write(c.data), c.afterMs));
+    timers.push(setTimeout(() => socket.destroy(), 6000)); // a server that never cuts off fails, not hangs
   });
 }
 
