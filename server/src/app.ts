@@ -224,11 +224,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.get('/api/loginV', async (req, reply) => {
     await captchaLimit(req);
     const client = clientId(req, reply, settings.cookieSecure);
-    const made = await captchas.render().catch((err: Error) => {
+    const { text, png } = await captchas.render().catch((err: Error) => {
       if (err instanceof CaptchaBusy) throw new ApiError(429, '请求过于频繁，请稍后再试');
       throw err;
     });
-    const { text, png } = made;
     db.prepare('INSERT OR REPLACE INTO captchas (client, text, created_at) VALUES (?, ?, ?)').run(client, text, Date.now());
     db.prepare('DELETE FROM captchas WHERE created_at < ?').run(Date.now() - CAPTCHA_MS);
     return reply.header('Cache-Control', 'no-store').type('image/png').send(png);

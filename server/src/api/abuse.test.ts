@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { CaptchaBusy, CaptchaPool } from '../captcha/captcha.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -59,6 +60,22 @@ describe('captcha images', () => {
       assert.equal(refused.status, 429);
       assert.match(((await refused.json()) as { message: string }).message, /频繁/);
     });
+  });
+
+  it('come from a bounded pool that turns the overflow away', async () => {
+    const pool = new CaptchaPool(1, 1);
+    try {
+      const tries = await Promise.allSettled([pool.render(), pool.render(), pool.render()]);
+      assert.deepEqual(tries.map((t) => t.status), ['fulfilled', 'fulfilled', 'rejected']);
+      assert.ok((tries[2] as PromiseRejectedResult).reason instanceof CaptchaBusy);
+      for (const t of tries.slice(0, 2) as PromiseFulfilledResult<{ text: string; png: Buffer }>[]) {
+        assert.match(t.value.text, /^[^0oO1iIlL]{4}$/);
+        assert.deepEqual([...t.value.png.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      }
+      assert.equal((await pool.render()).text.length, 4, 'free again after the rush');
+    } finally {
+      await pool.close();
+    }
   });
 
   it('are drawn off the main thread: other answers stay quick during a flood', async () => {
