@@ -83,6 +83,10 @@ export async function startStack(opts: { webDir?: string } = {}): Promise<Stack>
     DB_FILE: path.join(dataDir, 'app.db'),
     DEV_SMS_ENDPOINT: '1',
     PAY_SANDBOX: '1',
+    // every journey logs in from this one address
+    SMS_LIMIT_ADDRESS: '100000',
+    SMS_LIMIT_MOBILE: '100000',
+    CAPTCHA_LIMIT_ADDRESS: '100000',
     WEB_DIR: webDir,
     LOG: process.env.E2E_SERVER_LOG ?? '0',
   };

@@ -3,7 +3,9 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
@@ -11,19 +13,22 @@ import { contentHandlers } from './api/content.ts';
 import { liveHandlers } from './api/live.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
-import { CAPTCHA_MS, makeCaptcha } from './captcha/captcha.ts';
+import { CAPTCHA_MS, CaptchaBusy, CaptchaPool } from './captcha/captcha.ts';
 import { ensurePictures } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { ABOUT_HTML } from './http/about.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
+import { CONTENT_SECURITY_POLICY, limiter, originAllowed, redactUrl } from './http/guard.ts';
 import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { registerPayments } from './pay/payments.ts';
 import type { Settings } from './settings.ts';
-import { consoleGateway, type SmsGateway } from './sms/gateway.ts';
+import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
+
+const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
 
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
 
@@ -40,9 +45,15 @@ export interface BuildOptions {
   reset?: boolean;
   sms?: SmsGateway;
   handlers?: HandlerTable;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
-/** Who the request speaks for, by the operation's user-id rule. A uid that is not the session's is nobody. */
+/**
+ * Who the request speaks for, by the operation's user-id rule. For token operations a uid that is
+ * not the session's is nobody (201); operations that also serve visitors serve it as a visitor, so
+ * that an app still holding the id of an ended session keeps working.
+ */
 function callerOf(rule: UserIdRule, p: Params, sessionUid: () => number | null): number | null {
   const sent = (p.text('uid') ?? '').trim();
   switch (rule) {
@@ -52,12 +63,7 @@ function callerOf(rule: UserIdRule, p: Params, sessionUid: () => number | null):
       if (uid === null || sent !== String(uid)) throw notLoggedIn();
       return uid;
     }
-    case 'idOrVisitor': {
-      if (sent === '' || sent === '-1') return null;
-      const uid = sessionUid();
-      if (uid === null || sent !== String(uid)) throw notLoggedIn();
-      return uid;
-    }
+    case 'idOrVisitor':
     case 'memory': {
       if (sent === '') return null;
       const uid = sessionUid();
@@ -73,9 +79,23 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const missing = missingHandlers(handlers);
   if (missing.length) throw new Error(`no handler for: ${missing.join(', ')}`);
 
+  // Generous for phones on slow networks (uploads included), but every request ends.
+  const timeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(15_000, timeout);
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
-    trustProxy: false,
+    logger: settings.logger
+      ? {
+          level: 'info',
+          // No headers (cookies) and no query values that are codes or secrets.
+          serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
+      : false,
+    trustProxy: settings.trustProxy,
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(15_000, timeout),
+    http: { maxHeaderSize: 16 * 1024, headersTimeout, requestTimeout: timeout, connectionsCheckingInterval: Math.max(50, Math.min(5_000, timeout / 4)) },
   });
   const dataDir = path.dirname(settings.dbFile);
   const db = openDatabase(settings.dbFile);
@@ -97,8 +117,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const services: Services = {
     db,
     settings,
-    sessions: new Sessions(db),
-    sms: opts.sms ?? consoleGateway((line) => app.log.info(line)),
+    sessions: new Sessions(db, { days: settings.sessionDays, secure: settings.cookieSecure }),
+    sms: opts.sms ?? (settings.smsGateway === 'http' ? httpGateway(settings.smsHttp) : consoleGateway((line) => app.log.info(line))),
     bumpContent: () => {
       contentVersion++;
     },
@@ -106,10 +126,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     cartChanged: (uid) => {
       carts.set(uid, (carts.get(uid) ?? 0) + 1);
     },
+    smsSendLimit: async () => {},
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
+    if (err instanceof ApiError) return reply.code(err.code === 429 ? 429 : 200).send(failure(err.code, err.message));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       const tooBig = err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE';
       return reply.code(200).send(failure(400, tooBig ? '上传内容过大' : '请求格式不正确'));
@@ -118,8 +139,55 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return reply.code(500).send(failure(500, '服务器繁忙，请稍后重试'));
   });
 
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // A same-site fetch must still carry our origin, which the check below reads.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    strictTransportSecurity: settings.cookieSecure ? { maxAge: 180 * 86_400 } : false,
+  });
+  // Forged requests from other pages: a browser names the page's origin (or at least its
+  // address); a request naming a foreign one changes nothing and opens no chat socket. Native
+  // apps send neither, and a forging page cannot add the session cookie there.
+  app.addHook('onRequest', async (req, reply) => {
+    const upgrade = (req.headers.upgrade ?? '').toLowerCase() === 'websocket';
+    if (!upgrade && (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')) return;
+    if (originAllowed(req, settings)) return;
+    // A refused upgrade's socket belongs to no HTTP exchange any more: close it once answered.
+    if (upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+    return reply.code(403).header('connection', 'close').send(failure(403, '请求来源不被允许'));
+  });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
+  // Parameters come from a form (or JSON) body only: a text/plain body is what a cross-site
+  // form can send without asking.
+  app.removeContentTypeParser('text/plain');
+  await app.register(fastifyRateLimit, { global: false });
+  const captchas = new CaptchaPool();
+  app.addHook('onClose', () => captchas.close());
+  const byAddress = (req: FastifyRequest) => req.ip;
+  const limits = settings.limits;
+  const captchaLimit = limiter(app, { max: limits.captchaPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, '请求过于频繁，请稍后再试');
+  // The address limit counts every try; the number and the global ceiling count only tries that
+  // passed the captcha, so that nobody can use up another's number or everyone's sends.
+  const smsAddressLimit = limiter(app, { max: limits.smsPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, SMS_TOO_OFTEN);
+  const smsSendLimits = [
+    limiter(app, { max: limits.smsPerMinute, timeWindow: 60_000, keyGenerator: () => 'all' }, SMS_TOO_OFTEN),
+    limiter(
+      app,
+      { max: limits.smsPerMobile, timeWindow: 3_600_000, keyGenerator: (req) => String((req.body as Record<string, unknown> | undefined)?.mobile ?? '').trim() },
+      SMS_TOO_OFTEN,
+    ),
+  ];
+  services.smsSendLimit = async (req) => {
+    for (const check of smsSendLimits) await check(req);
+  };
+  const avatarLimit = limiter(
+    app,
+    { max: limits.avatarPerUser, timeWindow: 60_000, keyGenerator: (req) => `u${services.sessions.userOf(req) ?? req.ip}` },
+    '上传过于频繁，请稍后再试',
+  );
+  const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = { loginS: [smsAddressLimit], userUUA: [avatarLimit] };
 
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
@@ -138,19 +206,28 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return reply.code(404).send(failure(404, '请求的地址不存在'));
   });
 
+  /** The body's parameters; only the path-borne uid of an upload comes from the query. */
+  const paramsOf = (req: FastifyRequest, rule: UserIdRule): Record<string, unknown> => {
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    if (rule !== 'tokenInPath') return body;
+    return { ...body, uid: (req.query as Record<string, unknown>).uid };
+  };
   const ctxOf = (req: FastifyRequest, reply: FastifyReply, rule: UserIdRule): Ctx => {
-    const raw = { ...(req.query as Record<string, unknown>), ...(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}) };
-    const p = new Params(raw);
+    const p = new Params(paramsOf(req, rule));
     let session: number | null | undefined;
-    const sessionUid = () => (session === undefined ? (session = services.sessions.userOf(req)) : session);
+    const sessionUid = () => (session === undefined ? (session = services.sessions.userOf(req, reply)) : session);
     const uid = callerOf(rule, p, sessionUid);
     return { p, req, reply, s: services, db, uid, user: () => requireUser(uid), abs: makeAbs(originOf(req, settings)) };
   };
 
   // Captcha: bound to this browser's cookie, replaced by every new image.
   app.get('/api/loginV', async (req, reply) => {
-    const client = clientId(req, reply);
-    const { text, png } = makeCaptcha();
+    await captchaLimit(req);
+    const client = clientId(req, reply, settings.cookieSecure);
+    const { text, png } = await captchas.render().catch((err: Error) => {
+      if (err instanceof CaptchaBusy) throw new ApiError(429, '请求过于频繁，请稍后再试');
+      throw err;
+    });
     db.prepare('INSERT OR REPLACE INTO captchas (client, text, created_at) VALUES (?, ?, ?)').run(client, text, Date.now());
     db.prepare('DELETE FROM captchas WHERE created_at < ?').run(Date.now() - CAPTCHA_MS);
     return reply.header('Cache-Control', 'no-store').type('image/png').send(png);
@@ -173,19 +250,20 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       return code ? ok({ code }) : failure(400, '没有该号码的验证码');
     });
     app.get('/api/dev/captcha', async (req, reply) => {
-      const text = db.prepare('SELECT text FROM captchas WHERE client = ?').pluck().get(clientId(req, reply)) as string | undefined;
+      const text = db.prepare('SELECT text FROM captchas WHERE client = ?').pluck().get(clientId(req, reply, settings.cookieSecure)) as string | undefined;
       return text ? ok({ code: text }) : failure(400, '没有图文验证码');
     });
   }
 
   // Answers of the busiest reads are kept serialized: visitors' public pages for a few seconds
   // (any like or comment drops them), a user's cart until that cart changes. The origin is part
-  // of the key because the addresses in the answers are absolute.
+  // of the key because the addresses in the answers are absolute. The key reads the same
+  // parameters as the handler, and every one of them.
   const answers = new Map<string, { version: number; at: number; body: Buffer }>();
   const ANSWER_MS = 10_000;
   const publicKeyOf = (op: string, req: FastifyRequest): string | null => {
     if (!CACHEABLE.has(op)) return null;
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const body = paramsOf(req, RULES.get(op) ?? 'none');
     const uid = body.uid;
     if (uid !== undefined && uid !== '' && uid !== '-1') return null;
     if (op === 'index' && req.cookies?.sid) return null; // the home page shows the session's own likes
@@ -203,6 +281,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const handler = Object.hasOwn(handlers, op) ? handlers[op] : undefined;
     const rule = RULES.get(op);
     if (!handler || !rule) return reply.code(404).send(failure(404, '请求的地址不存在'));
+    for (const check of LIMITS[op] ?? []) await check(req);
     const now = Date.now();
     let key = publicKeyOf(op, req);
     let version = contentVersion;

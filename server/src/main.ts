@@ -1,6 +1,11 @@
 import { buildServer } from './app.ts';
-import { checkPaySettings, loadSettings } from './settings.ts';
+import { checkPaySettings, checkProductionSettings, loadSettings } from './settings.ts';
 
+const refused = checkProductionSettings(process.env);
+if (refused) {
+  process.stderr.write(`${refused}\n`);
+  process.exit(1);
+}
 const settings = loadSettings();
 const unsafePay = process.env.NODE_ENV === 'production' ? checkPaySettings(settings) : [];
 if (unsafePay.length) {

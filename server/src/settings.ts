@@ -3,6 +3,30 @@ import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export const DEV_SESSION_SECRET = 'dev-session-secret-change-me-0123456789';
+export const DEV_PAY_KEY = 'dev-pay-key-change-me-0123456789';
+const MIN_SECRET = 32;
+
+export interface SmsHttpSettings {
+  url: string;
+  keyId: string;
+  secret: string;
+  sign: string;
+  template: string;
+  timeoutMs: number;
+}
+
+export interface Limits {
+  /** SMS sends per client address per minute, per number per hour, all together per minute. */
+  smsPerAddress: number;
+  smsPerMobile: number;
+  smsPerMinute: number;
+  /** Captcha images per client address per minute. */
+  captchaPerAddress: number;
+  /** Avatar uploads per user per minute. */
+  avatarPerUser: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -11,35 +35,73 @@ export interface Settings {
   /** Committed media (the demo clip); generated pictures live beside the database. */
   mediaDir: string;
   sessionSecret: string;
+  /** Days a session lives after its last use. */
+  sessionDays: number;
+  /** Cookies only over https: on by default in production. */
+  cookieSecure: boolean;
   imPassword: string;
   /** The first id is the app's live room; more may be listed, comma-separated. */
   imRoomIds: string[];
   payKey: string;
   /** Payments: which providers run, their keys and ids, where notifications arrive. */
   pay: PaySettings;
-  smsGateway: 'console';
+  smsGateway: 'console' | 'http';
+  smsHttp: SmsHttpSettings;
   devSmsEndpoint: boolean;
   publicUrl: string;
+  /** Origins besides the app's own that may send state-changing requests and open the chat socket. */
+  allowedOrigins: string[];
+  /** Whole request, body and uploads included. */
+  requestTimeoutMs: number;
+  limits: Limits;
+  /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
+  trustProxy: boolean | string;
   logger: boolean;
 }
+
+const whole = (text: string | undefined, def: number, min = 1) => {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isInteger(n) && n >= min ? n : def;
+};
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   const rooms = (env.IM_ROOM_ID || '12345678').split(',').map((r) => r.trim()).filter(Boolean);
+  const production = env.NODE_ENV === 'production';
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     host: env.HOST || '0.0.0.0',
     dbFile: path.resolve(serverDir, env.DB_FILE || 'data/app.db'),
     webDir: path.resolve(serverDir, env.WEB_DIR || '../app/dist'),
     mediaDir: path.join(serverDir, 'media'),
-    sessionSecret: env.SESSION_SECRET || 'dev-session-secret-change-me-0123456789',
+    sessionSecret: env.SESSION_SECRET || DEV_SESSION_SECRET,
+    sessionDays: whole(env.SESSION_DAYS, 30),
+    cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
     imPassword: env.IM_PASSWORD || 'qalt1234567',
     imRoomIds: rooms.length ? rooms : ['12345678'],
-    payKey: env.PAY_KEY || 'dev-pay-key-change-me-0123456789',
+    payKey: env.PAY_KEY || DEV_PAY_KEY,
     pay: loadPaySettings(env),
-    smsGateway: 'console',
+    smsGateway: env.SMS_GATEWAY === 'http' ? 'http' : 'console',
+    smsHttp: {
+      url: env.SMS_HTTP_URL || '',
+      keyId: env.SMS_HTTP_KEY_ID || '',
+      secret: env.SMS_HTTP_SECRET || '',
+      sign: env.SMS_HTTP_SIGN_NAME || '',
+      template: env.SMS_HTTP_TEMPLATE || '',
+      timeoutMs: whole(env.SMS_HTTP_TIMEOUT_MS, 5000),
+    },
     devSmsEndpoint: env.DEV_SMS_ENDPOINT === '1',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, 100),
+    limits: {
+      smsPerAddress: whole(env.SMS_LIMIT_ADDRESS, 10),
+      smsPerMobile: whole(env.SMS_LIMIT_MOBILE, 5),
+      smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 200),
+      captchaPerAddress: whole(env.CAPTCHA_LIMIT_ADDRESS, 30),
+      avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
+    },
+    trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
     logger: env.LOG !== '0',
   };
 }
@@ -77,4 +139,36 @@ export function checkPaySettings(settings: Settings, env: NodeJS.ProcessEnv = pr
   if (settings.pay.sandbox && env.PAY_SANDBOX_IN_PRODUCTION !== '1') wrong.push('PAY_SANDBOX=1 (set PAY_SANDBOX_IN_PRODUCTION=1 to run the sandbox on purpose)');
   if (settings.pay.sandbox && !env.PAY_KEY) wrong.push('PAY_KEY left at its development default');
   return wrong;
+}
+
+/**
+ * In production, the first setting that must not go live, as one line; null when all is well.
+ * Values are never part of the line, only names.
+ */
+export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.NODE_ENV !== 'production') return null;
+  const secret = (name: string, dev: string) => {
+    const v = env[name];
+    if (!v) return `${name} is not set`;
+    if (v === dev || /change-me|^dev-/i.test(v)) return `${name} is a development value`;
+    if (v.length < MIN_SECRET) return `${name} is shorter than ${MIN_SECRET} characters`;
+    return null;
+  };
+  const wrong =
+    secret('SESSION_SECRET', DEV_SESSION_SECRET) ??
+    secret('PAY_KEY', DEV_PAY_KEY) ??
+    (env.DEV_SMS_ENDPOINT === '1' ? 'DEV_SMS_ENDPOINT=1 exposes SMS codes and captcha texts' : null) ??
+    smsProblem(env);
+  return wrong ? `refusing to start in production: ${wrong}` : null;
+}
+
+function smsProblem(env: NodeJS.ProcessEnv): string | null {
+  const gateway = env.SMS_GATEWAY || 'console';
+  if (gateway === 'console') {
+    return env.SMS_CONSOLE_OK === '1' ? null : 'SMS_GATEWAY is console (codes go to the log); set SMS_GATEWAY=http, or SMS_CONSOLE_OK=1 on purpose';
+  }
+  if (gateway !== 'http') return `SMS_GATEWAY must be http or console`;
+  for (const name of ['SMS_HTTP_URL', 'SMS_HTTP_KEY_ID', 'SMS_HTTP_SECRET']) if (!env[name]) return `${name} is not set`;
+  if (!/^https:\/\//.test(env.SMS_HTTP_URL ?? '')) return 'SMS_HTTP_URL must be an https address';
+  return null;
 }

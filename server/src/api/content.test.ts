@@ -95,8 +95,11 @@ describe('content family', () => {
     const visitor = (await srv.client().post('courseD', { cid: 1, uid: -1 })).data;
     assert.equal(visitor.course.free_status, 2);
     assert.ok(visitor.course_section.every((l: any) => /^http/.test(l.path)), 'a free course plays for everyone');
-    // impersonation on an id-or-visitor operation
-    assert.equal((await other.post('courseD', { cid: 2, uid: me.uid })).code, 201);
+    // someone else's id on an id-or-visitor operation is served as a visitor: nothing of theirs shows
+    const posing = await other.post('courseD', { cid: 2, uid: me.uid });
+    assert.equal(posing.code, 200);
+    assert.equal(posing.data.course.pay_status, 2);
+    assert.ok(posing.data.course_section.every((l: any) => l.path === ''));
   });
 
   it('buys a free tier at once and makes an order for a paid one', async () => {

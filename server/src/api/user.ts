@@ -14,11 +14,14 @@ export const SMS_RESEND_MS = 60_000;
 export const SMS_VALID_MS = 5 * 60_000;
 export const SMS_MAX_TRIES = 5;
 const PROOF_MS = 10 * 60_000;
+export const PROOF_MAX_TRIES = 5;
+// Wrong codes tried with each old-number proof; proofs live minutes, so memory is enough.
+const proofTries = new Map<string, number>();
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Checks the typed captcha against the one shown to this browser; a captcha serves one check only. */
 function checkCaptcha(ctx: Ctx, typed: string): void {
-  const client = clientId(ctx.req, ctx.reply);
+  const client = clientId(ctx.req, ctx.reply, ctx.s.sessions.secure);
   const row = ctx.db.prepare('DELETE FROM captchas WHERE client = ? RETURNING text, created_at').get(client) as
     | { text: string; created_at: number }
     | undefined;
@@ -52,13 +55,15 @@ async function sendCode(ctx: Ctx) {
   if (last !== undefined && last + SMS_RESEND_MS > now) {
     throw bad(`验证码发送过于频繁，请${Math.ceil((last + SMS_RESEND_MS - now) / 1000)}秒后再试`);
   }
+  await ctx.s.smsSendLimit(ctx.req);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare('INSERT OR REPLACE INTO sms_codes (mobile, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)')
     .run(mobile, code, now, now + SMS_VALID_MS);
   try {
     await ctx.s.sms.send(mobile, code);
-  } catch {
+  } catch (err) {
+    ctx.req.log.warn(`sms send failed: ${(err as Error).message}`);
     ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
     throw bad('短信发送失败，请稍后重试');
   }
@@ -107,10 +112,24 @@ function changeMobile(ctx: Ctx) {
     | { uid: number; expires_at: number }
     | undefined;
   if (!verify || !proof || proof.uid !== uid || proof.expires_at < Date.now()) throw bad('旧手机号验证已失效，请重新验证');
+  // The code first: without it, nobody learns whether a number is taken.
+  try {
+    useSmsCode(ctx, mobile, code);
+  } catch (err) {
+    const tries = (proofTries.get(verify) ?? 0) + 1;
+    if (tries >= PROOF_MAX_TRIES) {
+      proofTries.delete(verify);
+      db.prepare('DELETE FROM mobile_proofs WHERE verify = ?').run(verify);
+    } else {
+      if (proofTries.size >= 10_000) proofTries.clear();
+      proofTries.set(verify, tries);
+    }
+    throw err;
+  }
   const holder = db.prepare('SELECT uid FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
   if (holder === uid) throw bad('新手机号码与当前号码相同');
   if (holder !== undefined) throw bad('该手机号码已被其他账号绑定');
-  useSmsCode(ctx, mobile, code);
+  proofTries.delete(verify);
   db.transaction(() => {
     db.prepare('UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, uid);
     db.prepare('DELETE FROM mobile_proofs WHERE verify = ?').run(verify);
@@ -163,25 +182,48 @@ const IMAGE_TYPES: [string, (b: Buffer) => boolean][] = [
 ];
 export const sniffImage = (b: Buffer) => IMAGE_TYPES.find(([, test]) => test(b))?.[0];
 
+export const UPLOAD_FAILED = '上传失败，请选择图片';
+
+/** Reads the one "avatar" file; every other part is drained, so that each request ends. */
+async function readAvatar(ctx: Ctx): Promise<Buffer> {
+  let buffer: Buffer | undefined;
+  let tooBig = false;
+  try {
+    for await (const part of ctx.req.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'avatar' || buffer) {
+        part.file.resume();
+        continue;
+      }
+      buffer = await part.toBuffer();
+      if (part.file.truncated) tooBig = true;
+    }
+  } catch (err) {
+    const e = err as { code?: string; statusCode?: number };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') tooBig = true;
+    else if (e.code === 'FST_FILES_LIMIT') throw bad('一次只能上传一张头像图片');
+    else throw bad(UPLOAD_FAILED);
+  }
+  if (tooBig) throw bad('头像图片不能超过5MB');
+  if (!buffer || buffer.length === 0) throw bad(UPLOAD_FAILED);
+  return buffer;
+}
+
 async function uploadAvatar(ctx: Ctx) {
   const uid = ctx.user();
   if (!ctx.req.isMultipart()) throw bad('请上传头像图片');
-  let buffer: Buffer | undefined;
-  for await (const part of ctx.req.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
-    if (part.type !== 'file' || part.fieldname !== 'avatar') continue;
-    buffer = await part.toBuffer().catch(() => {
-      throw bad('头像图片不能超过5MB');
-    });
-    if (part.file.truncated) throw bad('头像图片不能超过5MB');
-  }
-  if (!buffer || buffer.length === 0) throw bad('请上传头像图片');
+  const buffer = await readAvatar(ctx);
   const ext = sniffImage(buffer);
   if (!ext) throw bad('头像只支持png、jpg、gif、webp格式的图片');
   const dir = path.join(path.dirname(ctx.s.settings.dbFile), 'uploads');
   fs.mkdirSync(dir, { recursive: true });
   const name = `${uid}-${randomToken(12)}.${ext}`;
   fs.writeFileSync(path.join(dir, name), buffer);
+  const old = ctx.db.prepare('SELECT avatar FROM users WHERE uid = ?').pluck().get(uid) as string | undefined;
   ctx.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(`/uploads/${name}`, uid);
+  // Only files this server named for this user; a demo picture or a foreign path stays.
+  const replaced = /^\/uploads\/(\d+)-[\w-]+\.(png|jpg|gif|webp)$/.exec(old ?? '');
+  if (replaced && Number(replaced[1]) === uid) fs.rm(path.join(dir, path.basename(old!)), { force: true }, () => {});
   return { avatar: ctx.abs(`/uploads/${name}`) };
 }
 

@@ -16,6 +16,8 @@ export interface Services {
   /** Version of one user's cart, moved by every change to it. */
   cartVersion(uid: number): number;
   cartChanged(uid: number): void;
+  /** Throws a 429 when one more SMS to the request's number would pass a limit. */
+  smsSendLimit(req: FastifyRequest): Promise<void>;
 }
 
 export interface Ctx {

@@ -17,9 +17,10 @@ export class Params {
     return v;
   }
 
+  /** A text; one made only of blanks, control or invisible characters counts as empty. */
   str(name: string, label: string, opts: { min?: number; max: number; trim?: boolean }): string {
-    const v = this.text(name);
-    const s = opts.trim === false ? (v ?? '') : (v ?? '').trim();
+    const v = this.text(name) ?? '';
+    const s = INVISIBLE_ONLY.test(v) ? '' : opts.trim === false ? v : v.trim();
     if (s.length < (opts.min ?? 1)) throw bad(`${label}不能为空`);
     if (s.length > opts.max) throw bad(`${label}不能超过${opts.max}个字`);
     return s;
@@ -56,6 +57,10 @@ export class Params {
     return v;
   }
 }
+
+// Controls (NUL included), format characters (zero-width spaces and joiners, direction marks,
+// the byte-order mark), separators, variation selectors and the fillers that render as nothing.
+const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]*$/u;
 
 export const MOBILE_RE = /^1[34578]\d{9}$/;
 export const PAGE_SIZE = 10;

@@ -12,16 +12,29 @@ const props = (params: object | undefined) => {
 
 describe('web page', () => {
   it.each([
-    ['no url', undefined, 'http://'],
-    ['an empty url', '', 'http://'],
-    ['a host only', 'www.gxart.cn/show', 'http://www.gxart.cn/show'],
-    ['https', 'https://t.cn/a?b=1', 'https://t.cn/a?b=1'],
-    ['http in the middle', 'm.cn/?r=http', 'm.cn/?r=http'],
-    ['ftp', 'ftp://files.cn/a', 'http://ftp://files.cn/a'],
-  ])('%s (%j) loads %s', (_name, url, expected) => {
+    ['a host only', 'www.gxart.cn/show', 'http://www.gxart.cn/show', 'www.gxart.cn'],
+    ['https', 'https://t.cn/a?b=1', 'https://t.cn/a?b=1', 't.cn'],
+    ['http in the middle', 'm.cn/?r=http', 'http://m.cn/?r=http', 'm.cn'],
+    ['upper-case scheme', 'HTTP://A.cn:8080/x', 'HTTP://A.cn:8080/x', 'a.cn:8080'],
+  ])('%s (%j) loads %s and names its host', (_name, url, expected, host) => {
     expect(webAddress(url)).toBe(expected);
     render(<ComWeb {...props({ url })} />);
     expect(screen.getByTestId('web-page').props.source).toEqual({ uri: expected });
+    expect(screen.getByText(`网页由 ${host} 提供`)).toBeTruthy();
+  });
+
+  it.each([
+    ['no url', undefined],
+    ['an empty url', ''],
+    ['ftp', 'ftp://files.cn/a'],
+    ['script', 'javascript:alert(1)'],
+    ['data', 'data:text/html,<b>x</b>'],
+    ['no host', 'http://'],
+  ])('frames nothing for %s (%j)', (_name, url) => {
+    expect(webAddress(url)).toBe('');
+    render(<ComWeb {...props({ url })} />);
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.getByText('无法打开该网页地址')).toBeTruthy();
   });
 
   it('shows the title, "信息" without one, and goes back one page', () => {
