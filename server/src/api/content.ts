@@ -13,7 +13,7 @@ interface PostRow {
   post_hits: number; post_like: number; post_date: string; comment_count: number; liked: number;
 }
 export const POST_SELECT = `SELECT p.pid, p.post_type, p.post_title, p.post_content, p.post_path, p.video_path, p.post_hits,
-  p.post_like, p.post_date, (SELECT COUNT(*) FROM comments c WHERE c.pid = p.pid) AS comment_count,
+  p.post_like, p.post_date, p.comment_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.pid = p.pid AND l.uid = ?) AS liked FROM posts p`;
 
 const PARA = '&lt;p&gt;';
@@ -33,7 +33,9 @@ export function postOf(ctx: Ctx, r: PostRow, full = false) {
 
 function postList(ctx: Ctx) {
   const page = ctx.p.page();
-  const rows = ctx.db.prepare(`${POST_SELECT} ORDER BY p.pid LIMIT ? OFFSET ?`).all(ctx.uid ?? NOBODY, PAGE_SIZE, offsetOf(page)) as PostRow[];
+  // The page's first id is found on the narrow index, so a deep page skips index entries, not rows.
+  const rows = ctx.db.prepare(`${POST_SELECT} WHERE p.pid >= (SELECT pid FROM posts ORDER BY pid LIMIT 1 OFFSET ?) ORDER BY p.pid LIMIT ?`)
+    .all(ctx.uid ?? NOBODY, offsetOf(page), PAGE_SIZE) as PostRow[];
   return rows.map((r) => postOf(ctx, r));
 }
 
@@ -83,6 +85,7 @@ function addPostComment(ctx: Ctx) {
   const content = ctx.p.str('content', '评论内容', { max: 500 });
   must(ctx.db.prepare('SELECT 1 FROM posts WHERE pid = ?').get(pid), '文章不存在');
   const createtime = dateTimeText(Date.now());
+  // The post's stored comment count moves with the insert (a trigger, same transaction).
   const cid = Number(
     ctx.db.prepare('INSERT INTO comments (pid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(pid, uid, content, createtime).lastInsertRowid,
   );
@@ -101,8 +104,23 @@ function activityOf(ctx: Ctx, a: ActivityRow) {
   return { ...rest, pic: ctx.abs(a.pic), price: yuan(price_cents), is_end: end_at < Date.now() ? 1 : 2 };
 }
 
+/**
+ * Open activities first, then the ended ones, each by id. The open ones are few: they are found by
+ * their end time and sorted (`+aid` keeps the planner off a walk over every ended one); the ended
+ * ones pile up, so their part is walked in id order.
+ */
 function activityList(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT * FROM activities ORDER BY end_at < ? , aid LIMIT ? OFFSET ?').all(Date.now(), PAGE_SIZE, offsetOf(ctx.p.page())) as ActivityRow[];
+  const db = ctx.db;
+  const now = Date.now();
+  const offset = offsetOf(ctx.p.page());
+  const open = db.prepare('SELECT COUNT(*) FROM activities WHERE end_at >= ?').pluck().get(now) as number;
+  const rows = offset < open
+    ? (db.prepare('SELECT * FROM activities WHERE end_at >= ? ORDER BY +aid LIMIT ? OFFSET ?').all(now, PAGE_SIZE, offset) as ActivityRow[])
+    : [];
+  if (rows.length < PAGE_SIZE) {
+    rows.push(...(db.prepare('SELECT * FROM activities WHERE end_at < ? ORDER BY aid LIMIT ? OFFSET ?')
+      .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]));
+  }
   return rows.map((a) => {
     const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
     return { aid, title, pic, time_str, start_time, end_time, price, is_end };
@@ -232,7 +250,7 @@ function buyCourse(ctx: Ctx) {
 export function ownedCourses(ctx: Ctx, uid: number, page: number) {
   return (ctx.db.prepare(
     `SELECT c.cid AS sid, c.pic, c.title AS name, c.content, c.price_cents FROM purchases b JOIN courses c ON c.cid = b.cid
-     WHERE b.uid = ? ORDER BY b.created_at DESC, c.cid LIMIT ? OFFSET ?`,
+     WHERE b.uid = ? ORDER BY b.created_at DESC, b.cid LIMIT ? OFFSET ?`,
   ).all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; price_cents: number }[]).map(({ price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), price: yuan(price_cents) }));
 }
 

@@ -17,8 +17,7 @@ export function homeIndex(ctx: Ctx) {
         return p ? [{ hot_type: 1, ...p, post_path: json<string[]>(p.post_path).map(abs) }] : [];
       }
       case 2: {
-        const r = db.prepare(`SELECT lhid, title, list_pic, play_count, time_count,
-          (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = r.lhid) AS comment_count FROM replays r WHERE lhid = ?`).get(h.ref_id) as
+        const r = db.prepare('SELECT lhid, title, list_pic, play_count, time_count, comment_count FROM replays WHERE lhid = ?').get(h.ref_id) as
           | { list_pic: string } | undefined;
         return r ? [{ hot_type: 2, ...r, list_pic: abs(r.list_pic) }] : [];
       }
@@ -40,8 +39,7 @@ export function homeIndex(ctx: Ctx) {
   });
   const postsList = (db.prepare(`${POST_SELECT} WHERE p.headline = 1 ORDER BY p.pid LIMIT 6`).all(viewer) as Parameters<typeof postOf>[1][]).map((r) => postOf(ctx, r));
   const liveList = (db.prepare('SELECT id, title, list_pic FROM lives WHERE is_live = 1 ORDER BY id').all() as { list_pic: string }[]).map((l) => ({ ...l, list_pic: abs(l.list_pic) }));
-  const liveDisList = (db.prepare(`SELECT lhid, title, list_pic, play_count, time_count,
-      (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = r.lhid) AS comment_count FROM replays r ORDER BY lhid LIMIT 8`).all() as { list_pic: string }[])
+  const liveDisList = (db.prepare('SELECT lhid, title, list_pic, play_count, time_count, comment_count FROM replays ORDER BY lhid LIMIT 8').all() as { list_pic: string }[])
     .map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
   const famousList = (db.prepare('SELECT fid, title, name, list_pic FROM profiles ORDER BY fid LIMIT 6').all() as { list_pic: string }[]).map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
   const courseList = (db.prepare('SELECT cid, title, pic FROM courses ORDER BY cid LIMIT 8').all() as { pic: string }[]).map((r) => ({ ...r, pic: abs(r.pic) }));

@@ -139,6 +139,43 @@ const MIGRATIONS: string[] = [
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   CREATE TABLE im_accounts (uid INTEGER PRIMARY KEY REFERENCES users(uid), nickname TEXT NOT NULL DEFAULT '');
   `,
+  // Lookups by parent and per-user lists stay searches as the data grows; list orders are covered
+  // by an index so that deep pages step over index entries only; comment counts are kept, not counted.
+  `
+  CREATE INDEX goods_hot ON goods(sid) WHERE hot = 1;
+  CREATE INDEX posts_headline ON posts(pid) WHERE headline = 1;
+  CREATE INDEX posts_order ON posts(pid);
+  CREATE INDEX course_lessons_cid ON course_lessons(cid);
+  CREATE INDEX course_tiers_cid ON course_tiers(cid);
+  CREATE INDEX course_comments_cid ON course_comments(cid);
+  CREATE INDEX purchases_uid_time ON purchases(uid, created_at DESC, cid);
+  CREATE INDEX activity_tiers_aid ON activity_tiers(aid);
+  CREATE INDEX activities_end ON activities(end_at, aid);
+  CREATE INDEX signups_aid ON signups(aid);
+  CREATE INDEX tickets_uid ON tickets(uid);
+  CREATE INDEX payments_oid ON payments(oid);
+  CREATE INDEX captchas_time ON captchas(created_at);
+  DROP INDEX orders_uid;
+  CREATE INDEX orders_list ON orders(uid, kind, oid, status);
+
+  ALTER TABLE posts ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE replays ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.pid = posts.pid);
+  UPDATE replays SET comment_count = (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = replays.lhid);
+  -- Kept by the statement that adds or removes a comment, whoever runs it, inside its transaction.
+  CREATE TRIGGER comments_added AFTER INSERT ON comments BEGIN
+    UPDATE posts SET comment_count = comment_count + 1 WHERE pid = NEW.pid;
+  END;
+  CREATE TRIGGER comments_removed AFTER DELETE ON comments BEGIN
+    UPDATE posts SET comment_count = comment_count - 1 WHERE pid = OLD.pid;
+  END;
+  CREATE TRIGGER replay_comments_added AFTER INSERT ON replay_comments BEGIN
+    UPDATE replays SET comment_count = comment_count + 1 WHERE lhid = NEW.lhid;
+  END;
+  CREATE TRIGGER replay_comments_removed AFTER DELETE ON replay_comments BEGIN
+    UPDATE replays SET comment_count = comment_count - 1 WHERE lhid = OLD.lhid;
+  END;
+  `,
 ];
 
 export function openDatabase(file: string): DB {
@@ -153,10 +190,18 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+const compiled = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** Every SQL text this connection has prepared so far, for checking their query plans. */
+export function preparedSql(db: DB): string[] {
+  return [...(compiled.get(db)?.keys() ?? [])];
+}
+
 /** Statements are compiled once per SQL text; callers that pluck set it again on every use. */
 function cacheStatements(db: DB): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
+  compiled.set(db, cache);
   db.prepare = ((sql: string) => {
     let st = cache.get(sql);
     if (!st) {
@@ -169,9 +214,10 @@ function cacheStatements(db: DB): void {
   }) as DB['prepare'];
 }
 
-export function migrate(db: DB): void {
+/** Runs the steps this file has not had yet, up to `upTo` (all of them by default). */
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < Math.min(upTo, MIGRATIONS.length); v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
