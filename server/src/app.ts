@@ -19,6 +19,7 @@ import { ABOUT_HTML } from './http/about.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { Params } from './http/params.ts';
+import { sendJson } from './http/bigAnswer.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { confirmPayment } from './pay/sandbox.ts';
@@ -224,7 +225,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       if (hit) return json(reply, hit);
     }
     const data = await handler(ctx);
-    if (!key) return ok(data ?? null);
+    if (!key) return sendJson(req, reply, JSON.stringify(ok(data ?? null)));
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
     if (answers.size >= 1000) answers.clear();
     answers.set(key, { version, at: now, body });

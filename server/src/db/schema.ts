@@ -190,23 +190,23 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-const compiled = new WeakMap<DB, Map<string, Database.Statement>>();
+const compiled = new Set<string>();
 
-/** Every SQL text this connection has prepared so far, for checking their query plans. */
-export function preparedSql(db: DB): string[] {
-  return [...(compiled.get(db)?.keys() ?? [])];
+/** Every SQL text that the files opened here have prepared so far, for checking their query plans. */
+export function preparedSql(): string[] {
+  return [...compiled];
 }
 
 /** Statements are compiled once per SQL text; callers that pluck set it again on every use. */
 function cacheStatements(db: DB): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
-  compiled.set(db, cache);
   db.prepare = ((sql: string) => {
     let st = cache.get(sql);
     if (!st) {
       st = compile(sql);
       cache.set(sql, st);
+      compiled.add(sql);
     } else if (st.reader) {
       st.pluck(false);
     }
