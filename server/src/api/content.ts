@@ -42,18 +42,39 @@ function postList(ctx: Ctx) {
 function postDetail(ctx: Ctx) {
   const pid = ctx.p.id('pid', '文章编号');
   const uid = ctx.uid ?? NOBODY;
-  ctx.db.prepare('UPDATE posts SET post_hits = post_hits + 1 WHERE pid = ?').run(pid);
-  const row = must(ctx.db.prepare(`${POST_SELECT} WHERE p.pid = ?`).get(uid, pid) as PostRow | undefined, '文章不存在');
-  const comment = (
-    ctx.db
-      .prepare(
-        `SELECT c.cid, u.avatar, u.user_nicename, c.content, c.createtime, c.comment_like,
-           EXISTS (SELECT 1 FROM comment_likes l WHERE l.cid = c.cid AND l.uid = ?) AS liked
-         FROM comments c JOIN users u ON u.uid = c.uid WHERE c.pid = ? ORDER BY c.cid DESC`,
-      )
-      .all(uid, pid) as { cid: number; avatar: string; user_nicename: string; content: string; createtime: string; comment_like: number; liked: number }[]
-  ).map(({ liked, ...c }) => ({ ...c, avatar: ctx.abs(c.avatar), like: liked ? 1 : 2 }));
-  return { ...postOf(ctx, row, true), comment };
+  const db = ctx.db;
+  db.prepare('UPDATE posts SET post_hits = post_hits + 1 WHERE pid = ?').run(pid);
+  const row = must(db.prepare(`${POST_SELECT} WHERE p.pid = ?`).get(uid, pid) as PostRow | undefined, '文章不存在');
+  return { ...postOf(ctx, row, true), comment: commentsOf(ctx, pid, uid) };
+}
+
+/**
+ * Every comment of a post, newest first. A busy post has thousands, written by far fewer people:
+ * rows come as arrays, each writer is looked up once, and the viewer's likes come from their own
+ * (short) list of likes rather than a probe per comment.
+ */
+function commentsOf(ctx: Ctx, pid: number, viewer: number) {
+  const db = ctx.db;
+  const rows = db.prepare('SELECT cid, uid, content, createtime, comment_like FROM comments WHERE pid = ? ORDER BY cid DESC').raw().all(pid) as
+    [number, number, string, string, number][];
+  const liked = new Set(viewer === NOBODY ? [] : (db.prepare(
+    'SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE l.uid = ? AND c.pid = ?',
+  ).pluck().all(viewer, pid) as number[]));
+  const writer = db.prepare('SELECT avatar, user_nicename FROM users WHERE uid = ?');
+  const writers = new Map<number, { avatar: string; user_nicename: string }>();
+  const writerOf = (id: number) => {
+    let w = writers.get(id);
+    if (!w) {
+      const u = writer.get(id) as { avatar: string; user_nicename: string } | undefined;
+      w = { avatar: ctx.abs(u?.avatar ?? ''), user_nicename: u?.user_nicename ?? '' };
+      writers.set(id, w);
+    }
+    return w;
+  };
+  return rows.map(([cid, author, content, createtime, comment_like]) => {
+    const w = writerOf(author);
+    return { cid, avatar: w.avatar, user_nicename: w.user_nicename, content, createtime, comment_like, like: liked.has(cid) ? 1 : 2 };
+  });
 }
 
 /** Likes are per user: a second like (or an unlike without a like) is refused and moves no count. */

@@ -155,6 +155,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX tickets_uid ON tickets(uid);
   CREATE INDEX payments_oid ON payments(oid);
   CREATE INDEX captchas_time ON captchas(created_at);
+  CREATE INDEX comment_likes_uid ON comment_likes(uid, cid);
   DROP INDEX orders_uid;
   CREATE INDEX orders_list ON orders(uid, kind, oid, status);
 
