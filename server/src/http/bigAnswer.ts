@@ -14,10 +14,12 @@ export const COMPRESS_FROM = 32 * 1024;
  */
 export async function sendJson(req: FastifyRequest, reply: FastifyReply, body: string | Buffer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-  if (size < COMPRESS_FROM) return reply.send(body);
+  if (body.length < COMPRESS_FROM / 3) return reply.send(body); // even all three-byte characters stay small
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (bytes.length < COMPRESS_FROM) return reply.send(bytes);
   reply.header('Vary', 'Accept-Encoding');
-  if (!/\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(body);
-  const packed = await gzip(body, { level: 4 });
+  if (!/\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(bytes);
+  // The fastest level: repeated names and addresses shrink about as well as at higher ones.
+  const packed = await gzip(bytes, { level: 1 });
   return reply.header('Content-Encoding', 'gzip').send(packed);
 }
