@@ -35,10 +35,12 @@ export function planProblems(db: DB | Database.Database, sql: string): string[] 
   const first = paged && !/\b(WHERE|OFFSET)\b/i.test(sql);
   const names = tablesOf(sql);
   const partial = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %'").pluck().all() as string[]);
+  // A subquery's rows are bounded by its own plan, which is checked line by line like the rest.
+  const derived = new Set(plan.flatMap((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(d)?.[1] ?? []));
   const problems: string[] = [];
   for (const detail of plan) {
     const m = /^SCAN (\w+)(.*)$/.exec(detail);
-    if (!m || m[1] === 'CONSTANT') continue;
+    if (!m || m[1] === 'CONSTANT' || derived.has(m[1])) continue;
     const table = names.get(m[1]) ?? m[1];
     const index = /USING (?:COVERING )?INDEX (\w+)/.exec(m[2])?.[1];
     if (SMALL.has(table) || first || (index && partial.has(index)) || (CATALOGUE.has(table) && paged)) continue;
@@ -68,6 +70,8 @@ describe('query plans', () => {
       ['SELECT sid FROM goods ORDER BY sid LIMIT ? OFFSET ?', false],
       ['SELECT * FROM banners', false],
       ['SELECT 1 FROM users LIMIT 1', false],
+      ['SELECT o.oid FROM (SELECT oid FROM orders WHERE uid = ? LIMIT ?) k JOIN orders o ON o.oid = k.oid', false],
+      ['SELECT o.oid FROM (SELECT oid FROM orders WHERE status = ? LIMIT ?) k JOIN orders o ON o.oid = k.oid', true],
       ['SELECT 1 FROM users LIMIT 1 OFFSET ?', true],
       ["SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' ORDER BY oid DESC LIMIT ?", false],
     ];
