@@ -38,11 +38,13 @@ export function homeIndex(ctx: Ctx) {
     }
   });
   const postsList = (db.prepare(`${POST_SELECT} WHERE p.headline = 1 ORDER BY p.pid LIMIT 6`).all(viewer) as Parameters<typeof postOf>[1][]).map((r) => postOf(ctx, r));
-  const liveList = (db.prepare('SELECT id, title, list_pic FROM lives WHERE is_live = 1 ORDER BY id').all() as { list_pic: string }[]).map((l) => ({ ...l, list_pic: abs(l.list_pic) }));
-  const liveDisList = (db.prepare('SELECT lhid, title, list_pic, play_count, time_count, comment_count FROM replays ORDER BY lhid LIMIT 8').all() as { list_pic: string }[])
-    .map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
-  const famousList = (db.prepare('SELECT fid, title, name, list_pic FROM profiles ORDER BY fid LIMIT 6').all() as { list_pic: string }[]).map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
-  const courseList = (db.prepare('SELECT cid, title, pic FROM courses ORDER BY cid LIMIT 8').all() as { pic: string }[]).map((r) => ({ ...r, pic: abs(r.pic) }));
+  type Row = (string | number)[];
+  const rows = (sql: string) => db.prepare(sql).raw().all() as Row[];
+  const liveList = rows('SELECT id, title, list_pic FROM lives WHERE is_live = 1 ORDER BY id').map(([id, title, pic]) => ({ id, title, list_pic: abs(String(pic)) }));
+  const liveDisList = rows('SELECT lhid, title, list_pic, play_count, time_count, comment_count FROM replays ORDER BY lhid LIMIT 8')
+    .map(([lhid, title, pic, play_count, time_count, comment_count]) => ({ lhid, title, list_pic: abs(String(pic)), play_count, time_count, comment_count }));
+  const famousList = rows('SELECT fid, title, name, list_pic FROM profiles ORDER BY fid LIMIT 6').map(([fid, title, name, pic]) => ({ fid, title, name, list_pic: abs(String(pic)) }));
+  const courseList = rows('SELECT cid, title, pic FROM courses ORDER BY cid LIMIT 8').map(([cid, title, pic]) => ({ cid, title, pic: abs(String(pic)) }));
   // Regrouped by the page but not shown, so only the ids and titles travel.
   const activityList = db.prepare('SELECT aid, title FROM activities ORDER BY aid LIMIT 8').all();
   return { hotList, postsList, liveList, liveDisList, famousList, courseList, activityList, ticket_url: abs('/api/indexAU?from=ticket') };

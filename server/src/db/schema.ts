@@ -198,7 +198,7 @@ export function preparedSql(): string[] {
   return [...compiled];
 }
 
-/** Statements are compiled once per SQL text; callers that pluck set it again on every use. */
+/** Statements are compiled once per SQL text; callers that pluck or take raw rows set it again on every use. */
 function cacheStatements(db: DB): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
@@ -209,7 +209,7 @@ function cacheStatements(db: DB): void {
       cache.set(sql, st);
       compiled.add(sql);
     } else if (st.reader) {
-      st.pluck(false);
+      st.pluck(false).raw(false);
     }
     return st;
   }) as DB['prepare'];
