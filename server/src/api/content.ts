@@ -1,6 +1,7 @@
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
+import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
@@ -31,11 +32,24 @@ export function postOf(ctx: Ctx, r: PostRow, full = false) {
   };
 }
 
+const POST_STEPS = (db: Ctx['db']): PageSteps => ({
+  after: (pid) => (db.prepare('SELECT pid FROM posts WHERE pid > ? ORDER BY pid LIMIT 1').pluck().get(pid) as number | undefined) ?? null,
+  // on the narrow index, so a jump to a deep page skips index entries, not rows
+  skip: (offset) => (db.prepare('SELECT pid FROM posts ORDER BY pid LIMIT 1 OFFSET ?').pluck().get(offset) as number | undefined) ?? null,
+});
+
 function postList(ctx: Ctx) {
   const page = ctx.p.page();
-  // The page's first id is found on the narrow index, so a deep page skips index entries, not rows.
-  const rows = ctx.db.prepare(`${POST_SELECT} WHERE p.pid >= (SELECT pid FROM posts ORDER BY pid LIMIT 1 OFFSET ?) ORDER BY p.pid LIMIT ?`)
-    .all(ctx.uid ?? NOBODY, offsetOf(page), PAGE_SIZE) as PostRow[];
+  const db = ctx.db;
+  const keys = pageKeysOf(db, PAGE_SIZE);
+  const rows = db.transaction(() => {
+    const version = listVersion(db, 'posts');
+    const first = keys.start('posts', version, page, POST_STEPS(db));
+    if (first === null) return [];
+    const found = db.prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ?`).all(ctx.uid ?? NOBODY, first, PAGE_SIZE) as PostRow[];
+    keys.served('posts', version, page, found.map((r) => r.pid));
+    return found;
+  })();
   return rows.map((r) => postOf(ctx, r));
 }
 

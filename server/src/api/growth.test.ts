@@ -87,32 +87,48 @@ describe('deep pages and large answers', () => {
   });
   after(() => srv.close());
 
-  const allPages = async (op: string, params: Record<string, string | number>, id: string) => {
+  const ORDER = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+  const JUMPS = [9, 4, 12, 6, 5, 1, 11, 2, 3, 8, 7, 10];
+  const pagesOf = async (op: string, params: Record<string, string | number>, id: string, order: number[]) => {
     const pages: number[][] = [];
-    for (let page = 1; page <= 12; page++) {
+    for (const page of order) {
       const res = await me.post(op, { uid: me.uid, ...params, page });
       assert.equal(res.code, 200, `${op} page ${page}: ${res.message}`);
-      pages.push((res.data as Record<string, number>[]).map((r) => r[id]));
+      pages[page - 1] = (res.data as Record<string, number>[]).map((r) => r[id]);
     }
     return pages;
   };
   const byOffset = (sql: string, ...args: unknown[]) =>
     Array.from({ length: 12 }, (_, i) => srv.db.prepare(`${sql} LIMIT 10 OFFSET ${i * 10}`).pluck().all(...args) as number[]);
 
-  it('serve every page, past the last one too, as plain offsets would', async () => {
-    const now = Date.now();
-    const cases: [op: string, params: Record<string, string | number>, id: string, sql: string, args: unknown[]][] = [
+  it('serve every page, in order, by jumps and past the end, as plain offsets would, also after the lists change', async () => {
+    const cases = (): [op: string, params: Record<string, string | number>, id: string, sql: string, args: unknown[]][] => [
       ['dramaIndex', {}, 'pid', 'SELECT pid FROM posts ORDER BY pid', []],
-      ['activityI', {}, 'aid', 'SELECT aid FROM activities ORDER BY end_at < ?, aid', [now]],
-      ...[[0, [1, 2, 3, 4, 5]], [1, [1]], [2, [2, 4]], [3, [5]], [4, [3]]].map(([type, states]) =>
-        ['userOL', { type: type as number }, 'oid',
-          `SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${(states as number[]).join(',')}) ORDER BY oid DESC`, [me.uid]] as const),
-    ].map((c) => [...c] as [string, Record<string, string | number>, string, string, unknown[]]);
-    for (const [op, params, id, sql, args] of cases) {
-      const want = byOffset(sql, ...args);
-      assert.ok(want.filter((p) => p.length).length >= 2, `${op} ${JSON.stringify(params)} spans pages`);
-      assert.deepEqual(await allPages(op, params, id), want, `${op} ${JSON.stringify(params)}`);
-    }
+      ['activityI', {}, 'aid', 'SELECT aid FROM activities ORDER BY end_at < ?, aid', [Date.now()]],
+      ...([[0, [1, 2, 3, 4, 5]], [1, [1]], [2, [2, 4]], [3, [5]], [4, [3]]] as const).map(([type, states]): [string, Record<string, number>, string, string, unknown[]] =>
+        ['userOL', { type }, 'oid', `SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.join(',')}) ORDER BY oid DESC`, [me.uid]]),
+    ];
+    const check = async (when: string) => {
+      for (const [op, params, id, sql, args] of cases()) {
+        const want = byOffset(sql, ...args);
+        assert.ok(want.filter((p) => p.length).length >= 2, `${op} ${JSON.stringify(params)} spans pages`);
+        for (const order of [ORDER, JUMPS]) {
+          assert.deepEqual(await pagesOf(op, params, id, order), want, `${op} ${JSON.stringify(params)} ${when}, pages ${order.join(' ')}`);
+        }
+      }
+    };
+    await check('at first');
+    // rows join, leave and move: through another connection, as another server process would
+    const db = srv.db;
+    db.prepare("INSERT INTO posts (pid, post_type, post_title, post_content, post_date) VALUES (41, 1, '插入', '', '2026-01-01')").run();
+    db.prepare('DELETE FROM posts WHERE pid = 60').run();
+    const mine = db.prepare("SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' ORDER BY oid").pluck().all(me.uid) as number[];
+    db.prepare('UPDATE orders SET status = 5 WHERE oid = ?').run(mine[30]);
+    db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(mine[50]);
+    db.prepare('DELETE FROM orders WHERE oid = ?').run(mine[70]);
+    db.prepare(`INSERT INTO orders (uid, kind, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
+      VALUES (?, 'shop', 'T-new', 1, 100, 100, '2026-01-01 00:00:00', 0)`).run(me.uid);
+    await check('after changes');
   });
 
   it('sends a post with 10,000 comments in under 1 MB and 50 ms, every comment with what the page shows', async (t) => {

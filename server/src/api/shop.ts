@@ -1,6 +1,7 @@
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
+import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { alipayRequest, wxpayRequest } from '../pay/sandbox.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
@@ -213,13 +214,27 @@ function orderList(ctx: Ctx) {
   const page = ctx.p.page();
   const type = ctx.p.oneOf('type', '订单类型', [0, 1, 2, 3, 4]);
   const states = ORDER_TABS[type];
+  const db = ctx.db;
+  const tab = `FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.map(() => '?').join(',')})`;
+  const steps: PageSteps = {
+    after: (oid) => (db.prepare(`SELECT oid ${tab} AND oid < ? ORDER BY oid DESC LIMIT 1`).pluck().get(uid, ...states, oid) as number | undefined) ?? null,
+    skip: (offset) => (db.prepare(`SELECT oid ${tab} ORDER BY oid DESC LIMIT 1 OFFSET ?`).pluck().get(uid, ...states, offset) as number | undefined) ?? null,
+  };
+  const keys = pageKeysOf(db, PAGE_SIZE);
+  const list = `orders:${uid}:${type}`;
   // The page's orders are picked on the covering index, then joined with their lines in the same statement.
-  const rows = ctx.db.prepare(
-    `SELECT o.oid, o.ordernum, o.status, o.pay_price_cents, o.create_time, l.sid, l.name, l.pic, l.price_cents, l.num
-     FROM (SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.map(() => '?').join(',')})
-           ORDER BY oid DESC LIMIT ? OFFSET ?) k
-     JOIN orders o ON o.oid = k.oid LEFT JOIN order_lines l ON l.oid = o.oid ORDER BY o.oid DESC, l.id`,
-  ).raw().all(uid, ...states, PAGE_SIZE, offsetOf(page)) as [number, string, number, number, string, number | null, string, string, number, number][];
+  const rows = db.transaction(() => {
+    const version = listVersion(db, `orders:${uid}`);
+    const first = keys.start(list, version, page, steps);
+    if (first === null) return [];
+    const found = db.prepare(
+      `SELECT o.oid, o.ordernum, o.status, o.pay_price_cents, o.create_time, l.sid, l.name, l.pic, l.price_cents, l.num
+       FROM (SELECT oid ${tab} AND oid <= ? ORDER BY oid DESC LIMIT ?) k
+       JOIN orders o ON o.oid = k.oid LEFT JOIN order_lines l ON l.oid = o.oid ORDER BY o.oid DESC, l.id`,
+    ).raw().all(uid, ...states, first, PAGE_SIZE) as [number, string, number, number, string, number | null, string, string, number, number][];
+    keys.served(list, version, page, [...new Set(found.map((r) => r[0]))]);
+    return found;
+  })();
   const orders: { oid: number; ordernum: string; status: number; create_time: string; pay_price: number; shop: ReturnType<typeof lineOf>[] }[] = [];
   for (const [oid, ordernum, status, pay, create_time, sid, name, pic, price, num] of rows) {
     if (orders.at(-1)?.oid !== oid) orders.push({ oid, ordernum, status, create_time, pay_price: yuan(pay), shop: [] });

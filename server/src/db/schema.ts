@@ -176,6 +176,26 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER replay_comments_removed AFTER DELETE ON replay_comments BEGIN
     UPDATE replays SET comment_count = comment_count - 1 WHERE lhid = OLD.lhid;
   END;
+
+  -- A paged list's version moves whenever a row joins it, leaves it or moves within it, so that
+  -- page keys remembered by a server process stay right while they are used.
+  CREATE TABLE list_versions (list TEXT PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER posts_list_added AFTER INSERT ON posts BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('posts', 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER posts_list_removed AFTER DELETE ON posts BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('posts', 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_added AFTER INSERT ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || NEW.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_removed AFTER DELETE ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || OLD.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_moved AFTER UPDATE OF uid, kind, status ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || OLD.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || NEW.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
   `,
 ];
 
