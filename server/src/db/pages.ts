@@ -12,9 +12,12 @@ interface Known {
   version: number;
   starts: Map<number, number | null>;
   ends: Map<number, number>;
+  /** The page that was not full: every page after it is empty. */
+  last?: number;
 }
 
-const MAX_LISTS = 2000;
+// Past this many remembered keys (any client can ask for any page of its own lists) all is forgotten.
+export const MAX_KEYS = 100_000;
 
 /**
  * Page numbers turned into keys. Clients page one after another, so a page's first key is found
@@ -24,13 +27,18 @@ const MAX_LISTS = 2000;
  */
 export class PageKeys {
   private readonly lists = new Map<string, Known>();
+  private keys = 0;
 
   constructor(private readonly size: number) {}
 
   private known(list: string, version: number): Known {
+    if (this.keys >= MAX_KEYS) {
+      this.lists.clear();
+      this.keys = 0;
+    }
     let k = this.lists.get(list);
     if (!k || k.version !== version) {
-      if (!k && this.lists.size >= MAX_LISTS) this.lists.clear();
+      if (k) this.keys -= k.starts.size + k.ends.size;
       k = { version, starts: new Map(), ends: new Map() };
       this.lists.set(list, k);
     }
@@ -40,17 +48,25 @@ export class PageKeys {
   /** The first key of `page` (from 1), or null when the page is past the end. */
   start(list: string, version: number, page: number, steps: PageSteps): number | null {
     const k = this.known(list, version);
+    if (k.last !== undefined && page > k.last) return null;
     const seen = k.starts.get(page);
     if (seen !== undefined) return seen;
     const before = k.ends.get(page - 1);
     const key = page === 1 || before === undefined ? steps.skip((page - 1) * this.size) : steps.after(before);
     k.starts.set(page, key);
+    this.keys++;
     return key;
   }
 
-  /** Records the last key of a full page, which leads to the next one. */
+  /** Records the last key of a full page, which leads to the next one, or where the list ends. */
   served(list: string, version: number, page: number, keys: number[]): void {
-    if (keys.length === this.size) this.known(list, version).ends.set(page, keys[keys.length - 1]);
+    const k = this.known(list, version);
+    if (keys.length < this.size) {
+      k.last = Math.min(k.last ?? page, page);
+      return;
+    }
+    if (!k.ends.has(page)) this.keys++;
+    k.ends.set(page, keys[keys.length - 1]);
   }
 }
 
