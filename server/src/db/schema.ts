@@ -139,8 +139,8 @@ const MIGRATIONS: string[] = [
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   CREATE TABLE im_accounts (uid INTEGER PRIMARY KEY REFERENCES users(uid), nickname TEXT NOT NULL DEFAULT '');
   `,
-  // Lookups by parent and per-user lists stay searches as the data grows; list orders are covered
-  // by an index so that deep pages step over index entries only; comment counts are kept, not counted.
+  // Lookups by parent and per-user lists stay searches as the data grows; a jump to a deep page
+  // walks a narrow or covering index, never the rows; comment counts are kept, not counted.
   `
   CREATE INDEX goods_hot ON goods(sid) WHERE hot = 1;
   CREATE INDEX posts_headline ON posts(pid) WHERE headline = 1;
