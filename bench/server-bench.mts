@@ -1,6 +1,9 @@
 // Throughput of the busiest reads against a bare Fastify JSON route, measured in the same run.
 // Each server runs in its own process; autocannon drives 1,000 connections at each in turn.
 //   npm --workspace server run bench           (BENCH_SECONDS=6 per run by default)
+// BENCH_SCALE=100 grows the demo data a hundredfold first (bench/grow-data.mts); BENCH_ONLY=name,…
+// measures only the targets whose names start with one of the given texts.
+// Cached targets are answered from the server's answer cache; uncached ones reach the database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +22,8 @@ type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
 
 const CONNECTIONS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS || 6);
-const BUDGET = 0.5;
+const SCALE = Number(process.env.BENCH_SCALE || 1);
+const BUDGET = { cached: 0.5, uncached: 0.15 } as const;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function bare(port: number): Promise<void> {
@@ -81,8 +85,19 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-bench-'));
   const apiPort = 18931;
   const barePort = 18932;
+  const dbFile = path.join(dir, 'app.db');
+  const { openDatabase } = await import('../server/src/db/schema.ts');
+  const { seed } = await import('../server/src/db/seed.ts');
+  const { grow } = await import('./grow-data.mts');
+  const db = openDatabase(dbFile);
+  seed(db);
+  if (SCALE > 1) grow(db, SCALE);
+  const lastPage = (sql: string) => Math.max(1, Math.ceil((db.prepare(sql).pluck().get() as number) / 10));
+  const postsLast = lastPage('SELECT COUNT(*) FROM posts');
+  const ordersLast = lastPage("SELECT COUNT(*) FROM orders WHERE uid = 1 AND kind = 'shop'");
+  db.close();
   const procs = [
-    child(['src/main.ts'], { PORT: String(apiPort), HOST: '127.0.0.1', DB_FILE: path.join(dir, 'app.db'), DEV_SMS_ENDPOINT: '1', LOG: '0' }),
+    child(['src/main.ts'], { PORT: String(apiPort), HOST: '127.0.0.1', DB_FILE: dbFile, DEV_SMS_ENDPOINT: '1', LOG: '0' }),
     child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
   ];
   try {
@@ -90,12 +105,23 @@ async function main(): Promise<void> {
     await Promise.all([waitFor(`${api}/api/liveSLD`), waitFor(`http://127.0.0.1:${barePort}/api/bare`)]);
     const { cookie, uid } = await demoCookie(api);
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const targets: [string, string, Record<string, string>, string][] = [
-      ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, ''],
-      ['index', `${api}/api/index`, form, ''],
-      ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid='],
-      ['shopCL (demo user)', `${api}/api/shopCL`, { ...form, cookie }, `uid=${uid}`],
+    const user = { ...form, cookie };
+    type Kind = 'bare' | keyof typeof BUDGET;
+    const all: [string, string, Record<string, string>, string, Kind][] = [
+      ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, '', 'bare'],
+      ['index', `${api}/api/index`, form, '', 'cached'],
+      ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
+      ['shopCL (demo user)', `${api}/api/shopCL`, user, `uid=${uid}`, 'cached'],
+      ['index (logged in)', `${api}/api/index`, user, '', 'uncached'],
+      ['dramaDetail', `${api}/api/dramaDetail`, user, `pid=1&uid=${uid}`, 'uncached'],
+      ['userOL page 1', `${api}/api/userOL`, user, `page=1&type=0&uid=${uid}`, 'uncached'],
+      [`userOL page ${ordersLast}`, `${api}/api/userOL`, user, `page=${ordersLast}&type=0&uid=${uid}`, 'uncached'],
+      [`dramaIndex page ${postsLast}`, `${api}/api/dramaIndex`, user, `page=${postsLast}&uid=${uid}`, 'uncached'],
+      ['courseC', `${api}/api/courseC`, user, `cid=2&uid=${uid}`, 'uncached'],
+      ['shopI (no cache)', `${api}/api/shopI`, user, `uid=${uid}`, 'uncached'],
     ];
+    const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    const targets = all.filter((t, i) => i === 0 || !only.length || only.some((o) => t[0].startsWith(o)));
     // Other work on the machine drifts the figures, so every target is compared with the bare
     // route measured right before and right after it.
     const measure = async ([, url, headers, body]: (typeof targets)[number]) => {
@@ -104,24 +130,25 @@ async function main(): Promise<void> {
       return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
     };
     const bareRuns = [await measure(targets[0])];
-    const rows: { name: string; rps: number; p99: number; errors: number; base: number }[] = [];
+    const rows: { name: string; kind: keyof typeof BUDGET; rps: number; p99: number; errors: number; base: number }[] = [];
     for (const t of targets.slice(1)) {
       const r = await measure(t);
       bareRuns.push(await measure(targets[0]));
       const [before, after] = bareRuns.slice(-2);
-      rows.push({ name: t[0], ...r, base: (before.rps + after.rps) / 2 });
+      rows.push({ name: t[0], kind: t[4] as keyof typeof BUDGET, ...r, base: (before.rps + after.rps) / 2 });
     }
     const bareAll = bareRuns.reduce((a, r) => ({ rps: a.rps + r.rps / bareRuns.length, p99: Math.max(a.p99, r.p99), errors: a.errors + r.errors }), { rps: 0, p99: 0, errors: 0 });
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run\n`);
-    console.log('target                  req/s   p99 ms   errors   bare req/s around it   ratio');
-    console.log(`${targets[0][0].padEnd(22)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`);
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, demo data x${SCALE}\n`);
+    console.log('target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget');
+    console.log(`${targets[0][0].padEnd(26)} ${''.padEnd(8)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`);
     let ok = bareAll.errors === 0;
     for (const r of rows) {
       const ratio = r.rps / r.base;
-      if (ratio < BUDGET || r.errors > 0) ok = false;
-      console.log(`${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x`);
+      const met = ratio >= BUDGET[r.kind] && r.errors === 0;
+      if (!met) ok = false;
+      console.log(`${r.name.padEnd(26)} ${r.kind.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x  ${met ? 'ok' : 'MISSED'}`);
     }
-    console.log(`\nbudget: >= ${BUDGET}x the bare route, 0 errors: ${ok ? 'met' : 'NOT met'}`);
+    console.log(`\nbudgets: cached >= ${BUDGET.cached}x, uncached >= ${BUDGET.uncached}x the bare route, 0 errors: ${ok ? 'met' : 'NOT met'}`);
     process.exitCode = ok ? 0 : 1;
   } finally {
     for (const p of procs) p.kill('SIGTERM');

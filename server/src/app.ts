@@ -22,6 +22,7 @@ import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Servi
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { CONTENT_SECURITY_POLICY, limiter, originAllowed, redactUrl } from './http/guard.ts';
 import { Params } from './http/params.ts';
+import { sendJson } from './http/bigAnswer.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { registerPayments } from './pay/payments.ts';
@@ -297,7 +298,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       if (hit) return json(reply, hit);
     }
     const data = await handler(ctx);
-    if (!key) return ok(data ?? null);
+    if (!key) return sendJson(req, reply, JSON.stringify(ok(data ?? null)));
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
     if (answers.size >= 1000) answers.clear();
     answers.set(key, { version, at: now, body });

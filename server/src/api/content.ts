@@ -1,6 +1,7 @@
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
+import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
@@ -13,7 +14,7 @@ interface PostRow {
   post_hits: number; post_like: number; post_date: string; comment_count: number; liked: number;
 }
 export const POST_SELECT = `SELECT p.pid, p.post_type, p.post_title, p.post_content, p.post_path, p.video_path, p.post_hits,
-  p.post_like, p.post_date, (SELECT COUNT(*) FROM comments c WHERE c.pid = p.pid) AS comment_count,
+  p.post_like, p.post_date, p.comment_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.pid = p.pid AND l.uid = ?) AS liked FROM posts p`;
 
 const PARA = '&lt;p&gt;';
@@ -31,27 +32,63 @@ export function postOf(ctx: Ctx, r: PostRow, full = false) {
   };
 }
 
+const POST_STEPS = (db: Ctx['db']): PageSteps => ({
+  after: (pid) => (db.prepare('SELECT pid FROM posts WHERE pid > ? ORDER BY pid LIMIT 1').pluck().get(pid) as number | undefined) ?? null,
+  // on the narrow index, so a jump to a deep page skips index entries, not rows
+  skip: (offset) => (db.prepare('SELECT pid FROM posts ORDER BY pid LIMIT 1 OFFSET ?').pluck().get(offset) as number | undefined) ?? null,
+});
+
 function postList(ctx: Ctx) {
   const page = ctx.p.page();
-  const rows = ctx.db.prepare(`${POST_SELECT} ORDER BY p.pid LIMIT ? OFFSET ?`).all(ctx.uid ?? NOBODY, PAGE_SIZE, offsetOf(page)) as PostRow[];
+  const db = ctx.db;
+  const keys = pageKeysOf(db, PAGE_SIZE);
+  const rows = db.transaction(() => {
+    const version = listVersion(db, 'posts');
+    const first = keys.start('posts', version, page, POST_STEPS(db));
+    if (first === null) return [];
+    const found = db.prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ?`).all(ctx.uid ?? NOBODY, first, PAGE_SIZE) as PostRow[];
+    keys.served('posts', version, page, found.map((r) => r.pid));
+    return found;
+  })();
   return rows.map((r) => postOf(ctx, r));
 }
 
 function postDetail(ctx: Ctx) {
   const pid = ctx.p.id('pid', '文章编号');
   const uid = ctx.uid ?? NOBODY;
-  ctx.db.prepare('UPDATE posts SET post_hits = post_hits + 1 WHERE pid = ?').run(pid);
-  const row = must(ctx.db.prepare(`${POST_SELECT} WHERE p.pid = ?`).get(uid, pid) as PostRow | undefined, '文章不存在');
-  const comment = (
-    ctx.db
-      .prepare(
-        `SELECT c.cid, u.avatar, u.user_nicename, c.content, c.createtime, c.comment_like,
-           EXISTS (SELECT 1 FROM comment_likes l WHERE l.cid = c.cid AND l.uid = ?) AS liked
-         FROM comments c JOIN users u ON u.uid = c.uid WHERE c.pid = ? ORDER BY c.cid DESC`,
-      )
-      .all(uid, pid) as { cid: number; avatar: string; user_nicename: string; content: string; createtime: string; comment_like: number; liked: number }[]
-  ).map(({ liked, ...c }) => ({ ...c, avatar: ctx.abs(c.avatar), like: liked ? 1 : 2 }));
-  return { ...postOf(ctx, row, true), comment };
+  const db = ctx.db;
+  db.prepare('UPDATE posts SET post_hits = post_hits + 1 WHERE pid = ?').run(pid);
+  const row = must(db.prepare(`${POST_SELECT} WHERE p.pid = ?`).get(uid, pid) as PostRow | undefined, '文章不存在');
+  return { ...postOf(ctx, row, true), comment: commentsOf(ctx, pid, uid) };
+}
+
+/**
+ * Every comment of a post, newest first. A busy post has thousands, written by far fewer people:
+ * rows come as arrays, each writer is looked up once, and the viewer's likes come from their own
+ * (short) list of likes rather than a probe per comment.
+ */
+function commentsOf(ctx: Ctx, pid: number, viewer: number) {
+  const db = ctx.db;
+  const rows = db.prepare('SELECT cid, uid, content, createtime, comment_like FROM comments WHERE pid = ? ORDER BY cid DESC').raw().all(pid) as
+    [number, number, string, string, number][];
+  const liked = new Set(viewer === NOBODY ? [] : (db.prepare(
+    'SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE l.uid = ? AND c.pid = ?',
+  ).pluck().all(viewer, pid) as number[]));
+  const writer = db.prepare('SELECT avatar, user_nicename FROM users WHERE uid = ?');
+  const writers = new Map<number, { avatar: string; user_nicename: string }>();
+  const writerOf = (id: number) => {
+    let w = writers.get(id);
+    if (!w) {
+      const u = writer.get(id) as { avatar: string; user_nicename: string } | undefined;
+      w = { avatar: ctx.abs(u?.avatar ?? ''), user_nicename: u?.user_nicename ?? '' };
+      writers.set(id, w);
+    }
+    return w;
+  };
+  return rows.map(([cid, author, content, createtime, comment_like]) => {
+    const w = writerOf(author);
+    return { cid, avatar: w.avatar, user_nicename: w.user_nicename, content, createtime, comment_like, like: liked.has(cid) ? 1 : 2 };
+  });
 }
 
 /** Likes are per user: a second like (or an unlike without a like) is refused and moves no count. */
@@ -83,6 +120,7 @@ function addPostComment(ctx: Ctx) {
   const content = ctx.p.str('content', '评论内容', { max: 500 });
   must(ctx.db.prepare('SELECT 1 FROM posts WHERE pid = ?').get(pid), '文章不存在');
   const createtime = dateTimeText(Date.now());
+  // The post's stored comment count moves with the insert (a trigger, same transaction).
   const cid = Number(
     ctx.db.prepare('INSERT INTO comments (pid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(pid, uid, content, createtime).lastInsertRowid,
   );
@@ -101,8 +139,23 @@ function activityOf(ctx: Ctx, a: ActivityRow) {
   return { ...rest, pic: ctx.abs(a.pic), price: yuan(price_cents), is_end: end_at < Date.now() ? 1 : 2 };
 }
 
+/**
+ * Open activities first, then the ended ones, each by id. The open ones are few: they are found by
+ * their end time and sorted (`+aid` keeps the planner off a walk over every ended one); the ended
+ * ones pile up, so their part is walked in id order.
+ */
 function activityList(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT * FROM activities ORDER BY end_at < ? , aid LIMIT ? OFFSET ?').all(Date.now(), PAGE_SIZE, offsetOf(ctx.p.page())) as ActivityRow[];
+  const db = ctx.db;
+  const now = Date.now();
+  const offset = offsetOf(ctx.p.page());
+  const open = db.prepare('SELECT COUNT(*) FROM activities WHERE end_at >= ?').pluck().get(now) as number;
+  const rows = offset < open
+    ? (db.prepare('SELECT * FROM activities WHERE end_at >= ? ORDER BY +aid LIMIT ? OFFSET ?').all(now, PAGE_SIZE, offset) as ActivityRow[])
+    : [];
+  if (rows.length < PAGE_SIZE) {
+    rows.push(...(db.prepare('SELECT * FROM activities WHERE end_at < ? ORDER BY aid LIMIT ? OFFSET ?')
+      .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]));
+  }
   return rows.map((a) => {
     const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
     return { aid, title, pic, time_str, start_time, end_time, price, is_end };
@@ -245,7 +298,7 @@ function buyCourse(ctx: Ctx) {
 export function ownedCourses(ctx: Ctx, uid: number, page: number) {
   return (ctx.db.prepare(
     `SELECT c.cid AS sid, c.pic, c.title AS name, c.content, c.price_cents FROM purchases b JOIN courses c ON c.cid = b.cid
-     WHERE b.uid = ? ORDER BY b.created_at DESC, c.cid LIMIT ? OFFSET ?`,
+     WHERE b.uid = ? ORDER BY b.created_at DESC, b.cid LIMIT ? OFFSET ?`,
   ).all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; price_cents: number }[]).map(({ price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), price: yuan(price_cents) }));
 }
 

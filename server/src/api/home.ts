@@ -8,43 +8,43 @@ export function homeIndex(ctx: Ctx) {
   const abs = ctx.abs;
   // Likes are the sender's own: the uid in the body, when it is the session's (anyone else sees a visitor's).
   const viewer = ctx.uid ?? -1;
-  const hot = db.prepare('SELECT hot_type, ref_id FROM hot_items ORDER BY id').all() as { hot_type: number; ref_id: number }[];
+  // One statement for all recommended items: each kind joins its own table, the others stay empty.
+  const hot = db.prepare(
+    `SELECT h.hot_type, h.ref_id, p.post_title, p.post_path, p.post_type, r.title, r.list_pic, r.play_count, r.time_count, r.comment_count,
+       v.title, v.pic, a.title, a.pic, c.title, c.pic
+     FROM hot_items h
+     LEFT JOIN posts p ON h.hot_type = 1 AND p.pid = h.ref_id
+     LEFT JOIN replays r ON h.hot_type = 2 AND r.lhid = h.ref_id
+     LEFT JOIN previews v ON h.hot_type = 3 AND v.lpid = h.ref_id
+     LEFT JOIN activities a ON h.hot_type = 4 AND a.aid = h.ref_id
+     LEFT JOIN courses c ON h.hot_type = 5 AND c.cid = h.ref_id
+     ORDER BY h.id`,
+  ).raw().all() as (string | number | null)[][];
   const hotList = hot.flatMap((h): Record<string, unknown>[] => {
-    switch (h.hot_type) {
-      case 1: {
-        const p = db.prepare('SELECT pid, post_title, post_path, post_type FROM posts WHERE pid = ?').get(h.ref_id) as
-          | { pid: number; post_title: string; post_path: string; post_type: number } | undefined;
-        return p ? [{ hot_type: 1, ...p, post_path: json<string[]>(p.post_path).map(abs) }] : [];
-      }
-      case 2: {
-        const r = db.prepare(`SELECT lhid, title, list_pic, play_count, time_count,
-          (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = r.lhid) AS comment_count FROM replays r WHERE lhid = ?`).get(h.ref_id) as
-          | { list_pic: string } | undefined;
-        return r ? [{ hot_type: 2, ...r, list_pic: abs(r.list_pic) }] : [];
-      }
-      case 3: {
-        const r = db.prepare('SELECT lpid, title, pic FROM previews WHERE lpid = ?').get(h.ref_id) as { pic: string } | undefined;
-        return r ? [{ hot_type: 3, ...r, pic: abs(r.pic) }] : [];
-      }
-      case 4: {
-        const r = db.prepare('SELECT aid, title, pic FROM activities WHERE aid = ?').get(h.ref_id) as { pic: string } | undefined;
-        return r ? [{ hot_type: 4, ...r, pic: abs(r.pic) }] : [];
-      }
-      case 5: {
-        const r = db.prepare('SELECT cid, title, pic FROM courses WHERE cid = ?').get(h.ref_id) as { pic: string } | undefined;
-        return r ? [{ hot_type: 5, ...r, pic: abs(r.pic) }] : [];
-      }
+    const [type, id, postTitle, postPath, postType, rTitle, rPic, plays, time, comments, vTitle, vPic, aTitle, aPic, cTitle, cPic] = h;
+    switch (type) {
+      case 1:
+        return postTitle === null ? [] : [{ hot_type: 1, pid: id, post_title: postTitle, post_path: json<string[]>(String(postPath)).map(abs), post_type: postType }];
+      case 2:
+        return rTitle === null ? [] : [{ hot_type: 2, lhid: id, title: rTitle, list_pic: abs(String(rPic)), play_count: plays, time_count: time, comment_count: comments }];
+      case 3:
+        return vTitle === null ? [] : [{ hot_type: 3, lpid: id, title: vTitle, pic: abs(String(vPic)) }];
+      case 4:
+        return aTitle === null ? [] : [{ hot_type: 4, aid: id, title: aTitle, pic: abs(String(aPic)) }];
+      case 5:
+        return cTitle === null ? [] : [{ hot_type: 5, cid: id, title: cTitle, pic: abs(String(cPic)) }];
       default:
         return [];
     }
   });
   const postsList = (db.prepare(`${POST_SELECT} WHERE p.headline = 1 ORDER BY p.pid LIMIT 6`).all(viewer) as Parameters<typeof postOf>[1][]).map((r) => postOf(ctx, r));
-  const liveList = (db.prepare('SELECT id, title, list_pic FROM lives WHERE is_live = 1 ORDER BY id').all() as { list_pic: string }[]).map((l) => ({ ...l, list_pic: abs(l.list_pic) }));
-  const liveDisList = (db.prepare(`SELECT lhid, title, list_pic, play_count, time_count,
-      (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = r.lhid) AS comment_count FROM replays r ORDER BY lhid LIMIT 8`).all() as { list_pic: string }[])
-    .map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
-  const famousList = (db.prepare('SELECT fid, title, name, list_pic FROM profiles ORDER BY fid LIMIT 6').all() as { list_pic: string }[]).map((r) => ({ ...r, list_pic: abs(r.list_pic) }));
-  const courseList = (db.prepare('SELECT cid, title, pic FROM courses ORDER BY cid LIMIT 8').all() as { pic: string }[]).map((r) => ({ ...r, pic: abs(r.pic) }));
+  type Row = (string | number)[];
+  const rows = (sql: string) => db.prepare(sql).raw().all() as Row[];
+  const liveList = rows('SELECT id, title, list_pic FROM lives WHERE is_live = 1 ORDER BY id').map(([id, title, pic]) => ({ id, title, list_pic: abs(String(pic)) }));
+  const liveDisList = rows('SELECT lhid, title, list_pic, play_count, time_count, comment_count FROM replays ORDER BY lhid LIMIT 8')
+    .map(([lhid, title, pic, play_count, time_count, comment_count]) => ({ lhid, title, list_pic: abs(String(pic)), play_count, time_count, comment_count }));
+  const famousList = rows('SELECT fid, title, name, list_pic FROM profiles ORDER BY fid LIMIT 6').map(([fid, title, name, pic]) => ({ fid, title, name, list_pic: abs(String(pic)) }));
+  const courseList = rows('SELECT cid, title, pic FROM courses ORDER BY cid LIMIT 8').map(([cid, title, pic]) => ({ cid, title, pic: abs(String(pic)) }));
   // Regrouped by the page but not shown, so only the ids and titles travel.
   const activityList = db.prepare('SELECT aid, title FROM activities ORDER BY aid LIMIT 8').all();
   return { hotList, postsList, liveList, liveDisList, famousList, courseList, activityList, ticket_url: abs('/api/indexAU?from=ticket') };

@@ -4,8 +4,7 @@ import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { must } from './common.ts';
 
-const REPLAY_SELECT = `SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count,
-  (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = r.lhid) AS comment_count FROM replays r`;
+const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
 type ReplayRow = { lhid: number; title: string; list_pic: string; url: string; play_count: number; time_count: number; comment_count: number };
 
 function picList(table: 'previews' | 'party_work') {

@@ -1,6 +1,7 @@
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
+import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { paymentsOf } from '../pay/payments.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
@@ -200,9 +201,10 @@ function orderSummary(ctx: Ctx) {
   };
 }
 
+interface LineRow { sid: number; name: string; pic: string; price_cents: number; num: number }
+const lineOf = (ctx: Ctx, l: LineRow) => ({ sid: l.sid, name: l.name, pic: ctx.abs(l.pic), price: yuan(l.price_cents), num: l.num });
 const linesOf = (ctx: Ctx, oid: number) =>
-  (ctx.db.prepare('SELECT sid, name, pic, price_cents, num FROM order_lines WHERE oid = ? ORDER BY id').all(oid) as { sid: number; name: string; pic: string; price_cents: number; num: number }[])
-    .map((l) => ({ sid: l.sid, name: l.name, pic: ctx.abs(l.pic), price: yuan(l.price_cents), num: l.num }));
+  (ctx.db.prepare('SELECT sid, name, pic, price_cents, num FROM order_lines WHERE oid = ? ORDER BY id').all(oid) as LineRow[]).map((l) => lineOf(ctx, l));
 
 // Tab type -> order states.
 const ORDER_TABS: Record<number, number[]> = { 0: [1, 2, 3, 4, 5], 1: [1], 2: [2, 4], 3: [5], 4: [3] };
@@ -212,11 +214,33 @@ function orderList(ctx: Ctx) {
   const page = ctx.p.page();
   const type = ctx.p.oneOf('type', '订单类型', [0, 1, 2, 3, 4]);
   const states = ORDER_TABS[type];
-  const rows = ctx.db.prepare(
-    `SELECT oid, ordernum, status, pay_price_cents, create_time FROM orders WHERE uid = ? AND kind = 'shop'
-     AND status IN (${states.map(() => '?').join(',')}) ORDER BY oid DESC LIMIT ? OFFSET ?`,
-  ).all(uid, ...states, PAGE_SIZE, offsetOf(page)) as { oid: number; ordernum: string; status: number; pay_price_cents: number; create_time: string }[];
-  return rows.map(({ pay_price_cents, ...o }) => ({ ...o, pay_price: yuan(pay_price_cents), shop: linesOf(ctx, o.oid) }));
+  const db = ctx.db;
+  const tab = `FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.map(() => '?').join(',')})`;
+  const steps: PageSteps = {
+    after: (oid) => (db.prepare(`SELECT oid ${tab} AND oid < ? ORDER BY oid DESC LIMIT 1`).pluck().get(uid, ...states, oid) as number | undefined) ?? null,
+    skip: (offset) => (db.prepare(`SELECT oid ${tab} ORDER BY oid DESC LIMIT 1 OFFSET ?`).pluck().get(uid, ...states, offset) as number | undefined) ?? null,
+  };
+  const keys = pageKeysOf(db, PAGE_SIZE);
+  const list = `orders:${uid}:${type}`;
+  // The page's orders are picked on the covering index, then joined with their lines in the same statement.
+  const rows = db.transaction(() => {
+    const version = listVersion(db, `orders:${uid}`);
+    const first = keys.start(list, version, page, steps);
+    if (first === null) return [];
+    const found = db.prepare(
+      `SELECT o.oid, o.ordernum, o.status, o.pay_price_cents, o.create_time, l.sid, l.name, l.pic, l.price_cents, l.num
+       FROM (SELECT oid ${tab} AND oid <= ? ORDER BY oid DESC LIMIT ?) k
+       JOIN orders o ON o.oid = k.oid LEFT JOIN order_lines l ON l.oid = o.oid ORDER BY o.oid DESC, l.id`,
+    ).raw().all(uid, ...states, first, PAGE_SIZE) as [number, string, number, number, string, number | null, string, string, number, number][];
+    keys.served(list, version, page, [...new Set(found.map((r) => r[0]))]);
+    return found;
+  })();
+  const orders: { oid: number; ordernum: string; status: number; create_time: string; pay_price: number; shop: ReturnType<typeof lineOf>[] }[] = [];
+  for (const [oid, ordernum, status, pay, create_time, sid, name, pic, price, num] of rows) {
+    if (orders.at(-1)?.oid !== oid) orders.push({ oid, ordernum, status, create_time, pay_price: yuan(pay), shop: [] });
+    if (sid !== null) orders[orders.length - 1].shop.push(lineOf(ctx, { sid, name, pic, price_cents: price, num }));
+  }
+  return orders;
 }
 
 function orderDetail(ctx: Ctx) {

@@ -139,6 +139,64 @@ const MIGRATIONS: string[] = [
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   CREATE TABLE im_accounts (uid INTEGER PRIMARY KEY REFERENCES users(uid), nickname TEXT NOT NULL DEFAULT '');
   `,
+  // Lookups by parent and per-user lists stay searches as the data grows; a jump to a deep page
+  // walks a narrow or covering index, never the rows; comment counts are kept, not counted.
+  `
+  CREATE INDEX goods_hot ON goods(sid) WHERE hot = 1;
+  CREATE INDEX posts_headline ON posts(pid) WHERE headline = 1;
+  CREATE INDEX posts_order ON posts(pid);
+  CREATE INDEX course_lessons_cid ON course_lessons(cid);
+  CREATE INDEX course_tiers_cid ON course_tiers(cid);
+  CREATE INDEX course_comments_cid ON course_comments(cid);
+  CREATE INDEX purchases_uid_time ON purchases(uid, created_at DESC, cid);
+  CREATE INDEX activity_tiers_aid ON activity_tiers(aid);
+  CREATE INDEX activities_end ON activities(end_at, aid);
+  CREATE INDEX signups_aid ON signups(aid);
+  CREATE INDEX tickets_uid ON tickets(uid);
+  CREATE INDEX payments_oid ON payments(oid);
+  CREATE INDEX captchas_time ON captchas(created_at);
+  CREATE INDEX comment_likes_uid ON comment_likes(uid, cid);
+  DROP INDEX orders_uid;
+  CREATE INDEX orders_list ON orders(uid, kind, oid, status);
+
+  ALTER TABLE posts ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE replays ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.pid = posts.pid);
+  UPDATE replays SET comment_count = (SELECT COUNT(*) FROM replay_comments c WHERE c.lhid = replays.lhid);
+  -- Kept by the statement that adds or removes a comment, whoever runs it, inside its transaction.
+  CREATE TRIGGER comments_added AFTER INSERT ON comments BEGIN
+    UPDATE posts SET comment_count = comment_count + 1 WHERE pid = NEW.pid;
+  END;
+  CREATE TRIGGER comments_removed AFTER DELETE ON comments BEGIN
+    UPDATE posts SET comment_count = comment_count - 1 WHERE pid = OLD.pid;
+  END;
+  CREATE TRIGGER replay_comments_added AFTER INSERT ON replay_comments BEGIN
+    UPDATE replays SET comment_count = comment_count + 1 WHERE lhid = NEW.lhid;
+  END;
+  CREATE TRIGGER replay_comments_removed AFTER DELETE ON replay_comments BEGIN
+    UPDATE replays SET comment_count = comment_count - 1 WHERE lhid = OLD.lhid;
+  END;
+
+  -- A paged list's version moves whenever a row joins it, leaves it or moves within it, so that
+  -- page keys remembered by a server process stay right while they are used.
+  CREATE TABLE list_versions (list TEXT PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER posts_list_added AFTER INSERT ON posts BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('posts', 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER posts_list_removed AFTER DELETE ON posts BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('posts', 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_added AFTER INSERT ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || NEW.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_removed AFTER DELETE ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || OLD.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_list_moved AFTER UPDATE OF uid, kind, status ON orders BEGIN
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || OLD.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+    INSERT INTO list_versions (list, version) VALUES ('orders:' || NEW.uid, 1) ON CONFLICT (list) DO UPDATE SET version = version + 1;
+  END;
+  `,
   // Trades: one row per hand-over to a payment provider, kept as the record of what was paid
   // and what is to be refunded, also after its order is deleted (hence no reference to orders).
   `
@@ -171,7 +229,14 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-/** Statements are compiled once per SQL text; callers that pluck set it again on every use. */
+const compiled = new Set<string>();
+
+/** Every SQL text that the files opened here have prepared so far, for checking their query plans. */
+export function preparedSql(): string[] {
+  return [...compiled];
+}
+
+/** Statements are compiled once per SQL text; callers that pluck or take raw rows set it again on every use. */
 function cacheStatements(db: DB): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
@@ -180,16 +245,18 @@ function cacheStatements(db: DB): void {
     if (!st) {
       st = compile(sql);
       cache.set(sql, st);
+      compiled.add(sql);
     } else if (st.reader) {
-      st.pluck(false);
+      st.pluck(false).raw(false);
     }
     return st;
   }) as DB['prepare'];
 }
 
-export function migrate(db: DB): void {
+/** Runs the steps this file has not had yet, up to `upTo` (all of them by default). */
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < Math.min(upTo, MIGRATIONS.length); v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
