@@ -93,7 +93,7 @@ describe('query plans', () => {
       await me.post(op, { uid: me.uid, ...params });
     }
     // Pay requests for an order still open, twice, so the second supersedes the first.
-    const open = srv.db.prepare('SELECT oid FROM orders WHERE uid = ? AND status = 1 ORDER BY oid DESC LIMIT 1').pluck().get(me.uid);
+    const open = srv.db.prepare('SELECT oid FROM orders WHERE uid = ? AND status = 1 ORDER BY oid DESC LIMIT 1').pluck().get(me.uid) as number;
     for (const op of ['aliPayAP', 'wxpayWPU']) await me.post(op, { uid: me.uid, oid: open });
     await srv.client().raw('/api/loginV?uuid=1');
 
