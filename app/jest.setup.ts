@@ -53,3 +53,17 @@ for (const name of ['NativeModuleDatePicker', 'NativeModuleTimePicker', 'NativeM
     default: { open: jest.fn(() => Promise.resolve({ action: 'dismissedAction' })), dismiss: jest.fn(() => Promise.resolve(true)) },
   }));
 }
+
+// Whatever a test leaves on screen must have a role and a name on every control. Registered before
+// the testing library's own clean-up, so it runs while the tree is still mounted.
+afterEach(() => {
+  let unnamed: string[];
+  try {
+    unnamed = unnamedControls(testingLibrary.screen.root);
+  } catch {
+    return; // nothing rendered, or already unmounted
+  }
+  if (unnamed.length) throw new Error(`controls without a role or a name:\n${unnamed.join('\n')}`);
+});
+const testingLibrary = require('@testing-library/react-native');
+const { unnamedControls } = require('./src/ui/a11y/controlNames');

@@ -14,9 +14,10 @@ export const TAB_INACTIVE = '#98999a';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type TabIcon = 'home-outline' | 'videocam-outline' | 'person-outline';
-const icon =
-  (name: TabIcon) =>
-  ({ color }: { color: string }) => <Ionicons name={name} size={24} color={color} />;
+const icon = (name: TabIcon) =>
+  function TabBarIcon({ color }: { color: string }) {
+    return <Ionicons name={name} size={24} color={color} />;
+  };
 
 const screenOptions: BottomTabNavigationOptions = {
   headerShown: false,

@@ -1,16 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** The row of the party-work and troupe lists: a wide picture over a one-line title. */
 export function PictureListRow({ pic, title, onPress }: { pic: string; title: string; onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} testID="picture-row">
+    <Touchable role="link" label={title} style={styles.row} onPress={onPress} testID="picture-row">
       <PlaceholderImage uri={pic} style={styles.pic} />
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

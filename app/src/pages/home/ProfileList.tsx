@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { contentApi } from '../../net';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
@@ -8,6 +8,7 @@ import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { textOf } from './infoPages';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function ProfileList({ navigation }: PageProps<'ProfileList'>) {
   const screen = useBaseScreen();
@@ -20,7 +21,9 @@ export default function ProfileList({ navigation }: PageProps<'ProfileList'>) {
         refreshing={false}
         keyExtractor={(row, i) => `${textOf(row.fid)}-${i}`}
         renderItem={({ item }) => (
-          <Pressable
+          <Touchable
+            role="link"
+            label={textOf(item.title)}
             style={styles.row}
             onPress={() => navigation.navigate('ProfileDetail', { title: item.title, fid: item.fid })}
             testID="profile-row"
@@ -37,7 +40,7 @@ export default function ProfileList({ navigation }: PageProps<'ProfileList'>) {
                 {textOf(item.brief)}
               </Text>
             </View>
-          </Pressable>
+          </Touchable>
         )}
       />
     </BaseScreen>

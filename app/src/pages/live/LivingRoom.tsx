@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { liveApi, userApi } from '../../net';
@@ -17,6 +17,7 @@ import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
 import { PreviewList } from './PreviewList';
 import { ReplayList } from './ReplayList';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */
@@ -142,9 +143,9 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
           </>
         ) : (
           <View style={styles.away} testID="live-away">
-            <Pressable style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
+            <Touchable role="button" label="返回" style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
               <Ionicons name="chevron-back" size={28} color={WHITE} />
-            </Pressable>
+            </Touchable>
             <Text style={styles.awayLabel}>{HOST_AWAY}</Text>
           </View>
         )}

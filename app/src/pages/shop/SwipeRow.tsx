@@ -1,6 +1,7 @@
-import { useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { COMMON_RED, WHITE } from '../../ui/theme';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const ACTION_WIDTH = 80;
 
@@ -14,13 +15,16 @@ export interface SwipeRowProps {
 
 /** A row that slides left to reveal a red "删除" button (a plain drag, so it works on the web too). */
 export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
-  const x = useRef(new Animated.Value(0)).current;
-  const open = useRef(false);
+  const [x] = useState(() => new Animated.Value(0));
+  const [open, setOpen] = useState(false);
 
-  const settle = (toOpen: boolean) => {
-    open.current = toOpen;
-    Animated.timing(x, { toValue: toOpen ? -ACTION_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
-  };
+  const settle = useCallback(
+    (toOpen: boolean) => {
+      setOpen(toOpen);
+      Animated.timing(x, { toValue: toOpen ? -ACTION_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
+    },
+    [x],
+  );
 
   const responder = useMemo(
     () =>
@@ -28,23 +32,24 @@ export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
         // Only a clearly horizontal drag takes the row; taps and list scrolls pass through.
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderMove: (_e, g) => {
-          const base = open.current ? -ACTION_WIDTH : 0;
+          const base = open ? -ACTION_WIDTH : 0;
           x.setValue(Math.max(-ACTION_WIDTH, Math.min(0, base + g.dx)));
         },
         onPanResponderRelease: (_e, g) => {
-          const base = open.current ? -ACTION_WIDTH : 0;
+          const base = open ? -ACTION_WIDTH : 0;
           settle(base + g.dx < -ACTION_WIDTH / 2);
         },
-        onPanResponderTerminate: () => settle(open.current),
+        onPanResponderTerminate: () => settle(open),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [open, settle, x],
   );
 
   return (
     <View style={styles.wrap} testID={testID}>
       <View style={styles.actions}>
-        <Pressable
+        <Touchable
+          role="button"
+          label="删除"
           style={styles.delete}
           onPress={() => {
             settle(false);
@@ -53,7 +58,7 @@ export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
           testID={testID ? `${testID}-delete` : undefined}
         >
           <Text style={styles.deleteText}>删除</Text>
-        </Pressable>
+        </Touchable>
       </View>
       <Animated.View style={[styles.front, { transform: [{ translateX: x }] }]} {...responder.panHandlers}>
         {children(() => settle(true))}

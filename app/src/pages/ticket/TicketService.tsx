@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
@@ -10,6 +10,7 @@ import { BACKGROUND_COLOR } from '../../ui/theme';
 import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const noop = () => undefined;
 
@@ -63,7 +64,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
 
 function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="show-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" label={text(show.title)} testID="show-row">
       <ProgressiveImage source={posterOf(show.pic)} thumbnail={placeholder} style={styles.poster} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
@@ -78,7 +79,7 @@ function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
           价格:<Text style={styles.price}>{`￥${text(show.price_range)}`}</Text>
         </Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { config } from '../../config';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '../../ui/theme';
 import type { TicketParamList } from './paramList';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type Params = TicketParamList['TicketService'];
 
@@ -12,24 +13,26 @@ export function TicketSwitch({ params }: { params: Params }) {
   const type = params?.type === 1 ? 1 : 0;
   return (
     <View style={styles.switch}>
-      <Pressable
+      <Touchable
         style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
         onPress={() => params?.getActingList?.()}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: type === 0 }}
+        role="tab"
+        label="演出"
+        selected={type === 0}
         testID="ticket-tab-shows"
       >
         <Text style={type === 0 ? styles.selText : styles.text}>演出</Text>
-      </Pressable>
-      <Pressable
+      </Touchable>
+      <Touchable
         style={type === 1 ? btnTitleRightSel : btnTitleRight}
         onPress={() => params?.getTheatreList?.()}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: type === 1 }}
+        role="tab"
+        label="剧场"
+        selected={type === 1}
         testID="ticket-tab-theatres"
       >
         <Text style={type === 1 ? styles.selText : styles.text}>剧场</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -25,6 +25,7 @@ import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { isLoggedIn } from '../../user/userStore';
 import { BAD_PATH, DATA_ERROR, isBought, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
@@ -144,9 +145,9 @@ function Cover({ pic, onPlay }: { pic: string; onPlay(): void }) {
   return (
     <View style={styles.cover} testID="course-cover">
       <Image source={pic ? { uri: pic } : placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <Pressable onPress={onPlay} hitSlop={10} accessibilityRole="button" accessibilityLabel="播放" testID="course-play">
+      <Touchable onPress={onPlay} hitSlop={10} role="button" label="播放" testID="course-play">
         <Ionicons name="play-circle-outline" size={42} color={WHITE} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -157,19 +158,20 @@ function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: R
   const panes = [lessons, intro, comments];
   return (
     <View style={styles.flex}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={styles.tabBar} role="tablist">
         {TABS.map((label, i) => (
-          <Pressable
+          <Touchable
             key={label}
             style={styles.tab}
             onPress={() => setActive(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active === i }}
+            role="tab"
+            label={label}
+            selected={active === i}
             testID={`course-tab-${label}`}
           >
             <Text style={[styles.tabText, active === i ? styles.tabActive : null]}>{label}</Text>
             {active === i ? <View style={styles.underline} /> : null}
-          </Pressable>
+          </Touchable>
         ))}
       </View>
       {panes.map((pane, i) => (
@@ -196,18 +198,19 @@ function Lessons({
     <View style={styles.flex}>
       <ScrollView style={styles.flex} contentContainerStyle={styles.grid}>
         {lessons.map((lesson, i) => (
-          <Pressable
+          <Touchable
             key={`${text(lesson.id)}-${i}`}
             style={[styles.lesson, i % 4 === 3 ? styles.rowEnd : null, { borderColor: i === marked ? BTN_COLOR_1 : LINE_COLOR }]}
             onPress={() => onPress(i)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === marked }}
+            role="button"
+            label={text(lesson.title)}
+            selected={i === marked}
             testID="course-lesson"
           >
             <Text style={styles.lessonText} numberOfLines={1}>
               {text(lesson.title)}
             </Text>
-          </Pressable>
+          </Touchable>
         ))}
       </ScrollView>
       {bar}
@@ -225,9 +228,9 @@ function PurchaseBar({ state, onBuy }: { state: ReturnType<typeof purchaseState>
     );
   }
   return (
-    <Pressable style={styles.buyBar} onPress={onBuy} accessibilityRole="button" testID="course-buy">
+    <Touchable style={styles.buyBar} onPress={onBuy} role="button" label="购买课程" testID="course-buy">
       <Text style={styles.buyText}>购买课程</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_COLOR } from '../../ui/theme';
 import { clampDay, parseDay } from './dates';
 import type { DateFieldProps } from './types';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** The browser's own date dialog, bounded by min and max; its buttons are the browser's. */
 export function DateField({ value, placeholder = '选择日期', minDate, maxDate, onDateChange, style, textStyle, testID }: DateFieldProps) {
@@ -21,9 +22,9 @@ export function DateField({ value, placeholder = '选择日期', minDate, maxDat
 
   return (
     <View style={[styles.wrap, style]}>
-      <Pressable accessibilityRole="button" onPress={open}>
+      <Touchable role="button" label={shown || placeholder} onPress={open}>
         <Text style={[styles.text, textStyle]}>{shown || placeholder}</Text>
-      </Pressable>
+      </Touchable>
       <input
         ref={input}
         type="date"

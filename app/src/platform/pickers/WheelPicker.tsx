@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { WheelColumn } from './WheelColumn';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** A panel at the bottom of the page with one or more linked columns. */
 export function WheelPicker({
@@ -21,30 +22,35 @@ export function WheelPicker({
   const [state, setState] = useState<ResolvedColumns>(() => resolveColumns(data, selectedValue));
   const startKey = selectedValue.join('\u0001');
 
-  // Every opening starts on the given selection.
-  useEffect(() => {
-    if (visible) setState(resolveColumns(data, selectedValue));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, data, startKey]);
+  // Every opening starts on the given selection (state adjusted while rendering, not in an effect).
+  const opening = visible ? { data, startKey } : null;
+  const [shownFor, setShownFor] = useState(opening);
+  if (opening && (shownFor?.data !== data || shownFor.startKey !== startKey)) {
+    setShownFor(opening);
+    setState(resolveColumns(data, selectedValue));
+  } else if (!opening && shownFor) {
+    setShownFor(null);
+  }
 
   if (!visible) return null;
   return (
     <View style={styles.panel} testID="wheel-picker">
       <View style={styles.bar}>
-        <Pressable testID="picker-cancel" accessibilityRole="button" hitSlop={8} onPress={() => onCancel?.()}>
+        <Touchable testID="picker-cancel" role="button" label={cancelText} hitSlop={8} onPress={() => onCancel?.()}>
           <Text style={styles.button}>{cancelText}</Text>
-        </Pressable>
+        </Touchable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable
+        <Touchable
           testID="picker-confirm"
-          accessibilityRole="button"
+          role="button"
+          label={confirmText}
           hitSlop={8}
           onPress={() => onConfirm([...state.values])}
         >
           <Text style={styles.button}>{confirmText}</Text>
-        </Pressable>
+        </Touchable>
       </View>
       <View style={styles.columns}>
         {state.columns.map((items, i) => (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import { BLACK, WHITE } from '../../ui/theme';
 
@@ -42,7 +42,7 @@ export function ToastHost() {
 }
 
 function HostToast({ id, text }: { id: number; text: string }) {
-  const opacity = useRef(new Animated.Value(0.8)).current;
+  const [opacity] = useState(() => new Animated.Value(0.8));
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 0, duration: FADE_MS, delay: HOLD_MS, useNativeDriver: false });
     fade.start();

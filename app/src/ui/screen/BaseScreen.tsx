@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BLACK, COLOR_ALPHA_BLACK, TITLE_COLOR, WHITE } from '../theme';
 import { ScreenController, type Screen } from './useBaseScreen';
+import { Touchable } from '../a11y/Touchable';
 
 /** How long a toast stays at full strength before it fades. */
 export const TOAST_HOLD_MS = 1500;
@@ -34,16 +35,16 @@ export function BaseScreen({ screen, style, children }: BaseScreenProps) {
             <View style={styles.boxShade} />
             <ActivityIndicator color={TITLE_COLOR} />
             <Text style={styles.loadingTxt}>{state.loadingTxt}</Text>
-            <Pressable
+            <Touchable
               style={styles.close}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
+              role="button"
+              label="关闭"
               testID="loading-close"
               onPress={() => screen.dismiss()}
             >
               <Ionicons name="close" size={14} color={WHITE} />
-            </Pressable>
+            </Touchable>
           </View>
         </View>
       ) : null}
@@ -55,9 +56,12 @@ export function BaseScreen({ screen, style, children }: BaseScreenProps) {
 }
 
 function Toast({ text, onDone }: { text: string; onDone(): void }) {
-  const opacity = useRef(new Animated.Value(TOAST_OPACITY)).current;
+  const [opacity] = useState(() => new Animated.Value(TOAST_OPACITY));
   const done = useRef(onDone);
-  done.current = onDone;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: 0,

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GRAY_COLOR, SCREEN_WIDTH } from '../theme';
 import { AutoPager } from './AutoPager';
 import { PlaceholderImage } from './PlaceholderImage';
+import { Touchable } from '../a11y/Touchable';
 
 export interface BannerItem {
   ad_pic?: string;
@@ -25,10 +26,10 @@ export function Banner({ data, onPress }: BannerProps) {
       height={BANNER_HEIGHT}
       dots="below"
       testID="banner"
-      renderPage={(b) => (
-        <Pressable style={styles.page} onPress={() => onPress?.(b.ad_path ?? '')} testID="banner-page">
+      renderPage={(b, i) => (
+        <Touchable role="link" label={`广告 ${i + 1}`} style={styles.page} onPress={() => onPress?.(b.ad_path ?? '')} testID="banner-page">
           <PlaceholderImage uri={b.ad_pic} style={styles.page} spinnerSize="large" spinnerColor={GRAY_COLOR} />
-        </Pressable>
+        </Touchable>
       )}
     />
   );

@@ -1,7 +1,8 @@
 import { forwardRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../theme';
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
+import { Touchable } from '../a11y/Touchable';
 
 export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
   onSend(): void;
@@ -19,9 +20,9 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
     <View style={styles.bar}>
       <TextField ref={ref} style={styles.input} placeholder="写评论..." {...field} />
       {instead ?? (
-        <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" testID={sendTestID}>
-          <Text style={styles.sendText}>发送</Text>
-        </Pressable>
+        <Touchable style={styles.send} onPress={onSend} role="button" testID={sendTestID} textStyle={styles.sendText}>
+          发送
+        </Touchable>
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,7 +22,12 @@ export interface PlaceholderImageProps {
 export function PlaceholderImage({ uri, style, resizeMode = 'cover', spinnerSize = 'small', spinnerColor = COLOR_999999 }: PlaceholderImageProps) {
   const address = typeof uri === 'string' ? uri.trim() : '';
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [address]);
+  // A new address starts unloaded (adjusted while rendering, not in an effect).
+  const [shownAddress, setShownAddress] = useState(address);
+  if (shownAddress !== address) {
+    setShownAddress(address);
+    setLoaded(false);
+  }
   return (
     <View style={[styles.box, style as object]} testID="placeholder-image">
       {address ? (
