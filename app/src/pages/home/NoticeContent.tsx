@@ -72,9 +72,9 @@ export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
     return false;
   };
 
+  // Focus only shows the send button; a press or a key from a visitor opens the login.
   const focusInput = () => {
-    if (checkLogin()) setTyping(true);
-    else input.current?.blur();
+    if (isLoggedIn()) setTyping(true);
   };
 
   const onBlur = () => {
@@ -167,6 +167,7 @@ export function NoticeContent({ pid, isVideo }: NoticeContentProps) {
           value={comment}
           onChangeText={setComment}
           onFocus={focusInput}
+          mayType={checkLogin}
           onBlur={onBlur}
           testID="comment-input"
           onSend={() => commentSend(comment)}

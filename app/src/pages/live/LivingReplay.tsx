@@ -153,9 +153,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
             onChangeText={(t) => {
               typed.current = t;
             }}
-            onFocus={() => {
-              if (!checkLogin()) input.current?.blur();
-            }}
+            mayType={checkLogin}
             returnKeyType="send"
             onSubmitEditing={commentSend}
             testID="replay-comment-input"
