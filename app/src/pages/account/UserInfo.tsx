@@ -197,7 +197,7 @@ function Row({ label, value, tall, onPress, testID, children }: RowProps) {
     );
   }
   return (
-    <Touchable testID={testID} role="button" label={value ? `${label}：${value}` : label} onPress={onPress} style={[styles.row, tall && styles.tall]}>
+    <Touchable testID={testID} role="button" namedByText onPress={onPress} style={[styles.row, tall && styles.tall]}>
       {content}
     </Touchable>
   );

@@ -50,7 +50,7 @@ export default function ActivityList({ embedded = false }: ActivityListProps) {
 
 function ActivityRow({ activity, onPress }: { activity: ServerRecord; onPress(): void }) {
   return (
-    <Touchable style={styles.row} onPress={onPress} role="link" label={text(activity.title)} testID="activity-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="activity-row">
       <Text style={styles.title} numberOfLines={1}>
         {text(activity.title)}
       </Text>

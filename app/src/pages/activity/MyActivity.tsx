@@ -36,7 +36,7 @@ export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
             style={styles.row}
             onPress={() => navigation.navigate('MyActivityDetail', { oid: item.oid })}
             role="link"
-            label={text(item.title)}
+            namedByText
             testID="my-activity-row"
           >
             <View style={styles.line}>

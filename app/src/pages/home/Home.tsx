@@ -221,7 +221,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-live">
             <Text style={styles.liveCaption}>——— 直播 ———</Text>
-            <Touchable role="link" label="正在直播，进入直播间" style={styles.liveCard} onPress={() => go('LivingRoom')} testID="live-card">
+            <Touchable role="link" namedByText style={styles.liveCard} onPress={() => go('LivingRoom')} testID="live-card">
               <View style={styles.liveHead}>
                 <Text style={styles.liveNow}>正在直播</Text>
                 <Text style={styles.more}>进入直播间&gt;</Text>
@@ -285,7 +285,7 @@ export default function Home() {
       case 'show': {
         const show = row.show;
         return (
-          <Touchable role="link" label={text(show.title)} style={styles.show} onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })} testID="show-row">
+          <Touchable role="link" namedByText style={styles.show} onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })} testID="show-row">
             <PlaceholderImage uri={text(show.pic)} style={styles.showPic} />
             <View style={styles.showInfo}>
               <Text style={styles.showTitle} numberOfLines={1}>

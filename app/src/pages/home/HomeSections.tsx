@@ -12,7 +12,7 @@ export function SectionHeader({ title, onMore, testID }: { title: string; onMore
       <View style={styles.headerMark} />
       <Text style={styles.headerTitle}>{title}</Text>
       {onMore ? (
-        <Touchable role="link" label={`${title} 全部`} onPress={onMore} hitSlop={8} testID={testID}>
+        <Touchable role="link" namedByText onPress={onMore} hitSlop={8} testID={testID}>
           <Text style={styles.more}>全部&gt;</Text>
         </Touchable>
       ) : null}
@@ -96,7 +96,7 @@ export function Tile({
   testID?: string;
 }) {
   return (
-    <Touchable role="link" label={title} style={styles.tile} onPress={onPress} testID={testID}>
+    <Touchable role="link" namedByText style={styles.tile} onPress={onPress} testID={testID}>
       <PlaceholderImage uri={pic} style={[styles.tilePic, { height }]} />
       <Text style={styles.tileTitle} numberOfLines={1}>
         {title}

@@ -6,7 +6,7 @@ import { Touchable } from '../../ui/a11y/Touchable';
 /** The row of the party-work and troupe lists: a wide picture over a one-line title. */
 export function PictureListRow({ pic, title, onPress }: { pic: string; title: string; onPress(): void }) {
   return (
-    <Touchable role="link" label={title} style={styles.row} onPress={onPress} testID="picture-row">
+    <Touchable role="link" namedByText style={styles.row} onPress={onPress} testID="picture-row">
       <PlaceholderImage uri={pic} style={styles.pic} />
       <Text style={styles.title} numberOfLines={1}>
         {title}

@@ -23,7 +23,7 @@ export default function ProfileList({ navigation }: PageProps<'ProfileList'>) {
         renderItem={({ item }) => (
           <Touchable
             role="link"
-            label={textOf(item.title)}
+            namedByText
             style={styles.row}
             onPress={() => navigation.navigate('ProfileDetail', { title: item.title, fid: item.fid })}
             testID="profile-row"

@@ -144,6 +144,7 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
           onFocus={() => setFeatureShown(false)}
           returnKeyType="done"
           onSubmitEditing={onSend}
+          aria-label="聊天消息"
           testID="chat-input"
         />
         <Touchable role="button" label="发送" style={styles.send} onPress={onSend} testID="chat-send">

@@ -26,7 +26,7 @@ export function PreviewList({ screen }: { screen: Screen }) {
       renderItem={({ item }) => (
         <Touchable
           role="link"
-          label={textOf(item?.title)}
+          namedByText
           style={styles.row}
           testID="preview-row"
           onPress={() => navigation.navigate('LivingPreDetail', { title: item?.title, lpid: item?.lpid })}

@@ -30,7 +30,7 @@ export function ReplayList({ screen }: { screen: Screen }) {
       renderItem={({ item }) => (
         <Touchable
           role="link"
-          label={textOf(item?.title)}
+          namedByText
           style={styles.cell}
           testID="replay-cell"
           onPress={() => navigation.navigate('LivingReplay', { detail: item, lhid: item?.lhid })}

@@ -98,7 +98,7 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
           <Divider />
           <Touchable
             role="button"
-            label={`收货地址：${[record.province, record.city, record.town].map(text).join('') || '请选择'}`}
+            namedByText
             style={styles.row}
             onPress={() => {
               Keyboard.dismiss();

@@ -74,7 +74,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
           <PickMark on={Number(item.default) === 1} onPress={() => makeDefault(item.aid)} label="设为默认" testID={`default-${text(item.aid)}`} />
           <Touchable
             role="button"
-            label={`编辑地址：${text(item.consignee)} ${[item.province, item.city, item.town, item.address].map(text).join('')}`}
+            namedByText
             style={styles.body}
             onPress={() => edit({ type: 0, aid: text(item.aid) })} onLongPress={reveal} testID={`edit-${text(item.aid)}`}>
             <View style={styles.fields}>

@@ -103,7 +103,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
       <ScrollView style={styles.scroll}>
         <Touchable
           role="button"
-          label={hasAddress(address) ? `收货地址：${text(address.address)}` : '选择收货地址'}
+          namedByText
           style={styles.address}
           onPress={() => navigation.navigate('AddrManage')} testID="order-address">
           <Ionicons name="location-outline" size={22} color={TITLE_COLOR} />

@@ -49,7 +49,7 @@ const CELL_WIDTH = (SCREEN_WIDTH - 45) / 2;
 /** One goods of the grid (hot goods and listed goods alike). */
 export function GoodsCell({ goods, onPress }: { goods: ServerRecord; onPress(): void }) {
   return (
-    <Touchable role="link" label={`${text(goods.title)} ￥${text(goods.price)}`} style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
+    <Touchable role="link" namedByText style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
       <PlaceholderImage uri={text(goods.list_pic)} style={styles.pic} resizeMode="cover" />
       <Text style={styles.title} numberOfLines={2}>
         {text(goods.title)}

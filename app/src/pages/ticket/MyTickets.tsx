@@ -39,7 +39,7 @@ export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
 
 function SampleRow({ onPress }: { onPress(): void }) {
   return (
-    <Touchable style={styles.row} onPress={onPress} role="link" label="我的标题" testID="ticket-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="ticket-row">
       <Image source={placeholder} style={styles.poster} resizeMode="cover" />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>

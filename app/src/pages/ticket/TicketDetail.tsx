@@ -69,7 +69,7 @@ export default function TicketDetail({ navigation, route }: PageProps<'TicketDet
             style={styles.row}
             onPress={() => navigation.navigate('TheatreLocation', { title: '某某剧场' })}
             role="link"
-            label={text(show.tname)}
+            namedByText
             testID="show-theatre"
           >
             <Ionicons name="location-outline" size={20} color={TITLE_COLOR} />

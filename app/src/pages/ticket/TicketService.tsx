@@ -64,7 +64,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
 
 function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
   return (
-    <Touchable style={styles.row} onPress={onPress} role="link" label={text(show.title)} testID="show-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="show-row">
       <ProgressiveImage source={posterOf(show.pic)} thumbnail={placeholder} style={styles.poster} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>

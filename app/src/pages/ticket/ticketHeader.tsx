@@ -12,7 +12,7 @@ type Params = TicketParamList['TicketService'];
 export function TicketSwitch({ params }: { params: Params }) {
   const type = params?.type === 1 ? 1 : 0;
   return (
-    <View style={styles.switch}>
+    <View style={styles.switch} role="tablist">
       <Touchable
         style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
         onPress={() => params?.getActingList?.()}

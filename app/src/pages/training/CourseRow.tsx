@@ -20,7 +20,7 @@ export interface CourseRowProps {
 /** One course: cover, title, introduction and price; with `isBuy` the bought badge in the corner. */
 export function CourseRow({ data, isBuy = false, onPress }: CourseRowProps) {
   return (
-    <Touchable style={styles.row} onPress={onPress} role="link" label={text(data.title)} testID="course-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="course-row">
       <PlaceholderImage uri={text(data.pic)} style={styles.cover} resizeMode="cover" />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>

@@ -16,7 +16,7 @@ export default function Found({ navigation, route }: PageProps<'Found'>) {
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const switcher = (
-    <View style={styles.switch}>
+    <View style={styles.switch} role="tablist">
       <SwitchHalf label="考级" selected={type === 0} style={type === 0 ? btnTitleLeftSel : btnTitleLeft} onPress={() => navigation.setParams({ type: 0 })} />
       <SwitchHalf label="课程" selected={type === 1} style={type === 1 ? btnTitleRightSel : btnTitleRight} onPress={() => navigation.setParams({ type: 1 })} />
     </View>

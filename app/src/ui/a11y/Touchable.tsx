@@ -1,17 +1,24 @@
 import type { Ref } from 'react';
 import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle, type View } from 'react-native';
+import { ariaState } from './ariaState';
 import { keyActivation } from './keyActivation';
 
 /** What a control is, and the state its role needs read out. */
 export type TouchableKind =
-  | { role: 'button' | 'link' | 'menuitem'; selected?: boolean }
+  | { role: 'button' | 'menuitem'; selected?: boolean }
+  | { role: 'link' }
   | { role: 'tab'; selected: boolean }
   | { role: 'checkbox' | 'switch' | 'radio'; checked: boolean };
 
-/** A control is named by its label, or by its children when they are its visible text. */
+/**
+ * A control is named by its label, or by its children when they are its visible text: a plain
+ * string, or, with `namedByText`, the texts inside (a row whose title, price and date all belong
+ * to its name). The Jest check proves those texts are there.
+ */
 type Naming =
   | { label: string; children?: PressableProps['children'] }
-  | { label?: undefined; children: string; textStyle?: StyleProp<TextStyle> };
+  | { label?: undefined; children: string; textStyle?: StyleProp<TextStyle> }
+  | { label?: undefined; namedByText: true; children: PressableProps['children'] };
 
 type Passed = Omit<
   PressableProps,
@@ -42,7 +49,7 @@ export function Touchable(props: TouchableProps) {
     textStyle?: StyleProp<TextStyle>;
     ref?: Ref<View>;
   };
-  const { selected, checked, textStyle, ...pressable } = rest;
+  const { selected, checked, textStyle, namedByText: _byText, ...pressable } = rest as typeof rest & { namedByText?: true };
   const keys = keyActivation(role, disabled ? undefined : onPress);
   return (
     <Pressable
@@ -50,8 +57,7 @@ export function Touchable(props: TouchableProps) {
       {...keys}
       role={role}
       aria-label={label}
-      aria-selected={selected}
-      aria-checked={checked}
+      {...ariaState(role, selected, checked)}
       aria-disabled={disabled ?? undefined}
       disabled={disabled}
       onPress={onPress}

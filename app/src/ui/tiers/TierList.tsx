@@ -42,7 +42,7 @@ export function TierPayBar({ priceLabel, onPress }: { priceLabel: string; onPres
 
 function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: boolean; onPress(): void }) {
   return (
-    <Touchable style={styles.row} onPress={onPress} role="radio" checked={selected} label={String(tier.name ?? tier.title ?? '')} testID="tier-row">
+    <Touchable style={styles.row} onPress={onPress} role="radio" checked={selected} namedByText testID="tier-row">
       <Ionicons
         name={selected ? 'checkmark-circle' : 'ellipse-outline'}
         size={20}

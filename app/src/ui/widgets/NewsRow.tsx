@@ -78,7 +78,7 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
 
   const liked = String(post.like) === '1';
   return (
-    <Touchable role="link" label={post.post_title || '头条'} style={[styles.card, style]} onPress={openPost} testID="news-row">
+    <Touchable role="link" namedByText style={[styles.card, style]} onPress={openPost} testID="news-row">
       <Text style={styles.title} numberOfLines={1}>
         {post.post_title ?? ''}
       </Text>

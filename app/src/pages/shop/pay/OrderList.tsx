@@ -119,7 +119,7 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
   const state = listState(order.status);
   const oid = text(order.oid);
   return (
-    <Touchable role="link" label={`订单 ${oid}：${state.text}`} style={styles.row} onPress={onPress} testID={`order-${oid}`}>
+    <Touchable role="link" namedByText style={styles.row} onPress={onPress} testID={`order-${oid}`}>
       <View style={styles.top}>
         <Text style={styles.shop}>{SHOP_NAME}</Text>
         {state.deletable ? (
