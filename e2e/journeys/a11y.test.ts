@@ -69,4 +69,22 @@ describe('accessibility of the main pages', () => {
       await expectNoBlocking(page, name);
     }
   });
+
+  it('the keyboard reaches the tab bar at once and Space toggles a check mark', async () => {
+    const { page } = browser;
+    await show(page, '/tab/home', '[data-testid="menu-头条快报"]');
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), '跳到底部标签栏');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'tab');
+
+    await stack.logIn(page);
+    await show(page, '/cart', '[data-testid="cart-submit"]');
+    const mark = page.getByRole('checkbox', { name: '全选' });
+    const before = await mark.getAttribute('aria-checked');
+    await mark.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction((b) => document.activeElement?.getAttribute('aria-checked') !== b, before);
+    assert.notEqual(await mark.getAttribute('aria-checked'), before);
+  });
 });
