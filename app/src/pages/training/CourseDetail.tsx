@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
-import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
+import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -21,7 +21,6 @@ import {
   TITLE_COLOR,
   WHITE,
 } from '../../ui/theme';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { isLoggedIn } from '../../user/userStore';
 import { BAD_PATH, DATA_ERROR, isBought, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
@@ -41,11 +40,12 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const [url, setUrl] = useState('');
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
-  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+  const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
     onLeave: () => setPagerKey((k) => k + 1),
     onCloseInFull: () => setStatusBar({ style: 'light', hidden: false }),
   });
+  const { isFull } = player;
 
   const load = useCallback(
     (overlay: boolean) => {
@@ -98,26 +98,14 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
-  const video =
-    playable && state !== 'notBought' ? (
-      <VideoPlayer
-        ref={playerRef}
-        uri={url}
-        aspectRatio={16 / 9}
-        autoPlay
-        onFullscreenEnter={onFullscreenEnter}
-        onFullscreenExit={onFullscreenExit}
-      />
-    ) : (
-      <Cover pic={text(course.pic)} onPlay={() => screen.showToast(playable ? NOT_BOUGHT : NO_VIDEO)} />
-    );
 
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
-      <View style={isFull ? styles.flex : undefined}>
-        {video}
-        <TransparentBackBar leftPress={back} />
-      </View>
+      <PlayerHeader
+        {...player}
+        uri={playable && state !== 'notBought' ? url : null}
+        fallback={<Cover pic={text(course.pic)} onPlay={() => screen.showToast(playable ? NOT_BOUGHT : NO_VIDEO)} />}
+      />
       {isFull ? null : (
         <CourseTabs
           key={pagerKey}
