@@ -22,13 +22,13 @@ export function PictureCarousel({ pics, height = SCREEN_WIDTH, onPress }: Pictur
       height={height}
       dots="over"
       testID="picture-carousel"
-      renderPage={(url) => (
+      renderPage={(url, i) => (
         onPress ? (
-          <Touchable role="button" label="查看图片" style={size} onPress={() => onPress(url)} testID="carousel-page">
+          <Touchable role="button" label={`查看图片 ${i + 1}/${list.length}`} style={size} onPress={() => onPress(url)} testID="carousel-page">
             <PlaceholderImage uri={url} style={[styles.pic, size]} />
           </Touchable>
         ) : (
-          <View style={size} testID="carousel-page">
+          <View role="img" aria-label={`图片 ${i + 1}/${list.length}`} style={size} testID="carousel-page">
             <PlaceholderImage uri={url} style={[styles.pic, size]} />
           </View>
         )
