@@ -66,6 +66,10 @@ export function AutoPager<T>({ items, width, height, renderPage, dots, style, te
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
+          // A keyboard stop of its own, so the arrow keys can scroll pictures that are not controls.
+          focusable
+          role="region"
+          aria-label="图片轮播"
           keyExtractor={(_, i) => String(i)}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item, index: i }) => <View style={{ width, height }}>{renderPage(item, i)}</View>}
