@@ -16,10 +16,12 @@ export interface PlaceholderImageProps {
   resizeMode?: ImageResizeMode;
   spinnerSize?: 'small' | 'large' | number;
   spinnerColor?: string;
+  /** What the picture shows, when nothing around it names it; without it the picture is decoration. */
+  label?: string;
 }
 
 /** A remote picture with a spinner until it has loaded; an empty address shows the spinner only. */
-export function PlaceholderImage({ uri, style, resizeMode = 'cover', spinnerSize = 'small', spinnerColor = COLOR_999999 }: PlaceholderImageProps) {
+export function PlaceholderImage({ uri, style, resizeMode = 'cover', spinnerSize = 'small', spinnerColor = COLOR_999999, label }: PlaceholderImageProps) {
   const address = typeof uri === 'string' ? uri.trim() : '';
   const [loaded, setLoaded] = useState(false);
   // A new address starts unloaded (adjusted while rendering, not in an effect).
@@ -29,7 +31,7 @@ export function PlaceholderImage({ uri, style, resizeMode = 'cover', spinnerSize
     setLoaded(false);
   }
   return (
-    <View style={[styles.box, style as object]} testID="placeholder-image">
+    <View style={[styles.box, style as object]} {...(label ? { role: 'img' as const, 'aria-label': label } : {})} testID="placeholder-image">
       {address ? (
         <Image
           source={{ uri: address }}
