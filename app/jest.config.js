@@ -1,11 +1,17 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  resolver: require.resolve('react-native-worklets/jest/resolver.js'),
-  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup')],
+/** Each test file runs under both phone platforms, so Android-only paths (back key, toast, status bar) run too. */
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs|redux|react-redux|reselect|redux-thunk|immer|@testing-library))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|react-redux|reselect|redux-thunk|immer|@testing-library))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    // Pure logic (net, user) does not depend on the platform; the adapters, pages and widgets do.
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/{platform,pages,shell,ui}/**/*.test.{ts,tsx}'] },
+  ],
 };

@@ -5,7 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
@@ -46,3 +45,33 @@ jest.mock('react-native-wechat-lib', () => ({
   openWXApp: jest.fn(() => Promise.resolve(true)),
   pay: jest.fn(),
 }));
+// Android's system toast and date dialogs are native modules that the Android preset leaves out.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+for (const name of ['NativeModuleDatePicker', 'NativeModuleTimePicker', 'NativeModuleMaterialDatePicker', 'NativeModuleMaterialTimePicker']) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${name}`, () => ({
+    __esModule: true,
+    default: { open: jest.fn(() => Promise.resolve({ action: 'dismissedAction' })), dismiss: jest.fn(() => Promise.resolve(true)) },
+  }));
+}
+
+// Whatever a test leaves on screen must have a role and a name on every control. Registered before
+// the testing library's own clean-up, so it runs while the tree is still mounted.
+afterEach(() => {
+  let unnamed: string[];
+  try {
+    unnamed = unnamedControls(testingLibrary.screen.root);
+  } catch {
+    return; // nothing rendered, or already unmounted
+  }
+  if (unnamed.length) throw new Error(`controls without a role or a name:\n${unnamed.join('\n')}`);
+});
+const testingLibrary = require('@testing-library/react-native');
+const { unnamedControls } = require('./src/ui/a11y/controlNames');

@@ -133,8 +133,8 @@ const PAINT_PROBE = `
 async function measure(page: Page, url: string, probe: '__firstRow' | '__fcp'): Promise<{ at: number; fcp: number }> {
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((key) => (window as any)[key] !== undefined && (window as any).__fcp !== undefined, probe, { timeout: 60000 });
-  return page.evaluate((key) => ({ at: (window as any)[key] as number, fcp: (window as any).__fcp as number }), probe);
+  await page.waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] !== undefined && (window as unknown as Record<string, number | undefined>).__fcp !== undefined, probe, { timeout: 60000 });
+  return page.evaluate((key) => ({ at: (window as unknown as Record<string, number | undefined>)[key] as number, fcp: (window as unknown as Record<string, number | undefined>).__fcp as number }), probe);
 }
 
 async function paintFigures(page: Page, appUrl: string, bareUrl: string | null) {

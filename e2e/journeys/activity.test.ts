@@ -1,13 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
 type Envelope<T> = { code: number | string; data: T; message?: string };
 
@@ -18,15 +16,9 @@ async function api<T>(page: Page, op: string, data: Record<string, string | numb
   return envelope.data;
 }
 
-
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+journey((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 describe('activity journey', () => {

@@ -1,19 +1,17 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
-
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
 /** The home answer straight from the server, to know what the page must show. */
 async function homeAnswer(url: string): Promise<{ postsList: { post_title: string }[] }> {
@@ -34,15 +32,9 @@ async function openHome(page: Page): Promise<void> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+journey((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 describe('home tab', () => {

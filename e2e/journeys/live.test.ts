@@ -1,24 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
+journey((s, b) => {
+  stack = s;
+  browser = b;
 });
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 
 /** Opens the room as a logged-in user and waits for the chat (the IM login and room entry). */
 async function openRoom(page: Page): Promise<void> {

@@ -1,26 +1,19 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
 type Envelope<T> = { code: number | string; data: T; message?: string };
 type CartLine = { scid: number; sid: number; price: string; num: number };
 
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
+journey((s, b) => {
+  stack = s;
+  browser = b;
 });
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 
 /** An operation called with the browser's session, to know what the pages must show. */
 async function call<T>(page: Page, op: string, uid: number): Promise<T> {

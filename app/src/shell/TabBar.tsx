@@ -6,6 +6,7 @@ import type { PageProps } from './routeTypes';
 import type { TabParamList } from './shellParamList';
 import { setStatusBar } from '../platform/orientation';
 import { LivingPlaceholder } from './placeholders';
+import { SkipToTabs } from './SkipToTabs';
 import { TITLE_COLOR, WHITE } from '../ui/theme';
 
 export const TAB_ACTIVE = '#3166cd';
@@ -14,9 +15,10 @@ export const TAB_INACTIVE = '#98999a';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type TabIcon = 'home-outline' | 'videocam-outline' | 'person-outline';
-const icon =
-  (name: TabIcon) =>
-  ({ color }: { color: string }) => <Ionicons name={name} size={24} color={color} />;
+const icon = (name: TabIcon) =>
+  function TabBarIcon({ color }: { color: string }) {
+    return <Ionicons name={name} size={24} color={color} />;
+  };
 
 const screenOptions: BottomTabNavigationOptions = {
   headerShown: false,
@@ -68,7 +70,9 @@ export function createTabBar(pages: TabPages) {
       setStatusBar({ style: chrome.statusBar });
     }, [navigation, tab]);
     return (
-      <Tab.Navigator
+      <>
+        <SkipToTabs />
+        <Tab.Navigator
         initialRouteName="Home"
         screenOptions={screenOptions}
         screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
@@ -87,7 +91,8 @@ export function createTabBar(pages: TabPages) {
           }}
         />
         <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
-      </Tab.Navigator>
+        </Tab.Navigator>
+      </>
     );
   };
 }

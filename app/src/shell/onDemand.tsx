@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_CONTENT_COLOR } from '../ui/theme';
+import { Touchable } from '../ui/a11y/Touchable';
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
@@ -28,8 +29,10 @@ class Boundary extends Component<Look & { onRetry(): void; children: ReactNode }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Pressable
+      <Touchable
         style={this.props.page ? styles.page : styles.box}
+        role="button"
+        label={LOAD_FAILED_TEXT}
         testID="on-demand-failed"
         onPress={() => {
           this.props.onRetry();
@@ -37,7 +40,7 @@ class Boundary extends Component<Look & { onRetry(): void; children: ReactNode }
         }}
       >
         <Text style={styles.failed}>{LOAD_FAILED_TEXT}</Text>
-      </Pressable>
+      </Touchable>
     );
   }
 }

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { config } from '../config';
-export type { AlertButton };
 import { updateClient, type UpdateCheck, type UpdateClient } from '../platform/updates';
+export type { AlertButton };
 
 export interface UpdateDeps {
   client: UpdateClient;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Touchable } from '../ui/a11y/Touchable';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -13,9 +14,9 @@ export function Stub({ route }: { route: { name: string; params?: Params } }) {
     <View testID={`page-${route.name}`}>
       <Text>{route.name}</Text>
       {typeof callback === 'function' ? (
-        <Pressable testID={`run-callback-${route.name}`} onPress={() => (callback as () => void)()}>
+        <Touchable role="button" label="callback" testID={`run-callback-${route.name}`} onPress={() => (callback as () => void)()}>
           <Text>callback</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );

@@ -238,7 +238,7 @@ function signupDetail(ctx: Ctx) {
          FROM orders o JOIN signups s ON s.oid = o.oid JOIN activities a ON a.aid = s.aid
          LEFT JOIN activity_tiers t ON t.pid = o.tier_id WHERE o.oid = ? AND o.uid = ? AND o.kind = 'activity'`,
       )
-      .get(oid, uid) as Record<string, any> | undefined,
+      .get(oid, uid) as ({ pic: string; price_cents: number; pay_price_cents: number } & Record<string, unknown>) | undefined,
     '报名记录不存在',
   );
   const { price_cents, pay_price_cents, ...rest } = row;

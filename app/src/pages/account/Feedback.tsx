@@ -1,6 +1,6 @@
 import { MainButton } from '../../ui/widgets/MainButton';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
 import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
@@ -9,6 +9,7 @@ import { isEmpty } from '../../ui/text';
 import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
 import { TitleBar } from '../../ui/widgets/TitleBar';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const TYPES = [
   { type: 1, label: '软件问题' },
@@ -47,16 +48,17 @@ export default function Feedback({ navigation }: PageProps<'Feedback'>) {
           {TYPES.map((t) => {
             const chosen = t.type === type;
             return (
-              <Pressable
+              <Touchable
                 key={t.type}
                 testID={`feedback-type-${t.type}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                role="radio"
+                label={t.label}
+                checked={chosen}
                 style={[styles.type, { borderColor: chosen ? TITLE_COLOR : TEXT_CONTENT_COLOR }]}
                 onPress={() => setType(t.type)}
               >
                 <Text style={{ color: chosen ? TITLE_COLOR : TEXT_CONTENT_COLOR }}>{t.label}</Text>
-              </Pressable>
+              </Touchable>
             );
           })}
         </View>

@@ -69,7 +69,7 @@ describe('Mine tab', () => {
 
   it('a login started from the tab loads the profile afterwards', async () => {
     const server = fakeServer({ userD: ok(profile) });
-    const page = await openPage('Mine', Mine);
+    await openPage('Mine', Mine);
     await tap('登录');
     setUid(5);
     fireEvent.press(screen.getByTestId('run-callback-Login'));

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { userApi } from '../../net';
@@ -10,11 +10,12 @@ import type { UserInfo } from '../../user/userInfoSlice';
 import { isLoggedIn, saveUserData, saveUserPhone } from '../../user/userStore';
 import { shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Nav = { navigate(name: string, params?: object): void };
 
-const ENTRIES: ReadonlyArray<{ label: string; route: string; icon: IconName }> = [
+const ENTRIES: readonly { label: string; route: string; icon: IconName }[] = [
   { label: '票务', route: 'MyTickets', icon: 'ticket-outline' },
   { label: '活动', route: 'MyActivity', icon: 'flag-outline' },
   { label: '课程', route: 'MyCourseList', icon: 'school-outline' },
@@ -44,7 +45,10 @@ export default function Mine() {
       (err: unknown) => screen.checkUserError(err, () => loadRef.current()),
     );
   }, [publishInfo, screen]);
-  loadRef.current = loadProfile;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    loadRef.current = loadProfile;
+  });
 
   useEffect(() => {
     loadProfile();
@@ -79,17 +83,17 @@ export default function Mine() {
               {text(userInfo.signature)}
             </Text>
           </View>
-          <Pressable testID="mine-edit" accessibilityRole="button" style={styles.edit} onPress={() => personal('UserInfo')}>
+          <Touchable testID="mine-edit" role="button" label={hasProfile ? '编辑' : '登录'} style={styles.edit} onPress={() => personal('UserInfo')}>
             <Ionicons name="create-outline" size={18} color={TITLE_COLOR} />
             <Text style={styles.editText}>{hasProfile ? '编辑' : '登录'}</Text>
-          </Pressable>
+          </Touchable>
         </View>
         <View style={styles.entries}>
           {ENTRIES.map((e) => (
-            <Pressable key={e.route} accessibilityRole="button" style={styles.entry} onPress={() => personal(e.route)}>
+            <Touchable key={e.route} role="button" label={e.label} style={styles.entry} onPress={() => personal(e.route)}>
               <Ionicons name={e.icon} size={36} color={TITLE_COLOR} />
               <Text style={styles.entryText}>{e.label}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
         <MenuRow icon="chatbox-ellipses-outline" label="意见反馈" onPress={() => navigation.navigate('Feedback')} />
@@ -106,11 +110,11 @@ export default function Mine() {
 
 function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+    <Touchable role="button" label={label} style={styles.row} onPress={onPress}>
       <Ionicons name={icon} size={24} color={TITLE_COLOR} />
       <Text style={styles.rowText}>{label}</Text>
       <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
-    </Pressable>
+    </Touchable>
   );
 }
 

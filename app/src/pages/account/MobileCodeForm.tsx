@@ -1,11 +1,12 @@
 import { MainButton } from '../../ui/widgets/MainButton';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 import { toFailure, userApi } from '../../net';
 import type { Screen } from '../../ui/screen/useBaseScreen';
 import { CountdownButton, type CountdownButtonHandle } from '../../ui/widgets/CountdownButton';
 import { TextField } from '../../ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export interface MobileCodeFormProps {
   screen: Screen;
@@ -76,9 +77,9 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable testID="captcha-image" accessibilityLabel="图文验证码" onPress={() => setCodeUrl(userApi.getCodeImage())}>
+        <Touchable testID="captcha-image" role="button" label="图文验证码，点击换一张" onPress={() => setCodeUrl(userApi.getCodeImage())}>
           <Image source={{ uri: codeUrl }} style={styles.captcha} resizeMode="cover" />
-        </Pressable>
+        </Touchable>
       </View>
       <View style={styles.row}>
         <TextField

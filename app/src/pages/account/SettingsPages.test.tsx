@@ -36,7 +36,7 @@ describe('Feedback', () => {
     expect(server.sent('indexFB').map((r) => r.params)).toEqual([{ content: '画面卡顿', type: '3', uid: '5' }]);
     expect(screen.getByTestId('toast')).toHaveTextContent('反馈成功...');
     expect(screen.getByTestId('feedback-content').props.value).toBe('');
-    expect(screen.getByTestId('feedback-type-1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('feedback-type-1')).toBeChecked();
   });
 
   it('another failure is toasted and the text kept', async () => {

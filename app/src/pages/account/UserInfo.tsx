@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { toFailure, userApi } from '../../net';
 import { pickSquareImage } from '../../platform/imagePicker';
@@ -15,6 +15,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import type { UserInfo as Profile } from '../../user/userInfoSlice';
 import { deepCopy, maskMobile, sexLabel, shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export const BIRTHDAY_MIN = '1950-01-01';
 export const BIRTHDAY_MAX = '2016-06-01';
@@ -29,12 +30,20 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
   const userInfo = useUserInfo();
   // The held record: changes show at once, the store hears of them once the server took them.
   const [record, setRecord] = useState<Profile>(() => deepCopy(userInfo));
+  // A new profile from the store replaces the held record (adjusted while rendering, not in an effect).
+  const [heldFor, setHeldFor] = useState(userInfo);
+  if (heldFor !== userInfo) {
+    setHeldFor(userInfo);
+    setRecord(deepCopy(userInfo));
+  }
   const held = useRef(record);
-  held.current = record;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    held.current = record;
+  });
   const [picker, setPicker] = useState<PickerKind>(null);
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
-  useEffect(() => setRecord(deepCopy(userInfo)), [userInfo]);
   // Another page over this one, or leaving it, hides the wheel.
   useEffect(() => navigation.addListener('blur', () => setPicker(null)), [navigation]);
 
@@ -190,9 +199,9 @@ function Row({ label, value, tall, onPress, testID, children }: RowProps) {
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.row, tall && styles.tall]}>
+    <Touchable testID={testID} role="button" namedByText onPress={onPress} style={[styles.row, tall && styles.tall]}>
       {content}
-    </Pressable>
+    </Touchable>
   );
 }
 

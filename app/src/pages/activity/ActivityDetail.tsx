@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { setStatusBar } from '../../platform/orientation';
@@ -11,6 +11,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { isLoggedIn } from '../../user/userStore';
 import { ActivityInfo } from './ActivityInfo';
 import { isRecord, pictureOf, text } from './activityText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();
@@ -49,9 +50,9 @@ export default function ActivityDetail({ navigation, route }: PageProps<'Activit
       {activity ? (
         <>
           <ActivityInfo activity={activity} />
-          <Pressable style={styles.button} onPress={signUp} accessibilityRole="button" testID="activity-sign-up">
+          <Touchable style={styles.button} onPress={signUp} role="button" label="我要报名" testID="activity-sign-up">
             <Text style={styles.buttonText}>我要报名</Text>
-          </Pressable>
+          </Touchable>
         </>
       ) : null}
     </BaseScreen>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { contentApi } from '../../net';
@@ -13,6 +13,7 @@ import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } fr
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { records, text } from './activityText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export interface ActivityListProps {
   /** Inside the training hub: the hub draws the title bar. */
@@ -49,13 +50,13 @@ export default function ActivityList({ embedded = false }: ActivityListProps) {
 
 function ActivityRow({ activity, onPress }: { activity: ServerRecord; onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="activity-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="activity-row">
       <Text style={styles.title} numberOfLines={1}>
         {text(activity.title)}
       </Text>
       <PlaceholderImage uri={text(activity.pic)} style={styles.picture} resizeMode="cover" />
       <Text style={styles.time}>{text(activity.time_str)}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { contentApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { setStatusBar } from '../../platform/orientation';
@@ -20,6 +20,7 @@ import {
 } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const SEX_ITEMS = ['男', '女'];
 const sexLabel = (sex: 1 | 2) => SEX_ITEMS[sex - 1];
@@ -129,9 +130,9 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
             />
           </Row>
           <Row label="性别:">
-            <Pressable style={styles.sex} onPress={() => setPicking(true)} accessibilityRole="button" testID="sign-up-sex">
+            <Touchable style={styles.sex} onPress={() => setPicking(true)} role="button" label={`性别：${sexLabel(sex)}`} testID="sign-up-sex">
               <Text style={styles.value}>{sexLabel(sex)}</Text>
-            </Pressable>
+            </Touchable>
           </Row>
           <Row label="手机:">
             <TextInput
@@ -162,9 +163,9 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
         </ScrollView>
         <View style={styles.bottom}>
           <Text style={styles.countdown} testID="sign-up-countdown">{`倒计时：${countdown ?? '00:00'}`}</Text>
-          <Pressable style={styles.pay} onPress={submit} accessibilityRole="button" testID="sign-up-submit">
+          <Touchable style={styles.pay} onPress={submit} role="button" label="立即支付" testID="sign-up-submit">
             <Text style={styles.payText}>立即支付</Text>
-          </Pressable>
+          </Touchable>
         </View>
       </KeyboardAvoidingView>
       <WheelPicker

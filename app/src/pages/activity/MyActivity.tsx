@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
@@ -11,6 +11,7 @@ import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { pictureOf, records, text } from './activityText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === '2' ? '已报名' : '未支付');
 
@@ -34,10 +35,11 @@ export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
         {...list.listProps}
         keyExtractor={(a, i) => `${text(a.oid)}-${i}`}
         renderItem={({ item }) => (
-          <Pressable
+          <Touchable
             style={styles.row}
             onPress={() => navigation.navigate('MyActivityDetail', { oid: item.oid })}
-            accessibilityRole="button"
+            role="link"
+            namedByText
             testID="my-activity-row"
           >
             <View style={styles.line}>
@@ -49,7 +51,7 @@ export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
               </Text>
             </View>
             <PlaceholderImage uri={pictureOf(item.pic)} style={styles.picture} resizeMode="cover" />
-          </Pressable>
+          </Touchable>
         )}
         testID="my-activity-list"
       />

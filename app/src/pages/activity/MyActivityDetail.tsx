@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { userApi } from '../../net';
 import { openTel } from '../../platform/dialer';
@@ -12,6 +12,7 @@ import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
 import { DATA_ERROR, isRecord, text } from './activityText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
 export function stateText(status: unknown): string {
@@ -64,13 +65,13 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
         <>
           <ActivityInfo activity={record} />
           <View style={styles.bar}>
-            <Pressable style={styles.state} onPress={pay} accessibilityRole="button" testID="my-activity-pay">
+            <Touchable style={styles.state} onPress={pay} role="button" label={stateText(record.status)} testID="my-activity-pay">
               <Text style={styles.stateText}>{stateText(record.status)}</Text>
-            </Pressable>
-            <Pressable style={styles.call} onPress={call} accessibilityRole="button" testID="my-activity-call">
+            </Touchable>
+            <Touchable style={styles.call} onPress={call} role="button" label="联系名家" testID="my-activity-call">
               <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
               <Text style={styles.callText}>联系名家</Text>
-            </Pressable>
+            </Touchable>
           </View>
         </>
       ) : null}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -31,6 +31,7 @@ import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
 import { afterLike, DATA_ERROR, toggleLike } from './likes';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type Nav = NativeStackNavigationProp<RootParamList>;
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -113,7 +114,10 @@ export default function Home() {
   }, [failed, showHome, loaded]);
 
   const fetchRef = useRef(fetchData);
-  fetchRef.current = fetchData;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    fetchRef.current = fetchData;
+  });
   const reload = useCallback(() => fetchRef.current(), []);
 
   useEffect(() => {
@@ -194,12 +198,12 @@ export default function Home() {
         return (
           <View style={styles.menu}>
             {menu.map((m) => (
-              <Pressable key={m.title} style={styles.menuItem} onPress={m.open} testID={`menu-${m.title}`}>
+              <Touchable key={m.title} role="link" label={m.title} style={styles.menuItem} onPress={m.open} testID={`menu-${m.title}`}>
                 <View style={[styles.menuIcon, { backgroundColor: m.color }]}>
                   <Ionicons name={m.icon} size={24} color={WHITE} />
                 </View>
                 <Text style={styles.menuText}>{m.title}</Text>
-              </Pressable>
+              </Touchable>
             ))}
           </View>
         );
@@ -229,7 +233,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-live">
             <Text style={styles.liveCaption}>——— 直播 ———</Text>
-            <Pressable style={styles.liveCard} onPress={() => go('LivingRoom')} testID="live-card">
+            <Touchable role="link" namedByText style={styles.liveCard} onPress={() => go('LivingRoom')} testID="live-card">
               <View style={styles.liveHead}>
                 <Text style={styles.liveNow}>正在直播</Text>
                 <Text style={styles.more}>进入直播间&gt;</Text>
@@ -245,7 +249,7 @@ export default function Home() {
                   </Text>
                 </View>
               </View>
-            </Pressable>
+            </Touchable>
           </View>
         );
       }
@@ -293,7 +297,7 @@ export default function Home() {
       case 'show': {
         const show = row.show;
         return (
-          <Pressable style={styles.show} onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })} testID="show-row">
+          <Touchable role="link" namedByText style={styles.show} onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })} testID="show-row">
             <PlaceholderImage uri={text(show.pic)} style={styles.showPic} />
             <View style={styles.showInfo}>
               <Text style={styles.showTitle} numberOfLines={1}>
@@ -310,7 +314,7 @@ export default function Home() {
                 </View>
               </View>
             </View>
-          </Pressable>
+          </Touchable>
         );
       }
       case 'courses':

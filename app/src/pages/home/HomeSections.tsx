@@ -1,16 +1,9 @@
 import { memo, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { COLOR_999999, GRAY_COLOR, LINE_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** A section's header: its name on the left and the link to the full list on the right. */
 export function SectionHeader({ title, onMore, testID }: { title: string; onMore?: () => void; testID?: string }) {
@@ -19,9 +12,9 @@ export function SectionHeader({ title, onMore, testID }: { title: string; onMore
       <View style={styles.headerMark} />
       <Text style={styles.headerTitle}>{title}</Text>
       {onMore ? (
-        <Pressable onPress={onMore} hitSlop={8} testID={testID}>
+        <Touchable role="link" namedByText onPress={onMore} hitSlop={8} testID={testID}>
           <Text style={styles.more}>全部&gt;</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );
@@ -103,12 +96,12 @@ export function Tile({
   testID?: string;
 }) {
   return (
-    <Pressable style={styles.tile} onPress={onPress} testID={testID}>
+    <Touchable role="link" namedByText style={styles.tile} onPress={onPress} testID={testID}>
       <PlaceholderImage uri={pic} style={[styles.tilePic, { height }]} />
       <Text style={styles.tileTitle} numberOfLines={1}>
         {title}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

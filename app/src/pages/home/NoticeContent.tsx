@@ -1,6 +1,6 @@
 import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
@@ -26,6 +26,7 @@ import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import type { TextFieldHandle } from '../../ui/widgets/TextField';
 import { afterLike, countOf, DATA_ERROR, toggleLike } from './likes';
 import { articlePictures } from './pictures';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -79,9 +80,9 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     return false;
   };
 
+  // Focus only shows the send button; a press or a key from a visitor opens the login.
   const focusInput = () => {
-    if (checkLogin()) setTyping(true);
-    else input.current?.blur();
+    if (isLoggedIn()) setTyping(true);
   };
 
   const onBlur = () => {
@@ -174,20 +175,29 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
           value={comment}
           onChangeText={setComment}
           onFocus={focusInput}
+          mayType={checkLogin}
           onBlur={onBlur}
           testID="comment-input"
           onSend={() => commentSend(comment)}
           sendTestID="comment-send"
           instead={
             typing ? undefined : (
-            <Pressable style={styles.praise} onPress={comPraise} hitSlop={8} testID="post-praise">
+            <Touchable
+              role="button"
+              label="点赞"
+              selected={String(detail?.like) === '1'}
+              style={styles.praise}
+              onPress={comPraise}
+              hitSlop={8}
+              testID="post-praise"
+            >
               <Ionicons
                 name={String(detail?.like) === '1' ? 'thumbs-up' : 'thumbs-up-outline'}
                 size={24}
                 color={String(detail?.like) === '1' ? TITLE_COLOR : COLOR_999999}
                 testID={String(detail?.like) === '1' ? 'post-liked' : 'post-not-liked'}
               />
-            </Pressable>
+            </Touchable>
             )
           }
         />
@@ -229,9 +239,9 @@ function ArticleHeader({
       {layout ? (
         <View style={styles.pics} testID="article-pictures">
           {layout.pics.map((url, i) => (
-            <Pressable key={i} onPress={() => onImage(url)} style={i > 0 ? styles.picGap : undefined} testID="article-picture">
+            <Touchable role="button" label={`查看图片 ${i + 1}`} key={i} onPress={() => onImage(url)} style={i > 0 ? styles.picGap : undefined} testID="article-picture">
               <PlaceholderImage uri={url} style={[styles.pic, { width: layout.width, height: layout.height }]} />
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       ) : null}
@@ -271,10 +281,17 @@ function CommentRow({ comment, onPraise }: { comment: ServerRecord; onPraise(): 
           {text(comment.createtime)}
         </Text>
       </View>
-      <Pressable style={styles.commentPraise} onPress={onPraise} hitSlop={8} testID="comment-praise">
+      <Touchable
+        role="button"
+        label={`点赞评论 ${text(comment.comment_like)}`}
+        style={styles.commentPraise}
+        onPress={onPraise}
+        hitSlop={8}
+        testID="comment-praise"
+      >
         <Ionicons name="thumbs-up-outline" size={16} color={COLOR_999999} />
         <Text style={[styles.time, styles.likeCount]}>{text(comment.comment_like)}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -138,11 +138,17 @@ describe('comments', () => {
 
   const focus = () => act(async () => fireEvent(screen.getByTestId('comment-input'), 'focus'));
 
-  it('focusing without a user opens the login page; the post is fetched again after it', async () => {
+  it.each([
+    ['pressIn', undefined],
+    ['changeText', '好'],
+  ])('without a user, focus stays on the post; %s opens the login page and the post is fetched again after it', async (event, arg) => {
     const server = serve();
     const view = await open();
     expect(server.sent('dramaDetail')).toHaveLength(1); // one read per opening
     await focus();
+    expect(view.current()?.name).toBe('NoticeVideoDetail');
+    expect(screen.getByTestId('post-praise')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('comment-input'), event, arg));
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(server.sent('dramaDetail')).toHaveLength(2);

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { contentApi } from '../../net';
-import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
+import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { checkUrl } from '../../ui/text';
 import { BLACK, GRAY_COLOR, SCREEN_WIDTH, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { DATA_ERROR } from './likes';
 import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
@@ -23,9 +22,10 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   const isVideo = params !== undefined && String(params.type) !== '1';
   const [detail, setDetail] = useState<ServerRecord | null>(null);
   // Holds the back key from before the overlay's own handler, which is asked first while it shows.
-  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+  const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
+  const { isFull, back } = player;
 
   useEffect(() => {
     screen.showLoading();
@@ -49,21 +49,11 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       {isVideo ? null : <TitleBar title="详情" leftPress={back} />}
       {isVideo ? (
-        <View style={isFull ? styles.flex : undefined}>
-          {checkUrl(videoPath) ? (
-            <VideoPlayer
-              ref={playerRef}
-              uri={String(videoPath)}
-              aspectRatio={16 / 9}
-              autoPlay
-              onFullscreenEnter={onFullscreenEnter}
-              onFullscreenExit={onFullscreenExit}
-            />
-          ) : (
-            <PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />
-          )}
-          <TransparentBackBar leftPress={back} />
-        </View>
+        <PlayerHeader
+          {...player}
+          uri={checkUrl(videoPath) ? String(videoPath) : null}
+          fallback={<PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />}
+        />
       ) : null}
       {isFull ? null : <NoticeContent pid={pid} isVideo={isVideo} post={detail} />}
     </BaseScreen>

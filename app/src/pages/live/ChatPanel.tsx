@@ -1,11 +1,12 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert } from '../../platform/alert';
 import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
 import { toChatItem, type ChatItem } from './liveText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export interface ChatPanelHandle {
   addMsgToList(message: ImMessage): void;
@@ -35,7 +36,10 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
   const loaded = useRef(false);
   const list = useRef<FlatList<ChatItem>>(null);
   const props = useRef({ checkLogin, addToCache, history });
-  props.current = { checkLogin, addToCache, history };
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    props.current = { checkLogin, addToCache, history };
+  });
 
   /** The displayed message, or null after asking the user to log in again. */
   const convert = useCallback((message: ImMessage): ChatItem | null => {
@@ -99,9 +103,9 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
   if (!isLogin) {
     return (
       <View style={styles.center}>
-        <Pressable style={styles.loginButton} onPress={() => checkLogin()} testID="chat-login">
+        <Touchable role="button" label="未登录，去登录" style={styles.loginButton} onPress={() => checkLogin()} testID="chat-login">
           <Text style={styles.loginText}>未登录</Text>
-        </Pressable>
+        </Touchable>
       </View>
     );
   }
@@ -120,7 +124,10 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
         renderItem={({ item }) => <Bubble item={item} />}
       />
       <View style={[styles.inputRow, { minHeight: INPUT_HEIGHT }]}>
-        <Pressable
+        <Touchable
+          role="button"
+          label="表情"
+          selected={featureShown}
           onPress={() => {
             setFeatureShown((s) => !s);
             scrollToBottom();
@@ -129,7 +136,7 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
           hitSlop={6}
         >
           <Ionicons name={featureShown ? 'keypad-outline' : 'happy-outline'} size={26} color={COLOR_999999} />
-        </Pressable>
+        </Touchable>
         <TextField
           style={styles.input}
           value={text}
@@ -137,18 +144,19 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
           onFocus={() => setFeatureShown(false)}
           returnKeyType="done"
           onSubmitEditing={onSend}
+          aria-label="聊天消息"
           testID="chat-input"
         />
-        <Pressable style={styles.send} onPress={onSend} testID="chat-send">
+        <Touchable role="button" label="发送" style={styles.send} onPress={onSend} testID="chat-send">
           <Text style={styles.sendText}>发送</Text>
-        </Pressable>
+        </Touchable>
       </View>
       {featureShown ? (
         <View style={styles.emojis} testID="chat-emoji-panel">
           {EMOJIS.map((e) => (
-            <Pressable key={e} onPress={() => setText((t) => t + e)} style={styles.emoji}>
+            <Touchable key={e} role="button" label={e} onPress={() => setText((t) => t + e)} style={styles.emoji}>
               <Text style={styles.emojiText}>{e}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       ) : null}

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
 import { VideoPlayer } from '../../platform/video';
 import { BLACK, WHITE } from '../../ui/theme';
 import { textOf } from './liveText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type Props = { navigation: { goBack(): void; canGoBack?(): boolean }; route: { params?: { url?: string } } };
 
@@ -19,9 +20,9 @@ export default function LivingFull({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="living-full">
       {url ? <VideoPlayer uri={url} autoPlay={false} style={styles.player} /> : null}
-      <Pressable style={styles.back} onPress={() => navigation.goBack()} testID="living-full-back" hitSlop={10}>
+      <Touchable role="button" label="返回" style={styles.back} onPress={() => navigation.goBack()} testID="living-full-back" hitSlop={10}>
         <Ionicons name="chevron-back" size={32} color={WHITE} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -2,10 +2,10 @@ import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { liveApi } from '../../net';
-import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
+import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -20,7 +20,6 @@ import {
   WHITE,
 } from '../../ui/theme';
 import type { TextFieldHandle } from '../../ui/widgets/TextField';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { memoryUserId } from '../../user/userStore';
 import { DATA_ERROR, textOf } from './liveText';
 
@@ -31,9 +30,10 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   // The record stays in memory, so after a reload only the address's id is left.
   const lhid = textOf(route.params?.lhid ?? route.params?.detail?.lhid);
   const [detail, setDetail] = useState<ServerRecord>({});
-  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+  const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
+  const { isFull } = player;
   const input = useRef<TextFieldHandle>(null);
   const typed = useRef('');
   const posting = useRef(false);
@@ -111,24 +111,15 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   const url = detail.url;
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
-      <View style={isFull ? styles.flex : undefined}>
-        {checkUrl(url) ? (
-          <VideoPlayer
-            ref={playerRef}
-            uri={String(url)}
-            aspectRatio={16 / 9}
-            autoPlay
-            style={isFull ? styles.flex : undefined}
-            onFullscreenEnter={onFullscreenEnter}
-            onFullscreenExit={onFullscreenExit}
-          />
-        ) : (
+      <PlayerHeader
+        {...player}
+        uri={checkUrl(url) ? String(url) : null}
+        fallback={
           <View style={styles.failedPanel} testID="replay-failed">
             <Text style={styles.failedLabel}>{VIDEO_FAILED}</Text>
           </View>
-        )}
-        <TransparentBackBar leftPress={back} />
-      </View>
+        }
+      />
       {isFull ? null : (
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.counts}>
@@ -153,9 +144,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
             onChangeText={(t) => {
               typed.current = t;
             }}
-            onFocus={() => {
-              if (!checkLogin()) input.current?.blur();
-            }}
+            mayType={checkLogin}
             returnKeyType="send"
             onSubmitEditing={commentSend}
             testID="replay-comment-input"

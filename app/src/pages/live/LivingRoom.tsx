@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { liveApi, userApi } from '../../net';
 import { toFailure } from '../../net/failure';
-import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
+import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
 import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '../../ui/theme';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { getUserData, memoryUserId, saveUserData } from '../../user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
 import { PreviewList } from './PreviewList';
 import { ReplayList } from './ReplayList';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */
@@ -38,9 +38,10 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const screen = useBaseScreen();
   const [detail, setDetail] = useState<ServerRecord>({});
   const [isLiving, setLiving] = useState(false);
-  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+  const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
+  const { isFull } = player;
   const [isChatLogin, setChatLogin] = useState(false);
   const [tab, setTab] = useState(0);
   const history = useRef<ImMessage[]>([]);
@@ -125,30 +126,20 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const playing = isLiving && checkUrl(url);
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
-      <View style={isFull ? styles.flex : undefined}>
-        {playing ? (
-          <>
-            <VideoPlayer
-              ref={playerRef}
-              uri={String(url)}
-              aspectRatio={16 / 9}
-              autoPlay
-              style={isFull ? styles.flex : undefined}
-              onEnd={() => setLiving(false)}
-              onFullscreenEnter={onFullscreenEnter}
-              onFullscreenExit={onFullscreenExit}
-            />
-            <TransparentBackBar leftPress={back} />
-          </>
-        ) : (
+      <PlayerHeader
+        {...player}
+        uri={playing ? String(url) : null}
+        onEnd={() => setLiving(false)}
+        backBar={playing}
+        fallback={
           <View style={styles.away} testID="live-away">
-            <Pressable style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
+            <Touchable role="button" label="返回" style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
               <Ionicons name="chevron-back" size={28} color={WHITE} />
-            </Pressable>
+            </Touchable>
             <Text style={styles.awayLabel}>{HOST_AWAY}</Text>
           </View>
-        )}
-      </View>
+        }
+      />
       {/* Hidden, not unmounted, in full screen: the chat and the lists keep their state. */}
       <View style={isFull ? styles.hidden : styles.flex}>
         <TabView

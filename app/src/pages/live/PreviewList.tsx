@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { liveApi } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
@@ -7,6 +7,7 @@ import type { Screen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { textOf } from './liveText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: number | string }): void };
 
@@ -23,7 +24,9 @@ export function PreviewList({ screen }: { screen: Screen }) {
       keyExtractor={(row, i) => `${textOf(row?.lpid)}-${i}`}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => (
-        <Pressable
+        <Touchable
+          role="link"
+          namedByText
           style={styles.row}
           testID="preview-row"
           onPress={() => navigation.navigate('LivingPreDetail', { title: item?.title, lpid: item?.lpid })}
@@ -32,7 +35,7 @@ export function PreviewList({ screen }: { screen: Screen }) {
           <Text style={styles.title} numberOfLines={1}>
             {textOf(item?.title)}
           </Text>
-        </Pressable>
+        </Touchable>
       )}
     />
   );

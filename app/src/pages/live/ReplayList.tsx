@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { liveApi } from '../../net';
@@ -8,6 +8,7 @@ import type { Screen } from '../../ui/screen/useBaseScreen';
 import { getCountTimeF } from '../../ui/text';
 import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
 import { textOf } from './liveText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 type Nav = { navigate(name: 'LivingReplay', params: { detail: ServerRecord; lhid?: number | string }): void };
 
@@ -27,7 +28,9 @@ export function ReplayList({ screen }: { screen: Screen }) {
       testID="replay-list"
       keyExtractor={(row, i) => `${textOf(row?.lhid)}-${i}`}
       renderItem={({ item }) => (
-        <Pressable
+        <Touchable
+          role="link"
+          namedByText
           style={styles.cell}
           testID="replay-cell"
           onPress={() => navigation.navigate('LivingReplay', { detail: item, lhid: item?.lhid })}
@@ -47,7 +50,7 @@ export function ReplayList({ screen }: { screen: Screen }) {
             <Text style={styles.count}>{textOf(item?.comment_count)}</Text>
             <Text style={styles.length}>{getCountTimeF(Number(item?.time_count))}</Text>
           </View>
-        </Pressable>
+        </Touchable>
       )}
     />
   );

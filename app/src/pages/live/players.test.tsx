@@ -67,10 +67,12 @@ describe('replay page', () => {
     expect(screen.getByText('评论1')).toBeTruthy();
   });
 
-  it('without a user, focusing the input or sending opens the login page before any post', async () => {
+  it('without a user, pressing into the input or sending opens the login page before any post; focus alone stays', async () => {
     const server = serve();
     const view = await open();
     fireEvent(screen.getByTestId('replay-comment-input'), 'focus');
+    expect(view.current()?.name).toBe('LivingReplay');
+    fireEvent(screen.getByTestId('replay-comment-input'), 'pressIn');
     expect(view.current()?.name).toBe('Login');
     act(() => view.navigation.goBack());
     fireEvent.press(screen.getByTestId('replay-comment-send'));

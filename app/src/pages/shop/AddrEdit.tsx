@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -15,6 +15,7 @@ import { MainButton } from '../../ui/widgets/MainButton';
 import { TextField } from '../../ui/widgets/TextField';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { DATA_ERROR, text } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** The first failed check of an address before saving, or null when it may be sent. */
 export function addressProblem(record: ServerRecord): string | null {
@@ -95,7 +96,9 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
             testID="addr-mobile"
           />
           <Divider />
-          <Pressable
+          <Touchable
+            role="button"
+            namedByText
             style={styles.row}
             onPress={() => {
               Keyboard.dismiss();
@@ -109,7 +112,7 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
               {text(record.town)}
             </Text>
             <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
-          </Pressable>
+          </Touchable>
           <Divider />
           <InputRow
             label="详细地址"

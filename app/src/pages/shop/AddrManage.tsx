@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { showAlert } from '../../platform/alert';
@@ -13,6 +13,7 @@ import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { PickMark, text } from './shopWidgets';
 import { SwipeRow } from '../../ui/widgets/SwipeRow';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();
@@ -29,7 +30,10 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   });
   const { refresh, setItems } = list;
   const reload = useCallback(() => void refresh(), [refresh]);
-  reloadRef.current = reload;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    reloadRef.current = reload;
+  });
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
@@ -67,15 +71,19 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
     <SwipeRow onDelete={() => askDelete(item.aid)} testID={`address-${text(item.aid)}`}>
       {(reveal) => (
         <View style={styles.row}>
-          <PickMark on={Number(item.default) === 1} onPress={() => makeDefault(item.aid)} testID={`default-${text(item.aid)}`} />
-          <Pressable style={styles.body} onPress={() => edit({ type: 0, aid: text(item.aid) })} onLongPress={reveal} testID={`edit-${text(item.aid)}`}>
+          <PickMark on={Number(item.default) === 1} onPress={() => makeDefault(item.aid)} label="设为默认" testID={`default-${text(item.aid)}`} />
+          <Touchable
+            role="button"
+            namedByText
+            style={styles.body}
+            onPress={() => edit({ type: 0, aid: text(item.aid) })} onLongPress={reveal} testID={`edit-${text(item.aid)}`}>
             <View style={styles.fields}>
               <Field label="收货人" value={text(item.consignee)} />
               <Field label="联系电话" value={text(item.mobile)} />
               <Field label="收货地址" value={[item.province, item.city, item.town, item.address].map(text).join('')} />
             </View>
             <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
-          </Pressable>
+          </Touchable>
         </View>
       )}
     </SwipeRow>
@@ -87,6 +95,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
         title="地址管理"
         leftPress={() => navigation.goBack()}
         right={<Text style={styles.rightText}>新增</Text>}
+        rightLabel="新增"
         rightPress={() => edit({ type: 1 })}
       />
       <FlatList

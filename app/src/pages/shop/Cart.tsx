@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -23,6 +23,7 @@ import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { keepMarks, processPrice, twoDecimals } from './money';
 import { DATA_ERROR, PickMark, text } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();
@@ -30,7 +31,10 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const [lines, setLines] = useState<ServerRecord[]>([]);
   const [allChecked, setAllChecked] = useState(false);
   const linesRef = useRef(lines);
-  linesRef.current = lines;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    linesRef.current = lines;
+  });
 
   // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
   const loaded = useShownAgain(() => fetchRef.current());
@@ -103,7 +107,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const renderLine = ({ item }: { item: ServerRecord }) => (
     <View style={styles.line} testID={`cart-line-${text(item.scid)}`}>
       <View style={styles.lineMain}>
-        {isEdit ? null : <PickMark on={item.checked === 1} onPress={() => toggleLine(item.scid)} testID={`pick-${text(item.scid)}`} />}
+        {isEdit ? null : <PickMark on={item.checked === 1} onPress={() => toggleLine(item.scid)} label={`选择 ${text(item.title)}`} testID={`pick-${text(item.scid)}`} />}
         <View style={styles.lineBody}>
           <View style={styles.goods}>
             <PlaceholderImage uri={text(item.list_pic)} style={styles.pic} resizeMode="cover" />
@@ -118,25 +122,25 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
           <View style={styles.qtyRow}>
             <Text style={styles.qtyLabel}>数量</Text>
             <View style={styles.stepper}>
-              <Pressable style={styles.stepBtn} onPress={() => step(item, 2)} accessibilityLabel="减少" testID={`minus-${text(item.scid)}`}>
+              <Touchable style={styles.stepBtn} onPress={() => step(item, 2)} role="button" label="减少" testID={`minus-${text(item.scid)}`}>
                 <Ionicons name="remove" size={18} color={TEXT_COLOR} />
-              </Pressable>
+              </Touchable>
               <View style={styles.num}>
                 <Text style={styles.numText} testID={`num-${text(item.scid)}`}>
                   {text(item.num)}
                 </Text>
               </View>
-              <Pressable style={styles.stepBtn} onPress={() => step(item, 1)} accessibilityLabel="增加" testID={`plus-${text(item.scid)}`}>
+              <Touchable style={styles.stepBtn} onPress={() => step(item, 1)} role="button" label="增加" testID={`plus-${text(item.scid)}`}>
                 <Ionicons name="add" size={18} color={TEXT_COLOR} />
-              </Pressable>
+              </Touchable>
             </View>
           </View>
         </View>
       </View>
       {isEdit ? (
-        <Pressable style={styles.delete} onPress={() => remove(item)} accessibilityLabel="删除" testID={`delete-${text(item.scid)}`}>
+        <Touchable style={styles.delete} onPress={() => remove(item)} role="button" label="删除" testID={`delete-${text(item.scid)}`}>
           <Ionicons name="trash-outline" size={22} color={WHITE} />
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );
@@ -147,6 +151,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
         title="购物车"
         leftPress={() => navigation.goBack()}
         right={<Text style={styles.rightText}>{isEdit ? '完成' : '编辑'}</Text>}
+        rightLabel={isEdit ? '完成' : '编辑'}
         rightPress={() => navigation.setParams({ isEdit: !isEdit })}
       />
       <FlatList
@@ -164,18 +169,18 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
       {isEdit ? null : (
         <View style={styles.bottom} testID="cart-bottom">
           <View style={styles.all}>
-            <PickMark on={allChecked} onPress={toggleAll} testID="pick-all" />
-            <Pressable onPress={toggleAll}>
+            <PickMark on={allChecked} onPress={toggleAll} label="全选" testID="pick-all" />
+            <Touchable role="checkbox" checked={allChecked} label="全部" onPress={toggleAll}>
               <Text style={styles.allText}>全部</Text>
-            </Pressable>
+            </Touchable>
           </View>
           <Text style={styles.payLabel}>需付款：</Text>
           <Text style={styles.total} testID="cart-total">
             ￥{twoDecimals(total)}
           </Text>
-          <Pressable style={styles.submit} onPress={submit} testID="cart-submit">
+          <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="cart-submit">
             <Text style={styles.submitText}>提交订单</Text>
-          </Pressable>
+          </Touchable>
         </View>
       )}
     </BaseScreen>

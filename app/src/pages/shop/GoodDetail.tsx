@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { openTel } from '../../platform/dialer';
@@ -14,6 +14,7 @@ import { HtmlView } from '../../ui/widgets/HtmlView';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { isLoggedIn } from '../../user/userStore';
 import { DATA_ERROR, text, useOpenCart } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
@@ -87,16 +88,16 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
         </View>
       </ScrollView>
       <View style={styles.bar}>
-        <Pressable style={styles.service} onPress={callService} testID="call-service">
+        <Touchable role="button" label="联系客服" style={styles.service} onPress={callService} testID="call-service">
           <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
           <Text style={styles.serviceText}>联系客服</Text>
-        </Pressable>
-        <Pressable style={[styles.btn, styles.toCart]} onPress={openCart} testID="go-cart">
+        </Touchable>
+        <Touchable role="button" label="前往购物车" style={[styles.btn, styles.toCart]} onPress={openCart} testID="go-cart">
           <Text style={styles.btnText}>前往购物车</Text>
-        </Pressable>
-        <Pressable style={[styles.btn, styles.add]} onPress={addToCart} testID="add-cart">
+        </Touchable>
+        <Touchable role="button" label="加入购物车" style={[styles.btn, styles.add]} onPress={addToCart} testID="add-cart">
           <Text style={styles.btnText}>加入购物车</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </BaseScreen>
   );

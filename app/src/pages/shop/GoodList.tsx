@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -11,6 +11,7 @@ import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } f
 import { Banner } from '../../ui/widgets/Banner';
 import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { asRecords, DATA_ERROR, GoodsCell, gridStyles, text, useOpenCart } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();
@@ -80,9 +81,9 @@ export default function GoodList({ navigation }: PageProps<'GoodList'>) {
         testID="goods-list"
       />
       <TransparentBackBar leftPress={() => navigation.goBack()} />
-      <Pressable style={styles.cart} onPress={openCart} accessibilityLabel="购物车" testID="open-cart">
+      <Touchable style={styles.cart} onPress={openCart} role="button" label="购物车" testID="open-cart">
         <Ionicons name="cart" size={22} color={TITLE_COLOR} />
-      </Pressable>
+      </Touchable>
     </BaseScreen>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -22,6 +22,7 @@ import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();
@@ -189,13 +190,13 @@ function Body({ detail, onPress }: { detail: ServerRecord; onPress(action: Order
       </ScrollView>
       <View style={styles.bar}>
         {state.left ? (
-          <Pressable onPress={() => onPress(state.left!.action)} style={styles.left} testID="order-left">
+          <Touchable role="button" label={state.left.label} onPress={() => onPress(state.left!.action)} style={styles.left} testID="order-left">
             <Text style={styles.leftText}>{state.left.label}</Text>
-          </Pressable>
+          </Touchable>
         ) : null}
-        <Pressable onPress={() => onPress(state.right.action)} style={styles.rightButton} testID="order-right">
+        <Touchable role="button" label={state.right.label} onPress={() => onPress(state.right.action)} style={styles.rightButton} testID="order-right">
           <Text style={styles.rightText}>{state.right.label}</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '../../config';
 import { shopApi } from '../../net';
@@ -15,6 +15,7 @@ import { MainButton } from '../../ui/widgets/MainButton';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
 import { DATA_ERROR } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -141,11 +142,11 @@ interface MethodRowProps {
 
 function MethodRow({ label, icon, iconColor, on, onPress, testID }: MethodRowProps) {
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="radio" accessibilityState={{ checked: on }}>
+    <Touchable style={styles.row} onPress={onPress} testID={testID} role="radio" checked={on} label={label}>
       <Ionicons name={icon} size={24} color={iconColor} testID={`${testID}-mark`} />
       <Text style={[styles.label, styles.methodLabel]}>{label}</Text>
       <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { shopApi } from '../../net';
@@ -14,8 +14,9 @@ import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { linesAmount, twoDecimals } from './money';
 import { asRecords, DATA_ERROR, text } from './shopWidgets';
+import { Touchable } from '../../ui/a11y/Touchable';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const placeholder = require('../../../source/image_home_3.jpg');
 
 export const FREIGHT = 8;
@@ -100,7 +101,11 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="确认订单" leftPress={() => navigation.goBack()} />
       <ScrollView style={styles.scroll}>
-        <Pressable style={styles.address} onPress={() => navigation.navigate('AddrManage')} testID="order-address">
+        <Touchable
+          role="button"
+          namedByText
+          style={styles.address}
+          onPress={() => navigation.navigate('AddrManage')} testID="order-address">
           <Ionicons name="location-outline" size={22} color={TITLE_COLOR} />
           {hasAddress(address) ? (
             <View style={styles.addressBody}>
@@ -114,7 +119,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
             <Text style={[styles.text, styles.addressBody]}>收货地址：暂无收货地址，前选择添加地址</Text>
           )}
           <Ionicons name="chevron-forward" size={18} color={TEXT_CONTENT_COLOR} />
-        </Pressable>
+        </Touchable>
         {submitData.map((line, i) => (
           <View key={`${text(line.scid)}-${i}`} style={styles.goods} testID="order-line">
             <ProgressiveImage source={{ uri: text(line.list_pic) }} thumbnail={placeholder} style={styles.pic} imageStyle={styles.pic} resizeMode="cover" />
@@ -139,9 +144,9 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
         <Text style={styles.payTotal} testID="pay-total">
           ￥{twoDecimals(total)}
         </Text>
-        <Pressable style={styles.submit} onPress={submit} testID="order-submit">
+        <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="order-submit">
           <Text style={styles.submitText}>提交订单</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </BaseScreen>
   );

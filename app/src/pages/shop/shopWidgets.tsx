@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ServerRecord } from '../../shell/routeTypes';
@@ -8,6 +8,7 @@ import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '../..
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { isLoggedIn } from '../../user/userStore';
 import { showAlert } from '../../platform/alert';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export const DATA_ERROR = '数据异常...';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -41,18 +42,19 @@ export function useOpenCart(screen: Screen, afterLogin: () => void) {
 }
 
 /** The round mark of a choice (chosen / not chosen). */
-export function PickMark({ on, onPress, testID }: { on: boolean; onPress?: () => void; testID?: string }) {
+export function PickMark({ on, onPress, label, testID }: { on: boolean; onPress?: () => void; label: string; testID?: string }) {
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       hitSlop={8}
       style={styles.mark}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      role="checkbox"
+      checked={on}
+      label={label}
       testID={testID}
     >
       <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -61,13 +63,13 @@ const CELL_WIDTH = (SCREEN_WIDTH - 45) / 2;
 /** One goods of the grid (hot goods and listed goods alike). */
 export function GoodsCell({ goods, onPress }: { goods: ServerRecord; onPress(): void }) {
   return (
-    <Pressable style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
+    <Touchable role="link" namedByText style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
       <PlaceholderImage uri={text(goods.list_pic)} style={styles.pic} resizeMode="cover" />
       <Text style={styles.title} numberOfLines={2}>
         {text(goods.title)}
       </Text>
       <Text style={styles.price}>￥{text(goods.price)}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../shell/routeTypes';
@@ -10,6 +10,7 @@ import { BACKGROUND_COLOR, TITLE_COLOR } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { ticketRow } from './ticketRow';
 import { placeholder } from './ticketText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
 export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
@@ -38,7 +39,7 @@ export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
 
 function SampleRow({ onPress }: { onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="ticket-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="ticket-row">
       <Image source={placeholder} style={styles.poster} resizeMode="cover" />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
@@ -56,7 +57,7 @@ function SampleRow({ onPress }: { onPress(): void }) {
           </View>
         </View>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
@@ -20,6 +20,7 @@ import { Divider } from '../../ui/widgets/Divider';
 import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { DATA_ERROR, isRecord, placeholder, posterOf, text } from './ticketText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export default function TicketDetail({ navigation, route }: PageProps<'TicketDetail'>) {
   const screen = useBaseScreen();
@@ -64,10 +65,11 @@ export default function TicketDetail({ navigation, route }: PageProps<'TicketDet
             <Text style={styles.rowText}>{text(show.start_date_time)}</Text>
           </View>
           <Divider />
-          <Pressable
+          <Touchable
             style={styles.row}
             onPress={() => navigation.navigate('TheatreLocation', { title: '某某剧场' })}
-            accessibilityRole="button"
+            role="link"
+            namedByText
             testID="show-theatre"
           >
             <Ionicons name="location-outline" size={20} color={TITLE_COLOR} />
@@ -76,7 +78,7 @@ export default function TicketDetail({ navigation, route }: PageProps<'TicketDet
               <Text style={styles.address}>{text(show.t_address)}</Text>
             </View>
             <Ionicons name="chevron-forward" size={18} color={COLOR_999999} />
-          </Pressable>
+          </Touchable>
           <View style={styles.details}>
             <Text style={styles.detailsHead}>详情</Text>
             <Divider />

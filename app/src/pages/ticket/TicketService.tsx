@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
@@ -12,6 +12,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { CityLabel, TicketSwitch } from './ticketHeader';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const noop = () => undefined;
 
@@ -57,6 +58,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
         title={<TicketSwitch type={type} onShows={getActingList} onTheatres={getTheatreList} />}
         leftPress={() => navigation.goBack()}
         right={<CityLabel />}
+        rightLabel="城市"
       />
       <FlatList
         {...listProps}
@@ -70,7 +72,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
 
 function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="show-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="show-row">
       <ProgressiveImage source={posterOf(show.pic)} thumbnail={placeholder} style={styles.poster} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
@@ -85,7 +87,7 @@ function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
           价格:<Text style={styles.price}>{`￥${text(show.price_range)}`}</Text>
         </Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '../../config';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '../../ui/theme';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export interface TicketSwitchProps {
   type: 0 | 1;
@@ -12,25 +13,27 @@ export interface TicketSwitchProps {
 /** The two-way switch of the ticket service's title bar. */
 export function TicketSwitch({ type, onShows, onTheatres }: TicketSwitchProps) {
   return (
-    <View style={styles.switch}>
-      <Pressable
+    <View style={styles.switch} role="tablist">
+      <Touchable
         style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
         onPress={onShows}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: type === 0 }}
+        role="tab"
+        label="演出"
+        selected={type === 0}
         testID="ticket-tab-shows"
       >
         <Text style={type === 0 ? styles.selText : styles.text}>演出</Text>
-      </Pressable>
-      <Pressable
+      </Touchable>
+      <Touchable
         style={type === 1 ? btnTitleRightSel : btnTitleRight}
         onPress={onTheatres}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: type === 1 }}
+        role="tab"
+        label="剧场"
+        selected={type === 1}
         testID="ticket-tab-theatres"
       >
         <Text style={type === 1 ? styles.selText : styles.text}>剧场</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

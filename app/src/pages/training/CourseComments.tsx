@@ -40,10 +40,10 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
     load();
   }, [load]);
 
-  const onFocus = () => {
-    if (isLoggedIn()) return;
-    input.current?.blur();
+  const mayType = () => {
+    if (isLoggedIn()) return true;
     screen.gotoLogin(onLogin);
+    return false;
   };
 
   const commentSend = () => {
@@ -88,7 +88,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
           ref={input}
           value={content}
           onChangeText={setContent}
-          onFocus={onFocus}
+          mayType={mayType}
           testID="course-comment-input"
           onSend={commentSend}
           sendTestID="course-comment-send"

@@ -209,10 +209,12 @@ describe('course page buying and login', () => {
     expect(player()?.props.uri).toBe(V1);
   });
 
-  it('a visitor tapping into the comment field logs in and the course reloads', async () => {
+  it('a visitor focusing the comment field stays; tapping into it logs in and the course reloads', async () => {
     const server = serve(NOT_BOUGHT, lessons(''));
     const view = await openComments();
     await act(async () => fireEvent(screen.getByTestId('course-comment-input'), 'focus'));
+    expect(view.current()?.name).toBe('CourseDetail');
+    await act(async () => fireEvent(screen.getByTestId('course-comment-input'), 'pressIn'));
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(server.sent('courseD')).toHaveLength(2);

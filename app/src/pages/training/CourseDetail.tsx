@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import { TabSwipeArea } from '../../platform/tabView';
-import { VideoPlayer } from '../../platform/video';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
+import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
@@ -23,10 +23,10 @@ import {
   TITLE_COLOR,
   WHITE,
 } from '../../ui/theme';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
 import { isLoggedIn } from '../../user/userStore';
 import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
@@ -42,11 +42,12 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const [url, setUrl] = useState('');
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
-  const { isFull, playerRef, onFullscreenEnter, onFullscreenExit, back } = useFullScreenPlayer({
+  const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
     onLeave: () => setPagerKey((k) => k + 1),
     onCloseInFull: () => setStatusBar({ style: 'light', hidden: false }),
   });
+  const { isFull } = player;
 
   const load = useCallback(
     (overlay: boolean) => {
@@ -100,28 +101,18 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
-  const video =
-    playable && state !== 'notBought' ? (
-      <VideoPlayer
-        ref={playerRef}
-        uri={url}
-        aspectRatio={16 / 9}
-        autoPlay
-        onFullscreenEnter={onFullscreenEnter}
-        onFullscreenExit={onFullscreenExit}
-      />
-    ) : (
-      // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason
-      // to give; an empty record (not loaded yet, or a failed load) has no video at all.
-      <Cover pic={text(course.pic)} onPlay={() => screen.showToast(state === 'notBought' && Object.keys(course).length > 0 ? NOT_BOUGHT : NO_VIDEO)} />
-    );
 
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
-      <View style={isFull ? styles.flex : undefined}>
-        {video}
-        <TransparentBackBar leftPress={back} />
-      </View>
+      <PlayerHeader
+        {...player}
+        uri={playable && state !== 'notBought' ? url : null}
+        fallback={
+          // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason
+          // to give; an empty record (not loaded yet, or a failed load) has no video at all.
+          <Cover pic={text(course.pic)} onPlay={() => screen.showToast(state === 'notBought' && Object.keys(course).length > 0 ? NOT_BOUGHT : NO_VIDEO)} />
+        }
+      />
       {isFull ? null : (
         <CourseTabs
           key={pagerKey}
@@ -149,9 +140,9 @@ function Cover({ pic, onPlay }: { pic: string; onPlay(): void }) {
   return (
     <View style={styles.cover} testID="course-cover">
       <Image source={pic ? { uri: pic } : placeholder} style={fillBox} resizeMode="cover" />
-      <Pressable onPress={onPlay} hitSlop={10} accessibilityRole="button" accessibilityLabel="播放" testID="course-play">
+      <Touchable onPress={onPlay} hitSlop={10} role="button" label="播放" testID="course-play">
         <Ionicons name="play-circle-outline" size={42} color={WHITE} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -162,19 +153,20 @@ function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: R
   const panes = [lessons, intro, comments];
   return (
     <View style={styles.flex}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={styles.tabBar} role="tablist">
         {TABS.map((label, i) => (
-          <Pressable
+          <Touchable
             key={label}
             style={styles.tab}
             onPress={() => setActive(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active === i }}
+            role="tab"
+            label={label}
+            selected={active === i}
             testID={`course-tab-${label}`}
           >
             <Text style={[styles.tabText, active === i ? styles.tabActive : null]}>{label}</Text>
             {active === i ? <View style={styles.underline} /> : null}
-          </Pressable>
+          </Touchable>
         ))}
       </View>
       <TabSwipeArea index={active} count={panes.length} onIndexChange={setActive}>
@@ -203,18 +195,19 @@ function Lessons({
     <View style={styles.flex}>
       <ScrollView style={styles.flex} contentContainerStyle={styles.grid}>
         {lessons.map((lesson, i) => (
-          <Pressable
+          <Touchable
             key={`${text(lesson.id)}-${i}`}
             style={[styles.lesson, i % 4 === 3 ? styles.rowEnd : null, { borderColor: i === marked ? BTN_COLOR_1 : LINE_COLOR }]}
             onPress={() => onPress(i)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === marked }}
+            role="button"
+            label={text(lesson.title)}
+            selected={i === marked}
             testID="course-lesson"
           >
             <Text style={styles.lessonText} numberOfLines={1}>
               {text(lesson.title)}
             </Text>
-          </Pressable>
+          </Touchable>
         ))}
       </ScrollView>
       {bar}
@@ -232,9 +225,9 @@ function PurchaseBar({ state, onBuy }: { state: ReturnType<typeof purchaseState>
     );
   }
   return (
-    <Pressable style={styles.buyBar} onPress={onBuy} accessibilityRole="button" testID="course-buy">
+    <Touchable style={styles.buyBar} onPress={onBuy} role="button" label="购买课程" testID="course-buy">
       <Text style={styles.buyText}>购买课程</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

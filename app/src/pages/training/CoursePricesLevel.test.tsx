@@ -46,7 +46,7 @@ describe('course fee tiers', () => {
     await open();
     pick(i);
     expect(payText()).toHaveTextContent(label);
-    expect(screen.getAllByTestId('tier-row').map((r) => r.props.accessibilityState.selected)).toEqual([i === 0, i === 1]);
+    expect(screen.getAllByTestId('tier-row').map((r) => r.props.accessibilityState.checked)).toEqual([i === 0, i === 1]);
   });
 
   it('a refresh clears the choice but keeps the last price in the button', async () => {
@@ -100,7 +100,7 @@ describe('course fee tiers', () => {
     pick(0);
     await press('tier-pay');
     await act(async () => view.nav.goBack());
-    expect(screen.getAllByTestId('tier-row')[0].props.accessibilityState.selected).toBe(true);
+    expect(screen.getAllByTestId('tier-row')[0].props.accessibilityState.checked).toBe(true);
     await press('tier-pay');
     expect(server.sent('findCP_V1')).toHaveLength(2);
   });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { priceAmount, text } from './course';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 const COVER_HEIGHT = SCREEN_WIDTH / 2.5;
 /** The bought badge's own colour; the theme has none like it. */
@@ -19,7 +20,7 @@ export interface CourseRowProps {
 /** One course: cover, title, introduction and price; with `isBuy` the bought badge in the corner. */
 export function CourseRow({ data, isBuy = false, onPress }: CourseRowProps) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="course-row">
+    <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="course-row">
       <PlaceholderImage uri={text(data.pic)} style={styles.cover} resizeMode="cover" />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
@@ -40,7 +41,7 @@ export function CourseRow({ data, isBuy = false, onPress }: CourseRowProps) {
           <Ionicons name="ribbon" size={40} color={BADGE_COLOR} />
         </View>
       ) : null}
-    </Pressable>
+    </Touchable>
   );
 }
 

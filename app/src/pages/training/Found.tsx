@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../shell/routeTypes';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import ActivityList from '../activity/ActivityList';
 import { CourseListBody } from './CourseList';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** 1 selects the courses; anything else (missing included) the grading examinations. */
 export const hubType = (type: unknown): 0 | 1 => (String(type) === '1' ? 1 : 0);
@@ -15,7 +16,7 @@ export default function Found({ navigation, route }: PageProps<'Found'>) {
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const switcher = (
-    <View style={styles.switch}>
+    <View style={styles.switch} role="tablist">
       <SwitchHalf label="考级" selected={type === 0} style={type === 0 ? btnTitleLeftSel : btnTitleLeft} onPress={() => navigation.setParams({ type: 0 })} />
       <SwitchHalf label="课程" selected={type === 1} style={type === 1 ? btnTitleRightSel : btnTitleRight} onPress={() => navigation.setParams({ type: 1 })} />
     </View>
@@ -32,15 +33,16 @@ export default function Found({ navigation, route }: PageProps<'Found'>) {
 
 function SwitchHalf({ label, selected, style, onPress }: { label: string; selected: boolean; style: object; onPress(): void }) {
   return (
-    <Pressable
+    <Touchable
       style={style}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      label={label}
+      selected={selected}
       testID={`hub-switch-${label}`}
     >
       <Text style={[styles.switchText, selected ? styles.selText : null]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

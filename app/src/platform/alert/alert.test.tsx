@@ -1,3 +1,4 @@
+import { Platform, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
 import { showShortToast, ToastHost } from '../toast';
@@ -59,7 +60,9 @@ describe('the back key with an alert open', () => {
 });
 
 describe('short toast host', () => {
-  it('a new hint replaces the old one, and the last goes away', () => {
+  const onAndroid = Platform.OS === 'android';
+
+  (onAndroid ? it.skip : it)('a new hint replaces the old one, and the last goes away', () => {
     jest.useFakeTimers();
     render(<ToastHost />);
     act(() => showShortToast('再按一次退出'));
@@ -69,5 +72,14 @@ describe('short toast host', () => {
     act(() => jest.advanceTimersByTime(3500));
     expect(screen.queryByTestId('short-toast')).toBeNull();
     jest.useRealTimers();
+  });
+
+  (onAndroid ? it : it.skip)('on Android the system toast shows the hint and the host draws nothing', () => {
+    const show = jest.spyOn(ToastAndroid, 'show');
+    render(<ToastHost />);
+    act(() => showShortToast('再按一次退出'));
+    expect(show).toHaveBeenCalledWith('再按一次退出', ToastAndroid.SHORT);
+    expect(screen.queryByTestId('short-toast')).toBeNull();
+    show.mockRestore();
   });
 });

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { useDialogBackHandler } from '../backKey';
 import type { AlertButton, AlertOptions } from './index';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 interface Shown {
   title: string;
@@ -57,9 +58,9 @@ export function AlertHost() {
           {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
-              <Pressable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} role="button">
+              <Touchable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} role="button" label={b.text ?? '确定'}>
                 <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
-              </Pressable>
+              </Touchable>
             ))}
           </View>
         </View>

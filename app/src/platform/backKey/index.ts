@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { addBackHandler, addDialogBackHandler, type BackHandlerFn } from './registry';
 
 export { addBackHandler, addDialogBackHandler, setRootBackHandler, dispatchBackPress, resetBackHandlers } from './registry';
@@ -18,7 +18,10 @@ export function useDialogBackHandler(handler: BackHandlerFn, open: boolean): voi
 /** Holds a back handler while the component is mounted and `enabled` is true. */
 export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
   const ref = useRef(handler);
-  ref.current = handler;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => {
     if (!enabled) return undefined;
     return addBackHandler(() => ref.current());

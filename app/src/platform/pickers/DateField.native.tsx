@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { formatDay, parseDay, startDay } from './dates';
 import type { DateFieldProps } from './types';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 export function DateField({
   value,
@@ -45,18 +46,20 @@ export function DateField({
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" onPress={openDialog} style={style}>
+      <Touchable testID={testID} role="button" label={shown || placeholder} onPress={openDialog} style={style}>
         <Text style={[styles.text, textStyle]}>{shown || placeholder}</Text>
-      </Pressable>
+      </Touchable>
       {open ? (
         <Modal transparent animationType="slide" onRequestClose={() => setOpen(false)}>
           <View style={styles.backdrop}>
             <View style={styles.sheet}>
               <View style={styles.bar}>
-                <Pressable testID="date-cancel" onPress={() => setOpen(false)}>
+                <Touchable role="button" label={cancelText} testID="date-cancel" onPress={() => setOpen(false)}>
                   <Text style={styles.button}>{cancelText}</Text>
-                </Pressable>
-                <Pressable
+                </Touchable>
+                <Touchable
+                  role="button"
+                  label={confirmText}
                   testID="date-confirm"
                   onPress={() => {
                     setOpen(false);
@@ -64,7 +67,7 @@ export function DateField({
                   }}
                 >
                   <Text style={styles.button}>{confirmText}</Text>
-                </Pressable>
+                </Touchable>
               </View>
               <DateTimePicker
                 value={draft}

@@ -4,6 +4,7 @@ import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
+import { Touchable } from '../../ui/a11y/Touchable';
 
 /** A bottom sheet with one or more linked columns. */
 export function WheelPicker({
@@ -21,11 +22,15 @@ export function WheelPicker({
   const [state, setState] = useState<ResolvedColumns>(() => resolveColumns(data, selectedValue));
   const startKey = selectedValue.join('\u0001');
 
-  // Every opening starts on the given selection.
-  useEffect(() => {
-    if (visible) setState(resolveColumns(data, selectedValue));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, data, startKey]);
+  // Every opening starts on the given selection (state adjusted while rendering, not in an effect).
+  const opening = visible ? { data, startKey } : null;
+  const [shownFor, setShownFor] = useState(opening);
+  if (opening && (shownFor?.data !== data || shownFor.startKey !== startKey)) {
+    setShownFor(opening);
+    setState(resolveColumns(data, selectedValue));
+  } else if (!opening && shownFor) {
+    setShownFor(null);
+  }
 
   const widest = (items: string[]) => items.reduce((n, label) => Math.max(n, label.length), 1);
   return (

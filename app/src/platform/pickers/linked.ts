@@ -2,7 +2,7 @@
  * Data of a wheel picker: one column is a list of texts; linked columns are a list of
  * one-key maps from a text to the data of the next column ({ 广西: [{ 南宁市: ['青秀区'] }] }).
  */
-export type PickerData = ReadonlyArray<string> | ReadonlyArray<Readonly<Record<string, PickerData>>>;
+export type PickerData = readonly string[] | readonly Readonly<Record<string, PickerData>>[];
 
 export interface ResolvedColumns {
   columns: string[][];
@@ -10,7 +10,7 @@ export interface ResolvedColumns {
   values: string[];
 }
 
-function isLeaf(level: PickerData): level is ReadonlyArray<string> {
+function isLeaf(level: PickerData): level is readonly string[] {
   return level.length === 0 || typeof level[0] === 'string';
 }
 
@@ -18,7 +18,7 @@ function isLeaf(level: PickerData): level is ReadonlyArray<string> {
  * The columns shown for a wanted selection: each wanted text that its column holds is kept,
  * any other falls back to the column's first entry (and so do all columns after it).
  */
-export function resolveColumns(data: PickerData, wanted: ReadonlyArray<string | undefined>): ResolvedColumns {
+export function resolveColumns(data: PickerData, wanted: readonly (string | undefined)[]): ResolvedColumns {
   const columns: string[][] = [];
   const values: string[] = [];
   let level: PickerData | undefined = Array.isArray(data) ? data : [];
@@ -31,8 +31,8 @@ export function resolveColumns(data: PickerData, wanted: ReadonlyArray<string | 
       values.push(want !== undefined && column.includes(want) ? want : (column[0] ?? ''));
       break;
     }
-    const entries: ReadonlyArray<Readonly<Record<string, PickerData>>> = (
-      level as ReadonlyArray<Readonly<Record<string, PickerData>>>
+    const entries: readonly Readonly<Record<string, PickerData>>[] = (
+      level as readonly Readonly<Record<string, PickerData>>[]
     ).filter((e) => e && typeof e === 'object');
     const names = entries.map((e) => Object.keys(e)[0] ?? '');
     const want = keep ? wanted[i] : undefined;
@@ -50,6 +50,6 @@ export function resolveColumns(data: PickerData, wanted: ReadonlyArray<string | 
 }
 
 /** The selection after the user turns column `index` to `value`: later columns start at their first entry. */
-export function turnColumn(data: PickerData, current: ReadonlyArray<string>, index: number, value: string): ResolvedColumns {
+export function turnColumn(data: PickerData, current: readonly string[], index: number, value: string): ResolvedColumns {
   return resolveColumns(data, [...current.slice(0, index), value]);
 }

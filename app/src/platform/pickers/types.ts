@@ -7,7 +7,7 @@ export interface WheelPickerProps {
   title?: string;
   data: PickerData;
   /** Where the columns start each time the picker opens. */
-  selectedValue?: ReadonlyArray<string>;
+  selectedValue?: readonly string[];
   onConfirm(values: string[]): void;
   onCancel?(): void;
   itemHeight?: number;

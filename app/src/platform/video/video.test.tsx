@@ -1,6 +1,8 @@
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
 
+import { VideoPlayer, type VideoPlayerHandle } from './index';
+
 type Listener = (payload: { status?: string }) => void;
 const mockListeners: Record<string, Listener[]> = {};
 const mockPlayer = {
@@ -16,14 +18,12 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
     useVideoPlayer: () => mockPlayer,
-    VideoView: forwardRef((props: object, ref: unknown) => {
+    VideoView: forwardRef(function VideoView(props: object, ref: unknown) {
       useImperativeHandle(ref, () => ({ exitFullscreen: mockExitFullscreen }));
       return createElement(View, { testID: 'video-view', ...props });
     }),
   };
 });
-
-import { VideoPlayer, type VideoPlayerHandle } from './index';
 
 const emit = (event: string, payload: { status?: string } = {}) => act(() => mockListeners[event]?.forEach((l) => l(payload)));
 

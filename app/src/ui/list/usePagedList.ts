@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { LIST_THRESHOLD_HEIGHT } from '../theme';
 import type { Screen } from '../screen/useBaseScreen';
@@ -58,7 +58,10 @@ const asList = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value)
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const opts = useRef(options);
-  opts.current = options;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
 
   const [items, setItems] = useState<T[]>([]);
   const [hasMore, setHasMore] = useState(false);

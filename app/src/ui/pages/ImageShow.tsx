@@ -14,6 +14,7 @@ export default function ImageShow({ navigation, route }: PageProps<'ImageShow'>)
       <View style={styles.body}>
         <PlaceholderImage
           uri={url}
+          label="图片"
           resizeMode="contain"
           spinnerSize="large"
           spinnerColor={GRAY_COLOR}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useBackHandler } from '../../platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
 import type { VideoPlayerHandle } from '../../platform/video';
@@ -31,7 +31,10 @@ export function useFullScreenPlayer(options: FullScreenPlayerOptions): FullScree
   const fullRef = useRef(false);
   const playerRef = useRef<VideoPlayerHandle>(null);
   const opts = useRef(options);
-  opts.current = options;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
 
   const onFullscreenEnter = useCallback(() => {
     void lockLandscapeLeft();

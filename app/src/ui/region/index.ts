@@ -34,7 +34,7 @@ export function parseRegionText(text: string): RegionProvince[] {
 }
 
 /** The three linked columns of the region pickers: province → city → districts. */
-export function toRegionPickerData(table: ReadonlyArray<RegionProvince>): PickerData {
+export function toRegionPickerData(table: readonly RegionProvince[]): PickerData {
   return table.map((p) => ({ [p.name]: p.city.map((c) => ({ [c.name]: [...c.area] })) }));
 }
 

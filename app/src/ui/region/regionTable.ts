@@ -3,6 +3,6 @@ import { parseRegionText, toRegionPickerData, type RegionProvince } from './inde
 import { REGION_TEXT } from './regionData';
 
 /** Provinces, their cities and the cities' districts. */
-export const REGION_TABLE: ReadonlyArray<RegionProvince> = parseRegionText(REGION_TEXT);
+export const REGION_TABLE: readonly RegionProvince[] = parseRegionText(REGION_TEXT);
 
 export const REGION_PICKER_DATA: PickerData = toRegionPickerData(REGION_TABLE);

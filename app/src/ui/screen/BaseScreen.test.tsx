@@ -16,10 +16,12 @@ function fakeNavigation() {
 }
 
 let current: Screen;
+const keep = (s: Screen) => (current = s);
 function Page() {
-  current = useBaseScreen();
+  const screen = useBaseScreen();
+  keep(screen);
   return (
-    <BaseScreen screen={current}>
+    <BaseScreen screen={screen}>
       <Text>正文</Text>
     </BaseScreen>
   );

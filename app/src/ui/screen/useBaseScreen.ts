@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { isLoginFailure, toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';
@@ -38,6 +38,11 @@ export class ScreenController implements Screen, OverlayOwner {
   private timerStarted = false;
   private removeBack: (() => void) | null = null;
   navigation: Navigator | undefined;
+
+  /** The navigator of the page that holds this controller, told after each render that changes it. */
+  attach(navigation: Navigator | undefined) {
+    this.navigation = navigation;
+  }
 
   getState = (): ScreenFrameState => this.state;
 
@@ -146,10 +151,10 @@ export function useBaseScreen(): Screen {
   const navigation = useContext(NavigationContext) as
     | (Navigator & { isFocused(): boolean; addListener(event: 'focus' | 'blur', cb: () => void): () => void })
     | undefined;
-  const ref = useRef<ScreenController | null>(null);
-  if (!ref.current) ref.current = new ScreenController();
-  const screen = ref.current;
-  screen.navigation = navigation;
+  const [screen] = useState(() => new ScreenController());
+  useLayoutEffect(() => {
+    screen.attach(navigation);
+  }, [screen, navigation]);
 
   useEffect(() => {
     screen.reopen();

@@ -1,8 +1,9 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../theme';
 import { payLabel, samePid } from './useTierChoice';
+import { Touchable } from '../a11y/Touchable';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -33,15 +34,15 @@ export function TierList({ tiers, chosen, onChoose, onRefresh }: TierListProps) 
 /** The bar under the tiers. */
 export function TierPayBar({ priceLabel, onPress }: { priceLabel: string; onPress(): void }) {
   return (
-    <Pressable style={styles.payBar} onPress={onPress} accessibilityRole="button" testID="tier-pay">
+    <Touchable style={styles.payBar} onPress={onPress} role="button" label={payLabel(priceLabel)} testID="tier-pay">
       <Text style={styles.payText}>{payLabel(priceLabel)}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: boolean; onPress(): void }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected }} testID="tier-row">
+    <Touchable style={styles.row} onPress={onPress} role="radio" checked={selected} namedByText testID="tier-row">
       <Ionicons
         name={selected ? 'checkmark-circle' : 'ellipse-outline'}
         size={20}
@@ -53,7 +54,7 @@ function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: bo
         <Text style={styles.content}>{asText(tier.content)}</Text>
         <Text style={styles.price}>{`￥${asText(tier.price)}`}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

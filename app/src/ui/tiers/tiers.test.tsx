@@ -23,17 +23,19 @@ function fakeScreen(): Screen & { [K in keyof Screen]: jest.Mock } {
 }
 
 let choice: TierChoice;
+const keep = (c: TierChoice) => (choice = c);
 function Harness({ screen, fetchTiers }: { screen: Screen; fetchTiers: () => Promise<unknown> }) {
-  choice = useTierChoice(screen, fetchTiers);
+  const current = useTierChoice(screen, fetchTiers);
+  keep(current);
   return (
     <>
-      <TierList tiers={choice.tiers} chosen={choice.chosen} onChoose={choice.choose} onRefresh={choice.reload} />
-      <TierPayBar priceLabel={choice.priceLabel} onPress={() => choice.requireChoice()} />
+      <TierList tiers={current.tiers} chosen={current.chosen} onChoose={current.choose} onRefresh={current.reload} />
+      <TierPayBar priceLabel={current.priceLabel} onPress={() => current.requireChoice()} />
     </>
   );
 }
 
-async function mount(answers: Array<unknown | Error>) {
+async function mount(answers: (unknown | Error)[]) {
   const screen = fakeScreen();
   const fetchTiers = jest.fn(() => {
     const next = answers.length > 1 ? answers.shift() : answers[0];
@@ -45,7 +47,7 @@ async function mount(answers: Array<unknown | Error>) {
 }
 
 const rows = () => rtl.queryAllByTestId('tier-row');
-const selected = () => rows().map((r) => r.props.accessibilityState.selected);
+const selected = () => rows().map((r) => r.props.accessibilityState.checked);
 const payText = () => rtl.getByTestId('tier-pay');
 const refresh = () => act(async () => rtl.getByTestId('tier-list').props.onRefresh());
 

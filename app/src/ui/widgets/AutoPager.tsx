@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { GRAY_COLOR, TITLE_COLOR } from '../theme';
 
@@ -25,7 +25,10 @@ export function AutoPager<T>({ items, width, height, renderPage, dots, style, te
   const count = items.length;
   const current = count ? Math.min(index, count - 1) : 0;
   const indexRef = useRef(current);
-  indexRef.current = current;
+  // Kept current after each commit, for callbacks that keep their identity.
+  useLayoutEffect(() => {
+    indexRef.current = current;
+  });
 
   useEffect(() => {
     if (count < 2) return undefined;
@@ -63,6 +66,10 @@ export function AutoPager<T>({ items, width, height, renderPage, dots, style, te
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
+          // A keyboard stop of its own, so the arrow keys can scroll pictures that are not controls.
+          focusable
+          role="region"
+          aria-label="图片轮播"
           keyExtractor={(_, i) => String(i)}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item, index: i }) => <View style={{ width, height }}>{renderPage(item, i)}</View>}

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GRAY_COLOR, SCREEN_WIDTH } from '../theme';
 import { AutoPager } from './AutoPager';
 import { PlaceholderImage } from './PlaceholderImage';
+import { Touchable } from '../a11y/Touchable';
 
 export interface BannerItem {
   ad_pic?: string;
@@ -25,11 +26,20 @@ export function Banner({ data, onPress }: BannerProps) {
       height={BANNER_HEIGHT}
       dots="below"
       testID="banner"
-      renderPage={(b) => (
-        <Pressable style={styles.page} onPress={() => onPress?.(b.ad_path ?? '')} testID="banner-page">
-          <PlaceholderImage uri={b.ad_pic} style={styles.page} spinnerSize="large" spinnerColor={GRAY_COLOR} />
-        </Pressable>
-      )}
+      renderPage={(b, i) => {
+        const picture = <PlaceholderImage uri={b.ad_pic} style={styles.page} spinnerSize="large" spinnerColor={GRAY_COLOR} />;
+        const name = `图片 ${i + 1}/${banners.length}`;
+        // Without a press the banner is a picture, not a control that does nothing.
+        return onPress ? (
+          <Touchable role="link" label={name} style={styles.page} onPress={() => onPress(b.ad_path ?? '')} testID="banner-page">
+            {picture}
+          </Touchable>
+        ) : (
+          <View role="img" aria-label={name} style={styles.page} testID="banner-page">
+            {picture}
+          </View>
+        );
+      }}
     />
   );
 }

@@ -1,27 +1,55 @@
-import { forwardRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../theme';
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
+import { Touchable } from '../a11y/Touchable';
+import { fieldPress } from '../a11y/fieldPress';
 
 export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
   onSend(): void;
   /** Shown instead of "发送" when given (the post detail's like icon while nobody types). */
   instead?: ReactNode;
   sendTestID?: string;
+  /**
+   * Asked when someone presses into the field or types: false means they must log in first (it has
+   * opened the login). Focus alone never asks, so keyboard users can pass through the field.
+   */
+  mayType?: () => boolean;
 }
 
 /** The 60-high bar under a comment list: "写评论..." field and "发送". */
 export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function CommentBar(
-  { onSend, instead, sendTestID, ...field },
+  { onSend, instead, sendTestID, mayType, onChangeText, ...field },
   ref,
 ) {
+  const input = useRef<TextFieldHandle>(null);
+  useImperativeHandle(ref, () => ({
+    clearValue: () => input.current?.clearValue(),
+    focus: () => input.current?.focus(),
+    blur: () => input.current?.blur(),
+  }));
+  const allowed = () => {
+    if (!mayType || mayType()) return true;
+    input.current?.blur();
+    return false;
+  };
   return (
     <View style={styles.bar}>
-      <TextField ref={ref} style={styles.input} placeholder="写评论..." {...field} />
+      <TextField
+        ref={input}
+        style={styles.input}
+        placeholder="写评论..."
+        aria-label="写评论"
+        {...field}
+        {...fieldPress(() => void allowed())}
+        onChangeText={(t) => {
+          if (allowed()) onChangeText?.(t);
+        }}
+      />
       {instead ?? (
-        <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" testID={sendTestID}>
-          <Text style={styles.sendText}>发送</Text>
-        </Pressable>
+        <Touchable style={styles.send} onPress={onSend} role="button" testID={sendTestID} textStyle={styles.sendText}>
+          发送
+        </Touchable>
       )}
     </View>
   );

@@ -1,6 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { COLOR_999999, WHITE } from '../theme';
+import { Touchable } from '../a11y/Touchable';
 
 /** The send-code box of the login forms. */
 export const COUNTDOWN_RED = '#fa2637';
@@ -94,16 +95,16 @@ export const CountdownButton = forwardRef<CountdownButtonHandle, CountdownButton
   }, [cancel]);
 
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      label={disabled ? countdownLabel(remaining) : text}
       disabled={disabled}
       onPress={onPress}
       style={[styles.box, style, disabled && styles.boxOff]}
     >
       <Text style={[styles.text, textStyle, disabled && styles.textOff]}>{disabled ? countdownLabel(remaining) : text}</Text>
-    </Pressable>
+    </Touchable>
   );
 });
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { btnSubmit, WHITE } from '../theme';
+import { Touchable } from '../a11y/Touchable';
 
 export interface MainButtonProps {
   label: string;
@@ -12,9 +13,9 @@ export interface MainButtonProps {
 /** The page's main action: a title-colour button with white text (theme `btnSubmit`). */
 export function MainButton({ label, onPress, style, textStyle, testID }: MainButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" style={[btnSubmit, style]} onPress={onPress}>
+    <Touchable testID={testID} role="button" label={label} style={[btnSubmit, style]} onPress={onPress}>
       <Text style={[styles.text, textStyle]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { changeNoticeList } from '../text';
 import { BLACK, COLOR_999999, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../theme';
 import { PlaceholderImage } from './PlaceholderImage';
+import { Touchable } from '../a11y/Touchable';
 
 /** A news post as the row reads it. */
 export interface NewsPost {
@@ -45,12 +46,12 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
   let media;
   if (isVideo) {
     media = (
-      <Pressable onPress={openPost} testID="news-video">
+      <Touchable role="button" label={`播放视频：${post.post_title ?? ''}`} onPress={openPost} testID="news-video">
         <PlaceholderImage uri={pics[0] ?? ''} style={styles.full} />
         <View style={styles.play} pointerEvents="none">
           <Ionicons name="play-circle" size={48} color={WHITE} />
         </View>
-      </Pressable>
+      </Touchable>
     );
   } else if (pics.length >= 2) {
     const three = pics.length >= 3;
@@ -59,17 +60,17 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
     media = (
       <View style={styles.pics}>
         {shown.map((url, i) => (
-          <Pressable key={i} onPress={() => openImage(url)} style={i > 0 ? styles.gap : undefined} testID="news-image">
+          <Touchable role="button" label={`查看图片 ${i + 1}`} key={i} onPress={() => openImage(url)} style={i > 0 ? styles.gap : undefined} testID="news-image">
             <PlaceholderImage uri={url} style={size} />
-          </Pressable>
+          </Touchable>
         ))}
       </View>
     );
   } else if (pics.length === 1) {
     media = (
-      <Pressable onPress={() => openImage(pics[0])} testID="news-image">
+      <Touchable role="button" label="查看图片" onPress={() => openImage(pics[0])} testID="news-image">
         <PlaceholderImage uri={pics[0]} style={styles.full} />
-      </Pressable>
+      </Touchable>
     );
   } else {
     media = <Image source={placeholder} style={styles.full} resizeMode="cover" testID="news-placeholder" />;
@@ -77,7 +78,7 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
 
   const liked = String(post.like) === '1';
   return (
-    <Pressable style={[styles.card, style]} onPress={openPost} testID="news-row">
+    <Touchable role="link" namedByText style={[styles.card, style]} onPress={openPost} testID="news-row">
       <Text style={styles.title} numberOfLines={1}>
         {post.post_title ?? ''}
       </Text>
@@ -86,7 +87,15 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
       </Text>
       <View style={styles.media}>{media}</View>
       <View style={styles.bottom}>
-        <Pressable style={styles.stat} onPress={onPressPraise} hitSlop={8} testID="news-praise">
+        <Touchable
+          role="button"
+          label={`点赞 ${String(post.post_like ?? 0)}`}
+          selected={liked}
+          style={styles.stat}
+          onPress={onPressPraise}
+          hitSlop={8}
+          testID="news-praise"
+        >
           <Ionicons
             name={liked ? 'thumbs-up' : 'thumbs-up-outline'}
             size={16}
@@ -94,14 +103,14 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
             testID={liked ? 'praise-on' : 'praise-off'}
           />
           <Text style={styles.statText}>{String(post.post_like ?? 0)}</Text>
-        </Pressable>
+        </Touchable>
         <View style={styles.stat}>
           <Ionicons name="chatbubble-ellipses-outline" size={16} color={COLOR_999999} />
           <Text style={styles.statText}>{String(post.comment_count ?? 0)}</Text>
         </View>
         <Text style={styles.date}>{post.post_date ?? ''}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SCREEN_WIDTH } from '../theme';
 import { AutoPager } from './AutoPager';
 import { PlaceholderImage } from './PlaceholderImage';
+import { Touchable } from '../a11y/Touchable';
 
 export interface PictureCarouselProps {
   pics?: string[] | null;
@@ -21,10 +22,16 @@ export function PictureCarousel({ pics, height = SCREEN_WIDTH, onPress }: Pictur
       height={height}
       dots="over"
       testID="picture-carousel"
-      renderPage={(url) => (
-        <Pressable style={size} onPress={onPress ? () => onPress(url) : undefined} disabled={!onPress} testID="carousel-page">
-          <PlaceholderImage uri={url} style={[styles.pic, size]} />
-        </Pressable>
+      renderPage={(url, i) => (
+        onPress ? (
+          <Touchable role="button" label={`查看图片 ${i + 1}/${list.length}`} style={size} onPress={() => onPress(url)} testID="carousel-page">
+            <PlaceholderImage uri={url} style={[styles.pic, size]} />
+          </Touchable>
+        ) : (
+          <View role="img" aria-label={`图片 ${i + 1}/${list.length}`} style={size} testID="carousel-page">
+            <PlaceholderImage uri={url} style={[styles.pic, size]} />
+          </View>
+        )
       )}
     />
   );

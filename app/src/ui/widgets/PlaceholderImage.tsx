@@ -20,6 +20,8 @@ export interface PlaceholderImageProps {
   spinnerColor?: string;
   /** What stands in for a missing or broken picture: the default picture, or just the box itself (an avatar's grey disc). */
   fallback?: 'picture' | 'none';
+  /** What the picture shows, when nothing around it names it; without it the picture is decoration. */
+  label?: string;
 }
 
 /**
@@ -33,6 +35,7 @@ export function PlaceholderImage({
   spinnerSize = 'small',
   spinnerColor = COLOR_999999,
   fallback = 'picture',
+  label,
 }: PlaceholderImageProps) {
   const address = typeof uri === 'string' ? uri.trim() : '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -44,7 +47,7 @@ export function PlaceholderImage({
   }
   const missing = !address || status === 'failed';
   return (
-    <View style={[styles.box, style as object]} testID="placeholder-image">
+    <View style={[styles.box, style as object]} {...(label ? { role: 'img' as const, 'aria-label': label } : {})} testID="placeholder-image">
       {missing && fallback === 'picture' ? (
         <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode={resizeMode} testID="placeholder-image-default" />
       ) : null}

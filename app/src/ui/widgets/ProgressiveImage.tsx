@@ -1,14 +1,6 @@
-import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Touchable } from '../a11y/Touchable';
 
 export interface ProgressiveImageProps {
   source?: ImageSourcePropType;
@@ -20,6 +12,8 @@ export interface ProgressiveImageProps {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   onLongPress?: () => void;
+  /** Names the picture when it can be pressed. */
+  label?: string;
   /** Changing it starts over, as new pictures do. */
   imageKey?: string | number;
 }
@@ -38,9 +32,10 @@ export function ProgressiveImage({
   style,
   onPress,
   onLongPress,
+  label = '查看图片',
   imageKey,
 }: ProgressiveImageProps) {
-  const thumbOpacity = useRef(new Animated.Value(0)).current;
+  const [thumbOpacity] = useState(() => new Animated.Value(0));
   const imageLoaded = useRef(false);
   const inputs = `${sourceKey(source)}|${sourceKey(thumbnail)}|${imageKey ?? ''}`;
 
@@ -52,8 +47,8 @@ export function ProgressiveImage({
   const fade = (toValue: number, duration: number) =>
     Animated.timing(thumbOpacity, { toValue, duration, useNativeDriver: false }).start();
 
-  return (
-    <Pressable style={[styles.clip, style]} onPress={onPress} onLongPress={onLongPress} disabled={!onPress && !onLongPress} testID="progressive-image">
+  const pictures = (
+    <>
       <Animated.Image
         key={`image-${inputs}`}
         source={source ?? {}}
@@ -77,7 +72,19 @@ export function ProgressiveImage({
           testID="progressive-image-thumb"
         />
       ) : null}
-    </Pressable>
+    </>
+  );
+  if (!onPress && !onLongPress) {
+    return (
+      <View style={[styles.clip, style]} testID="progressive-image">
+        {pictures}
+      </View>
+    );
+  }
+  return (
+    <Touchable role="button" label={label} style={[styles.clip, style]} onPress={onPress} onLongPress={onLongPress} testID="progressive-image">
+      {pictures}
+    </Touchable>
   );
 }
 

@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { getAppBarHeight, TITLE_COLOR, TITLE_OFFSET, WHITE } from '../theme';
+import { Touchable } from '../a11y/Touchable';
 
-export interface TitleBarProps {
+export type TitleBarProps = {
   /** A text or any element (e.g. a two-way switch). */
   title?: ReactNode;
   /** Back action; the chevron shows only when given. */
   leftPress?: () => void;
-  right?: ReactNode;
-  rightPress?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
-}
+} & ({ right?: undefined; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress?: () => void });
 
-export function TitleBar({ title, leftPress, right, rightPress, headerStyle }: TitleBarProps) {
+export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
   return (
     <View style={[styles.bar, headerStyle]}>
       <View style={styles.row}>
@@ -28,9 +27,9 @@ export function TitleBar({ title, leftPress, right, rightPress, headerStyle }: T
           )}
         </View>
         {right != null ? (
-          <Pressable style={styles.square} onPress={rightPress} testID="title-right">
+          <Touchable role="button" label={rightLabel ?? ''} style={styles.square} onPress={rightPress} testID="title-right">
             {right}
-          </Pressable>
+          </Touchable>
         ) : (
           <View style={styles.square} />
         )}
@@ -43,9 +42,9 @@ export function TitleBar({ title, leftPress, right, rightPress, headerStyle }: T
 export function BackSquare({ leftPress }: { leftPress?: () => void }) {
   if (!leftPress) return <View style={styles.square} />;
   return (
-    <Pressable style={styles.square} onPress={leftPress} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+    <Touchable style={styles.square} onPress={leftPress} role="button" label="返回" testID="title-back">
       <Ionicons name="chevron-back" size={24} color={WHITE} />
-    </Pressable>
+    </Touchable>
   );
 }
 

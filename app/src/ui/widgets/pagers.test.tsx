@@ -38,6 +38,17 @@ describe('banner', () => {
     fireEvent.press(screen.getAllByTestId('banner-page')[1]);
     expect(onPress).toHaveBeenCalledWith('http://site.cn/1');
   });
+
+  it.each([
+    ['with a press each banner is a link', jest.fn(), 'link'],
+    ['without one each is a named picture', undefined, 'img'],
+  ])('%s', (_name, onPress, role) => {
+    render(<Banner data={banners(2)} onPress={onPress} />);
+    expect(screen.getAllByTestId('banner-page').map((p) => [p.props.role, p.props['aria-label'] ?? p.props.accessibilityLabel])).toEqual([
+      [role, '图片 1/2'],
+      [role, '图片 2/2'],
+    ]);
+  });
 });
 
 describe('picture carousel', () => {

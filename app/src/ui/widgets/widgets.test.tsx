@@ -19,14 +19,14 @@ const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props
 
 describe('title bars', () => {
   it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
-    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} />);
+    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} rightLabel="分享" />);
     expect(screen.queryByTestId('title-back')).toBeNull();
     expect(screen.getByText('图片')).toBeTruthy();
     fireEvent.press(screen.getByText('分享'));
 
     const leftPress = jest.fn();
     const rightPress = jest.fn();
-    rerender(<TitleBar title={<Text>切换</Text>} leftPress={leftPress} right={<Text>分享</Text>} rightPress={rightPress} />);
+    rerender(<TitleBar title={<Text>切换</Text>} leftPress={leftPress} right={<Text>分享</Text>} rightLabel="分享" rightPress={rightPress} />);
     fireEvent.press(screen.getByTestId('title-back'));
     fireEvent.press(screen.getByText('分享'));
     expect(screen.getByText('切换')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { shopApi } from '../../../net';
@@ -11,6 +11,7 @@ import { Divider } from '../../../ui/widgets/Divider';
 import { PlaceholderImage } from '../../../ui/widgets/PlaceholderImage';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
 import { listState, SHOP_NAME } from './orderStates';
+import { Touchable } from '../../../ui/a11y/Touchable';
 
 const GOODS_GREY = '#f9f9f9';
 
@@ -107,14 +108,14 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
   const state = listState(order.status);
   const oid = text(order.oid);
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={`order-${oid}`}>
+    <Touchable role="link" namedByText style={styles.row} onPress={onPress} testID={`order-${oid}`}>
       <View style={styles.top}>
         <Text style={styles.shop}>{SHOP_NAME}</Text>
         {state.deletable ? (
-          <Pressable style={styles.state} onPress={onDelete} hitSlop={8} testID={`order-delete-${oid}`}>
+          <Touchable role="button" label={`删除订单 ${oid}`} style={styles.state} onPress={onDelete} hitSlop={8} testID={`order-delete-${oid}`}>
             <Text style={styles.stateText}>{state.text}</Text>
             <Ionicons name="trash-outline" size={18} color={TITLE_COLOR} style={styles.trash} />
-          </Pressable>
+          </Touchable>
         ) : (
           <Text style={styles.stateText} testID={`order-state-${oid}`}>
             {state.text}
@@ -137,12 +138,12 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
           <Text style={styles.price}>：￥{text(order.pay_price)}</Text>
         </Text>
         {state.button ? (
-          <Pressable style={styles.pill} onPress={() => onAction(state.button!.action)} testID={`order-action-${oid}`}>
+          <Touchable role="button" label={state.button.label} style={styles.pill} onPress={() => onAction(state.button!.action)} testID={`order-action-${oid}`}>
             <Text style={styles.pillText}>{state.button.label}</Text>
-          </Pressable>
+          </Touchable>
         ) : null}
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

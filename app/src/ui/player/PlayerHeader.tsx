@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { VideoPlayer } from '../../platform/video';
+import { TransparentBackBar } from '../widgets/TransparentBackBar';
+import type { FullScreenPlayer } from './useFullScreenPlayer';
+
+/** With the page's full-screen rule spread in (`{...useFullScreenPlayer(...)}`). */
+export interface PlayerHeaderProps extends FullScreenPlayer {
+  /** The video to play; without one the fallback shows in its place. */
+  uri?: string | null;
+  fallback: ReactNode;
+  onEnd?: () => void;
+  /** The back arrow over the player; a fallback with its own arrow leaves it out. */
+  backBar?: boolean;
+}
+
+/** The 16:9 player at the top of a page with the back arrow over it, filling the screen when full. */
+export function PlayerHeader({ isFull, playerRef, onFullscreenEnter, onFullscreenExit, back, uri, fallback, onEnd, backBar = true }: PlayerHeaderProps) {
+  return (
+    <View style={isFull ? styles.flex : undefined}>
+      {uri ? (
+        <VideoPlayer
+          ref={playerRef}
+          uri={uri}
+          aspectRatio={16 / 9}
+          autoPlay
+          style={isFull ? styles.flex : undefined}
+          onEnd={onEnd}
+          onFullscreenEnter={onFullscreenEnter}
+          onFullscreenExit={onFullscreenExit}
+        />
+      ) : (
+        fallback
+      )}
+      {backBar ? <TransparentBackBar leftPress={back} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ flex: { flex: 1 } });

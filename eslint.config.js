@@ -1,0 +1,73 @@
+// Lint for the whole repository: Expo's rules (React, hooks, imports) and accessibility rules for the
+// app, typescript-eslint for the server, journeys and benchmarks. Formatting is Prettier's job alone.
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expo = require('eslint-config-expo/flat');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier/flat');
+
+const rawPressables = ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback'];
+
+module.exports = defineConfig([
+  globalIgnores(['**/node_modules/', '**/dist/', '**/dist-native/', '**/.expo/', 'server/data/', 'bench/out/', 'coverage/']),
+  {
+    files: ['app/**/*.{js,jsx,ts,tsx}', 'bench/bare-app/**/*.js'],
+    extends: [expo, jsxA11y.flatConfigs.recommended],
+    settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
+    rules: {
+      // Every control goes through the one pressable that asks for a role and a name.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', importNames: rawPressables, message: 'Use Touchable from ui/a11y: it needs a role and a name.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'The web drops accessibilityState: give the state as selected/checked (aria-*) props.',
+        },
+        {
+          selector: "JSXOpeningElement[name.name='Text'] > JSXAttribute[name.name='onPress']",
+          message: 'Pressable text has no role: wrap it in Touchable.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/ui/a11y/Touchable.tsx', 'app/src/ui/a11y/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/*.js', 'app/scripts/**/*.js', 'eslint.config.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+  },
+  {
+    // The pictures the bundler packs are required by path.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif)$'] }] },
+  },
+  {
+    // jest.mock factories run before imports, so they must require.
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mts}'],
+    extends: [tseslint.configs.recommended],
+  },
+  {
+    // Tests read the server's JSON answers, which carry no static types.
+    files: ['server/**/*.test.ts', 'server/src/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // A leading underscore, or a sibling of a rest element, is left out on purpose.
+    files: ['**/*.{ts,tsx,mts}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  prettier,
+]);
