@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadChatSettings, type ChatSettings } from './im/settings.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ export interface Settings {
   imPassword: string;
   /** The first id is the app's live room; more may be listed, comma-separated. */
   imRoomIds: string[];
+  chat: ChatSettings;
   payKey: string;
   smsGateway: 'console';
   devSmsEndpoint: boolean;
@@ -33,6 +35,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionSecret: env.SESSION_SECRET || 'dev-session-secret-change-me-0123456789',
     imPassword: env.IM_PASSWORD || 'qalt1234567',
     imRoomIds: rooms.length ? rooms : ['12345678'],
+    chat: loadChatSettings(env),
     payKey: env.PAY_KEY || 'dev-pay-key-change-me-0123456789',
     smsGateway: 'console',
     devSmsEndpoint: env.DEV_SMS_ENDPOINT === '1',

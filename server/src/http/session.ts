@@ -19,6 +19,7 @@ export class Sessions {
   private readonly find;
   private readonly insert;
   private readonly remove;
+  private readonly endListeners = new Set<(id: string) => void>();
 
   constructor(db: DB) {
     this.find = db.prepare('SELECT uid, expires_at FROM sessions WHERE id = ? AND expires_at > ?');
@@ -52,8 +53,17 @@ export class Sessions {
     const raw = req.cookies?.[SESSION_COOKIE];
     if (raw) this.recent.delete(raw);
     const id = signedCookie(req, SESSION_COOKIE);
-    if (id) this.remove.run(id);
+    if (id) {
+      this.remove.run(id);
+      for (const listener of this.endListeners) listener(id);
+    }
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  }
+
+  /** Told the id of every session that logs out (the chat relay closes its sockets). */
+  onEnd(listener: (id: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 }
 
