@@ -50,7 +50,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
   const members = new Set<Member>();
   const perAddress = new Map<string, number>();
   const buckets = new Map<number, { tokens: number; at: number }>();
-  // Ids stay unique across processes that share the room.
+  // Message ids and member keys stay unique across processes that share the room.
   const idPrefix = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   let nextId = 0;
   let nextKey = 0;
@@ -198,7 +198,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
 
   app.get('/im', { websocket: true, preValidation: capAddress }, (socket: WebSocket, req: FastifyRequest) => {
     const m: Member = {
-      key: String(++nextKey),
+      key: `${idPrefix}:${++nextKey}`,
       socket,
       sid: signedCookie(req, SESSION_COOKIE),
       address: req.ip,
