@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { ImClient, type SocketLike } from '../../../app/src/platform/im/index.ts';
 import { buildServer } from '../app.ts';
+import { textFrame } from './relay.ts';
+
+// ws's own frame reader, as a client runs it (the types do not name it).
+type FrameReader = { on(e: 'message', l: (data: Buffer, isBinary: boolean) => void): void; write(b: Buffer): void };
+const { Receiver } = createRequire(import.meta.url)('ws') as { Receiver: new (o: { isServer: boolean }) => FrameReader };
 import { startTestServer, type TestServer } from '../test/harness.ts';
 import { connect, joinAs, PASS, ROOM } from '../test/relayClient.ts';
 
@@ -202,6 +208,19 @@ describe('chat relay restart', () => {
       client.close();
       await second?.close();
       await srv.close();
+    }
+  });
+});
+
+describe('room frames', () => {
+  it('are text frames a WebSocket client reads back whole, at every length encoding', async () => {
+    for (const size of [0, 125, 126, 65535, 65536, 70000]) {
+      const payload = Buffer.from('字'.repeat(Math.floor(size / 3)) + 'a'.repeat(size % 3));
+      const receiver = new Receiver({ isServer: false });
+      const got = new Promise<[Buffer, boolean]>((resolve) => receiver.on('message', (data: Buffer, isBinary: boolean) => resolve([data, isBinary])));
+      receiver.write(textFrame(payload));
+      const [data, isBinary] = await got;
+      assert.deepEqual([data.length, isBinary, data.equals(payload)], [size, false, true], `size ${size}`);
     }
   });
 });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Services } from '../http/context.ts';
 import { makeAbs, originOf } from '../http/context.ts';
@@ -27,6 +28,8 @@ interface Sender {
 interface Member {
   key: string;
   socket: WebSocket;
+  /** The connection under the WebSocket, for frames built once for the whole room. */
+  wire: Duplex;
   sid: string | null;
   address: string;
   uid: number | null;
@@ -40,6 +43,22 @@ interface Member {
 
 type Reply = { ok: true; data?: unknown } | { ok: false; error: { code: number; description: string } };
 const fail = (code: number, description: string): Reply => ({ ok: false, error: { code, description } });
+
+/**
+ * One unmasked, final text frame, built once per message for every member: each delivery is then
+ * a single write of the same bytes. Safe beside ws's own sends because without compression ws
+ * writes each frame whole and at once, so frames never interleave.
+ */
+export function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.from([0x81, 126, n >> 8, n & 255]) : Buffer.alloc(10);
+  if (n >= 65536) {
+    head[0] = 0x81;
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([head, payload]);
+}
 
 /** Code points, so an emoji counts once on both ends. */
 const charCount = (text: string) => Array.from(text).length;
@@ -76,8 +95,10 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     room(roomId, fromKey, frame) {
       const room = rooms.get(roomId);
       if (!room) return;
+      const wire = textFrame(frame);
       for (const other of room) {
-        if (other.key !== fromKey && other.socket.readyState === other.socket.OPEN) other.socket.send(frame, { binary: false });
+        // OPEN: no close frame has gone out yet, so a data frame may still follow.
+        if (other.key !== fromKey && other.socket.readyState === other.socket.OPEN) other.wire.write(wire);
       }
     },
     sessionEnded(sid) {
@@ -200,6 +221,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     const m: Member = {
       key: `${idPrefix}:${++nextKey}`,
       socket,
+      wire: req.socket,
       sid: signedCookie(req, SESSION_COOKIE),
       address: req.ip,
       uid: null,
