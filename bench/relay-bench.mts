@@ -1,7 +1,8 @@
 // Chat relay delivery, loopback only, everything in separate processes.
 //   npx tsx bench/relay-bench.mts            (RELAY_BENCH_SECONDS=8 per step by default)
-// 1. 1,000 logged-in members in one relay beside a bare `ws` broadcast server, in the same run,
-//    at 50 and 100 messages/s: delivery p50/p99 (send to receipt); goal relay p99 <= 1.2x bare.
+// 1. 1,000 logged-in members in one relay beside a bare `ws` broadcast server with its own 1,000,
+//    both driven at the same time, at 50 and 100 messages/s: delivery p50/p99 (send to receipt);
+//    goal relay p99 <= 1.2x bare.
 // 2. 4,000 members over 1 relay process and over 4 sharing the room through Redis: deliveries/s
 //    achieved and p99 at rising offered rates.
 // Members are spread over worker processes, which both send (paced, each member well under the
@@ -17,6 +18,7 @@ import { freePort, makeMembers, redisServerPath, startRedis, startServerProcess,
 const SECONDS = Number(process.env.RELAY_BENCH_SECONDS || 5);
 /** Bare/relay pairs per rate; the median is reported, since other work on the machine comes and goes. */
 const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS || 3);
+const WORKERS = Number(process.env.RELAY_BENCH_WORKERS || 6);
 const WARM_MS = 1000;
 const DRAIN_MS = 1500;
 const ROOM = '12345678';
@@ -53,17 +55,19 @@ function runWorker(): void {
   let step = -1;
   let hist = new Uint32Array(BUCKETS);
   let count = 0;
+  let refused = 0;
+  // One listener per socket, reading only the text's head without parsing the whole frame: the
+  // clients must cost the same whichever server they talk to.
   const receive = (raw: WebSocket.RawData) => {
     const at = now();
-    let text: string | undefined;
-    try {
-      const frame = JSON.parse(String(raw));
-      text = frame?.messages?.[0]?.text;
-    } catch {
+    const frame = String(raw);
+    if (!frame.startsWith('{"event"')) {
+      if (frame.startsWith('{"seq"') && frame.includes('"ok":false')) refused++;
       return;
     }
-    if (typeof text !== 'string') return;
-    const [s, ts, warm] = text.split('|');
+    const at0 = frame.indexOf('"text":"');
+    if (at0 < 0) return;
+    const [s, ts, warm] = frame.slice(at0 + 8, at0 + 60).split('|');
     if (Number(s) !== step || warm === '1') return;
     const i = Math.min(BUCKETS - 1, Math.floor((at - Number(ts)) / BUCKET_MS));
     hist[i < 0 ? 0 : i]++;
@@ -104,22 +108,16 @@ function runWorker(): void {
     step = msg.step;
     hist = new Uint32Array(BUCKETS);
     count = 0;
+    refused = 0;
     let sent = 0;
-    let refused = 0;
     let next = 0;
     let seq = 10;
     const start = now();
     const end = start + WARM_MS + msg.seconds * 1000;
-    const onReply = (raw: WebSocket.RawData) => {
-      const s = String(raw);
-      if (s.startsWith('{"seq"') && s.includes('"ok":false')) refused++;
-    };
-    if (kind === 'relay') for (const ws of sockets) ws.on('message', onReply);
     const tick = setInterval(() => {
       const t = now();
       if (t >= end) {
         clearInterval(tick);
-        for (const ws of sockets) ws.off('message', onReply);
         setTimeout(() => process.send?.({ type: 'sent', step: msg.step, sent, refused } satisfies FromWorker), DRAIN_MS);
         return;
       }
@@ -231,21 +229,21 @@ async function main(): Promise<void> {
     cleanup.push(() => void bare.kill());
     await new Promise((r) => bare.once('message', r));
     const members = makeMembers(dbFile, SECRET, 1000, '166');
-    const bareWorkers = await Workers.start(4, 'bare', [`http://127.0.0.1:${barePort}`], members);
+    const bareWorkers = await Workers.start(WORKERS, 'bare', [`http://127.0.0.1:${barePort}`], members);
     cleanup.push(() => bareWorkers.stop());
-    const relayWorkers = await Workers.start(4, 'relay', [relay.url], members);
+    const relayWorkers = await Workers.start(WORKERS, 'relay', [relay.url], members);
     cleanup.push(() => relayWorkers.stop());
 
-    console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} bare/relay pairs`);
+    console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} runs of both side by side`);
     console.log('rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair\'s ratio | refused');
     let step = 0;
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     for (const rate of [50, 100]) {
       const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>> }[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        // Bare first, relay right after, so drift on the shared machine hits both alike.
-        const b = await bareWorkers.run(++step, rate, SECONDS);
-        const r = await relayWorkers.run(++step, rate, SECONDS);
+        // Both at once, each with its own members and worker processes, so whatever else the
+        // shared machine is doing hits both alike.
+        const [b, r] = await Promise.all([bareWorkers.run(++step, rate, SECONDS), relayWorkers.run(++step, rate, SECONDS)]);
         pairs.push({ b, r });
       }
       const ratios = pairs.map(({ b, r }) => r.p99 / b.p99);
