@@ -259,7 +259,8 @@ async function main(): Promise<void> {
     bare.kill();
     await relay.stop();
 
-    // ---- 2. 4,000 members over 1 and over 4 relay processes
+    // ---- 2. 4,000 members over 1 and over 4 relay processes (RELAY_BENCH_CROWD=0 leaves it out)
+    if (process.env.RELAY_BENCH_CROWD === '0') return;
     const redisBin = redisServerPath();
     if (!redisBin) {
       console.log('redis-server not installed: the 4-process part is skipped');

@@ -65,6 +65,23 @@ describe('chat relay', () => {
     for (const m of [a, c]) m.ws.close();
   });
 
+  it('messages sent together reach every other member once, in order per sender, and never their sender', async () => {
+    const senders = await Promise.all(['13900006711', '13900006712', '13900006713'].map((m) => member(m)));
+    const watcher = await member('13900006714');
+    // Written back to back, so the relay takes several in one turn.
+    senders.forEach((m, i) => [0, 1, 2].forEach((k) => m.ws.send(JSON.stringify({ seq: 100 + k, ...text(`${i}-${k}`) }))));
+    const all = () => [watcher, ...senders].every((m) => m.pushed.length >= (m === watcher ? 9 : 6));
+    await until(all, 'every message');
+    await settle();
+    for (const m of [watcher, ...senders]) {
+      senders.forEach((s, i) => {
+        const got = m.pushed.filter((x) => x.from.username === `qalt_${s.uid}`).map((x) => x.text);
+        assert.deepEqual(got, s === m ? [] : [`${i}-0`, `${i}-1`, `${i}-2`]);
+      });
+    }
+    for (const m of [watcher, ...senders]) m.ws.close();
+  });
+
   it('needs the shared password and a live session of that same user, at every login', async () => {
     const me = await srv.login('13900006664');
     const other = await srv.login('13900006665');

@@ -91,14 +91,40 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     m.rooms.clear();
   };
 
+  // Room frames wait for the end of the current turn of the event loop, so that messages arriving
+  // together (as they do under load) cost each member one write instead of one each.
+  const pending = new Map<string, { from: string; wire: Buffer }[]>();
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    for (const [roomId, list] of pending) {
+      pending.delete(roomId);
+      const room = rooms.get(roomId);
+      if (!room) continue;
+      const all = list.length === 1 ? list[0].wire : Buffer.concat(list.map((x) => x.wire));
+      const senders = new Set(list.map((x) => x.from));
+      for (const m of room) {
+        // OPEN: no close frame has gone out yet, so data frames may still follow.
+        if (m.socket.readyState !== m.socket.OPEN) continue;
+        if (!senders.has(m.key)) m.wire.write(all);
+        else if (list.length > 1) {
+          // A sender gets the others' messages, never its own.
+          const others = list.filter((x) => x.from !== m.key);
+          if (others.length) m.wire.write(Buffer.concat(others.map((x) => x.wire)));
+        }
+      }
+    }
+  };
+
   const delivery: LocalDelivery = {
     room(roomId, fromKey, frame) {
-      const room = rooms.get(roomId);
-      if (!room) return;
-      const wire = textFrame(frame);
-      for (const other of room) {
-        // OPEN: no close frame has gone out yet, so a data frame may still follow.
-        if (other.key !== fromKey && other.socket.readyState === other.socket.OPEN) other.wire.write(wire);
+      if (!rooms.has(roomId)) return;
+      const list = pending.get(roomId) ?? [];
+      list.push({ from: fromKey, wire: textFrame(frame) });
+      pending.set(roomId, list);
+      if (!flushing) {
+        flushing = true;
+        setImmediate(flush);
       }
     },
     sessionEnded(sid) {
