@@ -221,7 +221,9 @@ async function main(): Promise<void> {
   const cleanup: (() => Promise<void> | void)[] = [];
   let failed = false;
   try {
-    // ---- 1. one relay beside a bare broadcast server
+    // ---- 1. one relay beside a bare broadcast server (RELAY_BENCH_PAIR=0 leaves it out)
+    let step = 0;
+    if (process.env.RELAY_BENCH_PAIR !== '0') {
     const relay = await startServerProcess(base);
     cleanup.push(() => relay.stop());
     const barePort = await freePort();
@@ -236,7 +238,6 @@ async function main(): Promise<void> {
 
     console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} runs of both side by side`);
     console.log('rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair\'s ratio | refused');
-    let step = 0;
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     for (const rate of [50, 100]) {
       const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>> }[] = [];
@@ -258,6 +259,7 @@ async function main(): Promise<void> {
     relayWorkers.stop();
     bare.kill();
     await relay.stop();
+    }
 
     // ---- 2. 4,000 members over 1 and over 4 relay processes (RELAY_BENCH_CROWD=0 leaves it out)
     if (process.env.RELAY_BENCH_CROWD === '0') return;
@@ -268,7 +270,7 @@ async function main(): Promise<void> {
     }
     const redis = await startRedis(redisBin);
     cleanup.push(() => redis.stop());
-    const crowd = makeMembers(dbFile, SECRET, 4000, '167');
+    let crowd: Member[] | undefined;
     const rates = (process.env.RELAY_BENCH_RATES || '10,20,40').split(',').map(Number);
     console.log(`\n4,000 members: deliveries/s achieved (offered = rate x 3,999) and p99 ms`);
     console.log(`processes | ${rates.map((r) => `${r} msg/s`).join(' | ')}`);
@@ -276,6 +278,8 @@ async function main(): Promise<void> {
       const env = n === 1 ? base : { ...base, REDIS_URL: redis.url };
       const procs: Proc[] = [];
       for (let i = 0; i < n; i++) procs.push(await startServerProcess(env));
+      // After the first start, which seeds the database when part 1 did not run.
+      crowd ??= makeMembers(dbFile, SECRET, 4000, '167');
       const workers = await Workers.start(8, 'relay', procs.map((p) => p.url), crowd);
       const cells: string[] = [];
       for (const rate of rates) {
