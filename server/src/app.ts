@@ -313,7 +313,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
   await app.register(async (chat) => {
     await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-    registerChatRelay(chat, services);
+    await registerChatRelay(chat, services);
   });
   return app;
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadChatSettings, type ChatSettings } from './im/settings.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,7 @@ export interface Settings {
   imPassword: string;
   /** The first id is the app's live room; more may be listed, comma-separated. */
   imRoomIds: string[];
+  chat: ChatSettings;
   payKey: string;
   /** Payments: which providers run, their keys and ids, where notifications arrive. */
   pay: PaySettings;
@@ -79,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
     imPassword: env.IM_PASSWORD || 'qalt1234567',
     imRoomIds: rooms.length ? rooms : ['12345678'],
+    chat: loadChatSettings(env),
     payKey: env.PAY_KEY || DEV_PAY_KEY,
     pay: loadPaySettings(env),
     smsGateway: env.SMS_GATEWAY === 'http' ? 'http' : 'console',

@@ -12,6 +12,20 @@ export const StorageKey = {
 /** The process-wide logged-in user id; empty when nobody is logged in. */
 let uid: UserId | undefined;
 
+const userListeners = new Set<(id: UserId | undefined) => void>();
+
+/** Told whenever the user in memory becomes another one or nobody (a login, a logout, a restore). */
+export function onUserIdChange(listener: (id: UserId | undefined) => void): () => void {
+  userListeners.add(listener);
+  return () => userListeners.delete(listener);
+}
+
+function changeUid(next: UserId | undefined): void {
+  const before = isUserIdPresent(uid) ? String(uid) : '';
+  uid = next;
+  if ((isUserIdPresent(uid) ? String(uid) : '') !== before) userListeners.forEach((l) => l(uid));
+}
+
 /** Present only when non-empty and not 0. */
 export function isUserIdPresent(id: unknown): id is UserId {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
@@ -21,7 +35,7 @@ export function getUid(): UserId | undefined {
   return uid;
 }
 export function setUid(id: UserId | undefined | null): void {
-  uid = id === null ? undefined : id;
+  changeUid(id === null ? undefined : id);
 }
 export function isLoggedIn(): boolean {
   return isUserIdPresent(uid);
@@ -57,7 +71,7 @@ export function clearUserInfo(): void {
       await storage.remove(StorageKey.USER_ID);
     })(),
   );
-  uid = undefined;
+  changeUid(undefined);
 }
 
 type Starter<T> = (id: UserId) => Promise<T>;
@@ -67,7 +81,7 @@ export async function getUserTokenWithFunc<T>(start: Starter<T>): Promise<T> {
   if (isUserIdPresent(uid)) return start(uid);
   const stored = await getUserID();
   if (!isUserIdPresent(stored)) throw noToken();
-  uid = stored;
+  changeUid(stored);
   return start(stored);
 }
 
@@ -76,7 +90,7 @@ export async function getUserIdOrNoWithFunc<T>(start: Starter<T>): Promise<T> {
   if (isUserIdPresent(uid)) return start(uid);
   const stored = await getUserID();
   if (isUserIdPresent(stored)) {
-    uid = stored;
+    changeUid(stored);
     return start(stored);
   }
   return start(-1);

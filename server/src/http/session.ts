@@ -25,6 +25,7 @@ export class Sessions {
   private readonly remove;
   private readonly extend;
   private readonly lifeMs: number;
+  private readonly endListeners = new Set<(id: string) => void>();
 
   constructor(
     db: DB,
@@ -72,8 +73,17 @@ export class Sessions {
     const raw = req.cookies?.[SESSION_COOKIE];
     if (raw) this.recent.delete(raw);
     const id = signedCookie(req, SESSION_COOKIE);
-    if (id) this.remove.run(id);
+    if (id) {
+      this.remove.run(id);
+      for (const listener of this.endListeners) listener(id);
+    }
     reply.clearCookie(SESSION_COOKIE, { path: '/', secure: this.opts.secure });
+  }
+
+  /** Told the id of every session that logs out (the chat relay closes its sockets). */
+  onEnd(listener: (id: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 }
 

@@ -1,37 +1,89 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Services } from '../http/context.ts';
 import { makeAbs, originOf } from '../http/context.ts';
+import { failure } from '../http/envelope.ts';
+import { SESSION_COOKIE, signedCookie } from '../http/session.ts';
+import { localBus, redisBus, type LocalDelivery, type RoomBus } from './bus.ts';
 
 // Chat relay: one JSON request per frame, answered with the same seq; room messages are pushed
 // to every other member. Accounts are "qalt_" + user id, and a login needs both the shared
-// password and the session cookie of that very user on the upgrade request.
+// password and a live session of that very user: the session is looked up again at every login,
+// and a session that logs out takes its sockets with it.
 
 const PING_MS = 30_000;
 const MAX_FRAME = 16 * 1024;
-const MAX_TEXT = 1000;
+/** Close codes the client acts on: its session ended, or it never logged in. */
+export const CLOSE_SESSION_ENDED = 4001;
+export const CLOSE_LOGIN_TIMEOUT = 4008;
+
+interface Sender {
+  username: string;
+  nickname: string;
+  avatarThumbPath: string;
+}
 
 interface Member {
+  key: string;
   socket: WebSocket;
-  sessionUid: number | null;
+  /** The connection under the WebSocket, for frames built once for the whole room. */
+  wire: Duplex;
+  sid: string | null;
+  address: string;
   uid: number | null;
+  /** Kept with the login, so a message costs no lookup. */
+  from: Sender | null;
   rooms: Set<string>;
   alive: boolean;
   abs: (url: string) => string;
+  loginTimer: ReturnType<typeof setTimeout> | null;
 }
 
 type Reply = { ok: true; data?: unknown } | { ok: false; error: { code: number; description: string } };
 const fail = (code: number, description: string): Reply => ({ ok: false, error: { code, description } });
 
-export function registerChatRelay(app: FastifyInstance, s: Services): void {
-  const rooms = new Map<string, Set<Member>>(s.settings.imRoomIds.map((id) => [id, new Set<Member>()]));
-  let nextId = Date.now() * 1000;
+/**
+ * One unmasked, final text frame, built once per message for every member: each delivery is then
+ * a single write of the same bytes. Safe beside ws's own sends because without compression ws
+ * writes each frame whole and at once, so frames never interleave.
+ */
+export function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.from([0x81, 126, n >> 8, n & 255]) : Buffer.alloc(10);
+  if (n >= 65536) {
+    head[0] = 0x81;
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([head, payload]);
+}
 
-  const info = (m: Member) => {
-    const row = s.db
-      .prepare('SELECT u.avatar, COALESCE(a.nickname, u.user_nicename) AS nickname FROM users u LEFT JOIN im_accounts a ON a.uid = u.uid WHERE u.uid = ?')
-      .get(m.uid) as { avatar: string; nickname: string } | undefined;
-    return { username: `qalt_${m.uid}`, nickname: row?.nickname ?? '', avatarThumbPath: m.abs(row?.avatar ?? '') };
+/** Code points, so an emoji counts once on both ends. */
+const charCount = (text: string) => Array.from(text).length;
+
+export async function registerChatRelay(app: FastifyInstance, s: Services): Promise<void> {
+  const limits = s.settings.chat;
+  const rooms = new Map<string, Set<Member>>(s.settings.imRoomIds.map((id) => [id, new Set<Member>()]));
+  const members = new Set<Member>();
+  const perAddress = new Map<string, number>();
+  const buckets = new Map<number, { tokens: number; at: number }>();
+  // Message ids and member keys stay unique across processes that share the room.
+  const idPrefix = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
+  let nextId = 0;
+  let nextKey = 0;
+
+  const sessionUser = s.db.prepare('SELECT uid FROM sessions WHERE id = ? AND expires_at > ?').pluck();
+  const senderRow = s.db.prepare(
+    'SELECT u.avatar, COALESCE(a.nickname, u.user_nicename) AS nickname FROM users u LEFT JOIN im_accounts a ON a.uid = u.uid WHERE u.uid = ?',
+  );
+  const ensureAccount = s.db.prepare('INSERT OR IGNORE INTO im_accounts (uid, nickname) SELECT uid, user_nicename FROM users WHERE uid = ?');
+  const setNickname = s.db.prepare('INSERT INTO im_accounts (uid, nickname) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET nickname = excluded.nickname');
+
+  const senderOf = (m: Member, uid: number): Sender => {
+    const row = senderRow.get(uid) as { avatar: string; nickname: string } | undefined;
+    return { username: `qalt_${uid}`, nickname: row?.nickname ?? '', avatarThumbPath: m.abs(row?.avatar ?? '') };
   };
 
   const leaveAll = (m: Member) => {
@@ -39,30 +91,90 @@ export function registerChatRelay(app: FastifyInstance, s: Services): void {
     m.rooms.clear();
   };
 
+  // Room frames wait for the end of the current turn of the event loop, so that messages arriving
+  // together (as they do under load) cost each member one write instead of one each.
+  const pending = new Map<string, { from: string; wire: Buffer }[]>();
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    for (const [roomId, list] of pending) {
+      pending.delete(roomId);
+      const room = rooms.get(roomId);
+      if (!room) continue;
+      const all = list.length === 1 ? list[0].wire : Buffer.concat(list.map((x) => x.wire));
+      const senders = new Set(list.map((x) => x.from));
+      for (const m of room) {
+        // OPEN: no close frame has gone out yet, so data frames may still follow.
+        if (m.socket.readyState !== m.socket.OPEN) continue;
+        if (!senders.has(m.key)) m.wire.write(all);
+        else if (list.length > 1) {
+          // A sender gets the others' messages, never its own.
+          const others = list.filter((x) => x.from !== m.key);
+          if (others.length) m.wire.write(Buffer.concat(others.map((x) => x.wire)));
+        }
+      }
+    }
+  };
+
+  const delivery: LocalDelivery = {
+    room(roomId, fromKey, frame) {
+      if (!rooms.has(roomId)) return;
+      const list = pending.get(roomId) ?? [];
+      list.push({ from: fromKey, wire: textFrame(frame) });
+      pending.set(roomId, list);
+      if (!flushing) {
+        flushing = true;
+        setImmediate(flush);
+      }
+    },
+    sessionEnded(sid) {
+      for (const m of members) if (m.sid === sid) m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    },
+  };
+  const bus: RoomBus = limits.redisUrl
+    ? await redisBus(limits.redisUrl, [...rooms.keys()], delivery, (msg) => app.log.warn(msg))
+    : localBus(delivery);
+  const stopListening = s.sessions.onEnd((sid) => bus.sessionEnded(sid));
+
+  /** Token bucket per user, across that user's sockets in this process. */
+  const mayDeliver = (uid: number): boolean => {
+    const now = Date.now();
+    const b = buckets.get(uid) ?? { tokens: limits.sendBurst, at: now };
+    b.tokens = Math.min(limits.sendBurst, b.tokens + ((now - b.at) / 1000) * limits.sendPerSecond);
+    b.at = now;
+    buckets.set(uid, b);
+    if (b.tokens < 1) return false;
+    b.tokens -= 1;
+    return true;
+  };
+
   function handle(m: Member, msg: Record<string, unknown>): Reply {
     const op = msg.op;
     if (op === 'ping') return { ok: true, data: null };
     if (op === 'login') {
-      const ok =
-        m.sessionUid !== null &&
-        msg.username === `qalt_${m.sessionUid}` &&
-        typeof msg.password === 'string' &&
-        msg.password === s.settings.imPassword;
+      const uid = m.sid === null ? null : ((sessionUser.get(m.sid, Date.now()) as number | undefined) ?? null);
+      const ok = uid !== null && msg.username === `qalt_${uid}` && typeof msg.password === 'string' && msg.password === s.settings.imPassword;
       if (!ok) return fail(801003, '用户名或密码错误');
-      if (m.uid !== null && m.uid !== m.sessionUid) leaveAll(m);
-      m.uid = m.sessionUid;
-      s.db.prepare("INSERT OR IGNORE INTO im_accounts (uid, nickname) SELECT uid, user_nicename FROM users WHERE uid = ?").run(m.uid);
-      return { ok: true, data: null };
+      if (m.uid !== null && m.uid !== uid) leaveAll(m);
+      ensureAccount.run(uid);
+      m.uid = uid;
+      m.from = senderOf(m, uid);
+      if (m.loginTimer) clearTimeout(m.loginTimer);
+      m.loginTimer = null;
+      return { ok: true, data: { maxText: limits.maxText } };
     }
-    if (m.uid === null) return fail(863004, '未登录');
+    if (m.uid === null || m.from === null) return fail(863004, '未登录');
     switch (op) {
       case 'myInfo':
-        return { ok: true, data: info(m) };
+        return { ok: true, data: m.from };
       case 'setNickname': {
         const nick = typeof msg.nickname === 'string' ? msg.nickname.trim() : '';
-        if (!nick || nick.length > 20) return fail(899002, '昵称长度应为1到20个字');
-        s.db.prepare('INSERT INTO im_accounts (uid, nickname) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET nickname = excluded.nickname').run(m.uid, nick);
-        return { ok: true, data: info(m) };
+        if (!nick || charCount(nick) > 20) return fail(899002, '昵称长度应为1到20个字');
+        setNickname.run(m.uid, nick);
+        m.from = { ...m.from, nickname: nick };
+        // The user's other sockets in this process speak with the new name too.
+        for (const other of members) if (other !== m && other.uid === m.uid && other.from) other.from = { ...other.from, nickname: nick };
+        return { ok: true, data: m.from };
       }
       case 'enterRoom':
       case 'leaveRoom': {
@@ -82,20 +194,20 @@ export function registerChatRelay(app: FastifyInstance, s: Services): void {
         const message = msg.message as { type?: unknown; text?: unknown; target?: { type?: unknown; roomId?: unknown } } | undefined;
         const roomId = String(message?.target?.roomId ?? '');
         if (!message || message.type !== 'text' || message.target?.type !== 'chatRoom') return fail(899001, '只支持聊天室文本消息');
-        if (typeof message.text !== 'string' || !message.text.trim() || message.text.length > MAX_TEXT) return fail(899001, '消息内容不能为空或超过1000字');
+        if (typeof message.text !== 'string' || !message.text.trim()) return fail(899001, '消息不能为空');
+        if (charCount(message.text) > limits.maxText) return fail(899001, `消息不能超过${limits.maxText}字`);
         if (!m.rooms.has(roomId)) return fail(851002, '未加入该聊天室');
+        if (!mayDeliver(m.uid)) return fail(899003, '发送太频繁，请稍后再试');
         const stored = {
-          id: ++nextId,
+          id: `${idPrefix}${(++nextId).toString(36)}`,
           type: 'text' as const,
           text: message.text,
-          from: info(m),
+          from: m.from,
           target: { type: 'chatRoom' as const, roomId },
           createTime: Date.now(),
         };
-        const frame = JSON.stringify({ event: 'messages', messages: [stored] });
-        for (const other of rooms.get(roomId) ?? []) {
-          if (other !== m && other.socket.readyState === other.socket.OPEN) other.socket.send(frame);
-        }
+        // Built once for every member of every process.
+        bus.publish(roomId, m.key, Buffer.from(JSON.stringify({ event: 'messages', messages: [stored] })));
         return { ok: true, data: stored };
       }
       default:
@@ -103,7 +215,6 @@ export function registerChatRelay(app: FastifyInstance, s: Services): void {
     }
   }
 
-  const members = new Set<Member>();
   const timer = setInterval(() => {
     for (const m of members) {
       if (!m.alive) {
@@ -113,23 +224,46 @@ export function registerChatRelay(app: FastifyInstance, s: Services): void {
       m.alive = false;
       m.socket.ping();
     }
+    // Buckets refill fully within a burst's time; older ones hold nothing worth keeping.
+    const stale = Date.now() - (limits.sendBurst / limits.sendPerSecond) * 1000;
+    for (const [uid, b] of buckets) if (b.at < stale) buckets.delete(uid);
   }, PING_MS);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    stopListening();
     for (const m of members) m.socket.terminate();
+    await bus.close();
   });
 
-  app.get('/im', { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
+  // Refused before the upgrade, so a flood of sockets from one address costs no socket state.
+  const capAddress = async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((perAddress.get(req.ip) ?? 0) >= limits.socketsPerAddress) {
+      return reply.code(429).send(failure(429, '连接过多，请稍后再试'));
+    }
+  };
+
+  app.get('/im', { websocket: true, preValidation: capAddress }, (socket: WebSocket, req: FastifyRequest) => {
     const m: Member = {
+      key: `${idPrefix}:${++nextKey}`,
       socket,
-      sessionUid: s.sessions.userOf(req),
+      wire: req.socket,
+      sid: signedCookie(req, SESSION_COOKIE),
+      address: req.ip,
       uid: null,
+      from: null,
       rooms: new Set(),
       alive: true,
       abs: makeAbs(originOf(req, s.settings)),
+      loginTimer: null,
     };
     members.add(m);
+    perAddress.set(m.address, (perAddress.get(m.address) ?? 0) + 1);
+    m.loginTimer = setTimeout(() => {
+      m.loginTimer = null;
+      if (m.uid === null) socket.close(CLOSE_LOGIN_TIMEOUT, 'login timeout');
+    }, limits.loginWaitMs);
+    m.loginTimer.unref();
     socket.on('pong', () => {
       m.alive = true;
     });
@@ -153,8 +287,12 @@ export function registerChatRelay(app: FastifyInstance, s: Services): void {
       socket.send(JSON.stringify({ seq: msg.seq ?? null, ...reply }));
     });
     socket.on('close', () => {
+      if (m.loginTimer) clearTimeout(m.loginTimer);
       leaveAll(m);
       members.delete(m);
+      const left = (perAddress.get(m.address) ?? 1) - 1;
+      if (left > 0) perAddress.set(m.address, left);
+      else perAddress.delete(m.address);
     });
     socket.on('error', () => socket.terminate());
   });

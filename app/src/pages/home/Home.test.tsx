@@ -157,7 +157,7 @@ describe('Home navigation', () => {
 
   it.each([
     [{ hot_type: 1, post_title: 'p', post_type: 2, pid: 9 }, 'NoticeVideoDetail', { type: 2, pid: 9 }],
-    [{ hot_type: 2, title: 'r', lhid: 4 }, 'LivingReplay', { detail: expect.objectContaining({ lhid: 4 }) }],
+    [{ hot_type: 2, title: 'r', lhid: 4 }, 'LivingReplay', { detail: expect.objectContaining({ lhid: 4 }), lhid: 4 }],
     [{ hot_type: 3, title: 'pre', lpid: 3 }, 'LivingPreDetail', { title: 'pre', lpid: 3 }],
     [{ hot_type: 4, title: 'a', aid: 7 }, 'ActivityDetail', { activityId: 7 }],
     [{ hot_type: 5, title: 'c', cid: 8 }, 'CourseDetail', { cid: 8 }],

@@ -176,7 +176,7 @@ export default function Home() {
       case 1:
         return go('NoticeVideoDetail', { type: item.post_type, pid: item.pid });
       case 2:
-        return go('LivingReplay', { detail: item });
+        return go('LivingReplay', { detail: item, lhid: item.lhid });
       case 3:
         return go('LivingPreDetail', { title: item.title, lpid: item.lpid });
       case 4:
@@ -262,7 +262,7 @@ export default function Home() {
               pages={data.liveDisList}
               columns={2}
               renderItem={(item: ServerRecord) => (
-                <Tile pic={text(item.list_pic)} title={text(item.title)} height={COL2 * 0.6} onPress={() => go('LivingReplay', { detail: item })} testID="history-item" />
+                <Tile pic={text(item.list_pic)} title={text(item.title)} height={COL2 * 0.6} onPress={() => go('LivingReplay', { detail: item, lhid: item.lhid })} testID="history-item" />
               )}
             />
           </View>

@@ -1,11 +1,12 @@
-import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert } from '../../platform/alert';
-import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import type { Screen } from '../../ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, COMMON_RED, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
-import { toChatItem, type ChatItem } from './liveText';
+import { checkChatText, toChatItem, type ChatItem } from './liveText';
 import { Touchable } from '../../ui/a11y/Touchable';
 
 export interface ChatPanelHandle {
@@ -20,13 +21,15 @@ export interface ChatPanelProps {
   history: { current: ImMessage[] };
   myInfo: Partial<ImUser>;
   addToCache(message: ImMessage): void;
+  /** The room's screen, for the input's toasts. */
+  screen: Pick<Screen, 'showToast'>;
 }
 
 const INPUT_HEIGHT = 50;
 const EMOJIS = ['😀', '😂', '😍', '👍', '👏', '🎉', '🌹', '❤️', '😊', '😮', '😢', '🙏', '💪', '🎵', '🎭', '🔥'];
 
 export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function ChatPanel(
-  { checkLogin, isLogin, history, myInfo, addToCache },
+  { checkLogin, isLogin, history, myInfo, addToCache, screen },
   ref,
 ) {
   const [items, setItems] = useState<ChatItem[]>([]);
@@ -40,6 +43,8 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
   useLayoutEffect(() => {
     props.current = { checkLogin, addToCache, history };
   });
+  /** What each own message on the list was sent as, so a failed one can go again. */
+  const outbox = useRef(new Map<string, ImMessage>());
 
   /** The displayed message, or null after asking the user to log in again. */
   const convert = useCallback((message: ImMessage): ChatItem | null => {
@@ -49,6 +54,14 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
     }
     return item;
   }, []);
+
+  // A login that goes takes the shown list with it; the next one shows the history afresh.
+  useEffect(() => {
+    if (isLogin) return;
+    loaded.current = false;
+    outbox.current.clear();
+    setItems([]);
+  }, [isLogin]);
 
   const scrollToBottom = () => setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
 
@@ -75,9 +88,36 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
     setFeatureShown(false);
   };
 
+  const setStatus = (id: string, patch: Partial<ChatItem>) =>
+    setItems((prev) => prev.map((m) => (m.id === id ? { ...m, ...patch } : m)));
+
+  /** Sends a created message whose entry is on the list; a refusal or a lost link marks it failed. */
+  const deliver = (id: string, outgoing: ImMessage) => {
+    imClient.sendTextMessage(outgoing).then(
+      (sent) => {
+        outbox.current.delete(id);
+        const done = toChatItem(sent, me.current);
+        if (!done) return;
+        setItems((prev) => prev.map((m) => (m.id === id ? { ...done, id, pending: false, failed: false } : m)));
+      },
+      () => setStatus(id, { pending: false, failed: true }),
+    );
+  };
+
+  const resend = (id: string) => {
+    const outgoing = outbox.current.get(id);
+    if (!outgoing) return;
+    setStatus(id, { pending: true, failed: false });
+    deliver(id, outgoing);
+  };
+
   const onSend = () => {
-    // The input lets no empty text through.
-    if (!text) return;
+    const refusal = checkChatText(text, imClient.maxTextLength());
+    if (refusal) {
+      // The typed text stays for the user to mend.
+      screen.showToast(refusal);
+      return;
+    }
     const descriptor = { type: ROOM_MSG.type, roomId: ROOM_MSG.roomId, text, messageType: 'text' as const };
     setText('');
     imClient.createSendMessage(descriptor).then((created) => {
@@ -87,15 +127,8 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
       setItems((prev) => [...prev, { ...item, pending: true }]);
       scrollToBottom();
       const outgoing = { ...created, type: ROOM_MSG.type, roomId: ROOM_MSG.roomId };
-      imClient.sendTextMessage(outgoing).then(
-        (sent) => {
-          const done = toChatItem(sent, me.current);
-          if (!done) return;
-          setItems((prev) => prev.map((m) => (m.id === item.id ? { ...done, id: item.id, pending: false } : m)));
-        },
-        // Stays marked as sending; nothing is retried.
-        () => undefined,
-      );
+      outbox.current.set(item.id, outgoing);
+      deliver(item.id, outgoing);
     }, () => undefined);
     setFeatureShown(false);
   };
@@ -121,7 +154,7 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
         onLayout={listReady}
         onTouchStart={() => setFeatureShown(false)}
         keyExtractor={(m, i) => `${m.id}-${i}`}
-        renderItem={({ item }) => <Bubble item={item} />}
+        renderItem={({ item }) => <Bubble item={item} onResend={resend} />}
       />
       <View style={[styles.inputRow, { minHeight: INPUT_HEIGHT }]}>
         <Touchable
@@ -164,12 +197,17 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
   );
 });
 
-function Bubble({ item }: { item: ChatItem }) {
+function Bubble({ item, onResend }: { item: ChatItem; onResend(id: string): void }) {
   return (
     <View style={[styles.row, item.outgoing ? styles.rowOut : null]} testID={item.outgoing ? 'chat-message-out' : 'chat-message-in'}>
       <Text style={styles.name}>{item.senderName}</Text>
       <View style={styles.bubbleLine}>
         {item.pending ? <ActivityIndicator size="small" color={COLOR_999999} testID="chat-sending" /> : null}
+        {item.failed ? (
+          <Touchable style={styles.failed} onPress={() => onResend(item.id)} testID="chat-failed" role="button" label="发送失败，点按重发" hitSlop={8}>
+            <Text style={styles.failedMark}>!</Text>
+          </Touchable>
+        ) : null}
         <View style={[styles.bubble, item.outgoing ? styles.bubbleOut : styles.bubbleIn]}>
           <Text style={item.outgoing ? styles.textOut : styles.textIn}>{item.kind === 'text' ? item.text : `[${item.kind}]`}</Text>
         </View>
@@ -187,8 +225,11 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   rowOut: { alignItems: 'flex-end' },
   name: { fontSize: 12, color: COLOR_999999, marginBottom: 3 },
-  bubbleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '80%' },
-  bubble: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7, marginLeft: 4 },
+  // The bubble may shrink, so long texts wrap inside the line instead of running off the screen.
+  bubbleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: SCREEN_WIDTH * 0.8 },
+  bubble: { flexShrink: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7, marginLeft: 4 },
+  failed: { width: 18, height: 18, borderRadius: 9, backgroundColor: COMMON_RED, alignItems: 'center', justifyContent: 'center' },
+  failedMark: { color: WHITE, fontSize: 12, fontWeight: 'bold' },
   bubbleIn: { backgroundColor: WHITE },
   bubbleOut: { backgroundColor: TITLE_COLOR },
   textIn: { color: TEXT_COLOR, fontSize: 15 },

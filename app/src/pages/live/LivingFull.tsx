@@ -1,25 +1,55 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { VideoPlayer } from '../../platform/video';
+import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '../../platform/video';
 import { BLACK, WHITE } from '../../ui/theme';
 import { textOf } from './liveText';
 import { Touchable } from '../../ui/a11y/Touchable';
 
 type Props = { navigation: { goBack(): void; canGoBack?(): boolean }; route: { params?: { url?: string } } };
 
-/** A bare player page: the stream waits for its own controls, the screen stays landscape while open. */
+export const LIVE_TIMEOUT_MS = 10000;
+const START_AT_SECONDS = 0.1;
+
+const log = (event: LiveStreamEvent, detail?: unknown) => console.log('[live-full]', event, detail ?? '');
+
+/** A bare live player: paused until its own controller starts it; landscape while open. */
 export default function LivingFull({ navigation, route }: Props) {
   const url = textOf(route.params?.url);
+  const player = useRef<LiveStreamPlayerHandle | null>(null);
+  const seeked = useRef(false);
+  // The player may arrive after the page (its code loads on demand): seek as soon as it is there.
+  // Kept past its detachment, which comes before the close below.
+  const attach = useCallback((handle: LiveStreamPlayerHandle | null) => {
+    if (handle) player.current = handle;
+    if (handle && !seeked.current) {
+      seeked.current = true;
+      handle.seek(START_AT_SECONDS);
+    }
+  }, []);
+
   useEffect(() => {
     void lockLandscapeLeft();
-    // Unmounting releases the player, which stops the stream.
-    return () => void lockPortrait();
+    return () => {
+      player.current?.stop();
+      void lockPortrait();
+    };
   }, []);
+
   return (
     <View style={styles.page} testID="living-full">
-      {url ? <VideoPlayer uri={url} autoPlay={false} style={styles.player} /> : null}
+      <LiveStreamPlayer
+        ref={attach}
+        source={url}
+        timeout={LIVE_TIMEOUT_MS}
+        showController
+        hardwareDecoding={false}
+        aspectRatioMode={2}
+        paused
+        onReport={log}
+        style={styles.player}
+      />
       <Touchable role="button" label="返回" style={styles.back} onPress={() => navigation.goBack()} testID="living-full-back" hitSlop={10}>
         <Ionicons name="chevron-back" size={32} color={WHITE} />
       </Touchable>

@@ -4,14 +4,15 @@ import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { ReplayList } from './ReplayList';
+import { ReplayList, useReplays } from './ReplayList';
 
 export default function LivingHistory({ navigation }: PageProps<'LivingHistory'>) {
   const screen = useBaseScreen();
+  const list = useReplays(screen);
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="院团风采" leftPress={() => navigation.goBack()} />
-      <ReplayList screen={screen} />
+      <ReplayList list={list} />
     </BaseScreen>
   );
 }

@@ -2,14 +2,15 @@ import { StyleSheet } from 'react-native';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '../../ui/theme';
-import { PreviewList } from './PreviewList';
+import { PreviewList, usePreviews } from './PreviewList';
 
 // The stack header carries the title.
 export default function LivingPre() {
   const screen = useBaseScreen();
+  const list = usePreviews(screen);
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <PreviewList screen={screen} />
+      <PreviewList list={list} />
     </BaseScreen>
   );
 }

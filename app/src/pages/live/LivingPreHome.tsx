@@ -4,14 +4,15 @@ import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { PreviewList } from './PreviewList';
+import { PreviewList, usePreviews } from './PreviewList';
 
 export default function LivingPreHome({ navigation }: PageProps<'LivingPreHome'>) {
   const screen = useBaseScreen();
+  const list = usePreviews(screen);
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="党建工作" leftPress={() => navigation.goBack()} />
-      <PreviewList screen={screen} />
+      <PreviewList list={list} />
     </BaseScreen>
   );
 }

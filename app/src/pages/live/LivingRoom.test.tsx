@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { showAlert } from '../../platform/alert';
 import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
 import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
+import { SCREEN_WIDTH } from '../../ui/theme';
 import { setUid } from '../../user/userStore';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from './im';
 import LivingRoom from './LivingRoom';
@@ -15,12 +17,23 @@ jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLa
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./im', () => {
   const listeners = new Set<Function>();
+  const resets = new Set<Function>();
+  let own: object = {};
   return {
     ROOM_MSG: { type: 'chatRoom', roomId: '12345678', appkey: 'k' },
     chartLogin: jest.fn(),
     enterChartRoom: jest.fn(),
+    keepOwnInfo: (info: object) => (own = info ?? {}),
+    lastOwnInfo: () => own,
     imClient: {
       listeners,
+      maxTextLength: () => 1000,
+      onReset: (l: Function) => (resets.add(l), () => resets.delete(l)),
+      /** What the real client does when the user changes: own info and the login go. */
+      reset: () => {
+        own = {};
+        resets.forEach((l) => l());
+      },
       getMyInfo: jest.fn(),
       addReceiveChatRoomMsgListener: jest.fn((l) => listeners.add(l)),
       removeReceiveChatRoomMsgListener: jest.fn((l) => listeners.delete(l)),
@@ -32,6 +45,7 @@ jest.mock('./im', () => {
 
 const im = imClient as unknown as {
   listeners: Set<(m: unknown[]) => void>;
+  reset(): void;
   getMyInfo: jest.Mock;
   createSendMessage: jest.Mock;
   sendTextMessage: jest.Mock;
@@ -71,7 +85,9 @@ beforeEach(async () => {
     else onFailure({ code: 1, description: 'no' });
   });
   im.getMyInfo.mockResolvedValue({ username: 'qalt_1', nickname: '我' });
-  im.createSendMessage.mockImplementation(async (d: { text: string; roomId: string }) => msg('local_1', { username: 'qalt_1', nickname: '我' }, d.roomId, d.text));
+  let local = 0;
+  im.createSendMessage.mockImplementation(async (d: { text: string; roomId: string }) => msg(`local_${++local}`, { username: 'qalt_1', nickname: '我' }, d.roomId, d.text));
+  im.sendTextMessage.mockImplementation(() => new Promise(() => undefined));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -159,6 +175,28 @@ describe('live room', () => {
     expect(view.current()?.name).toBe('Start');
   });
 
+  it('the tab lists are built once per opening: a hidden tab keeps its pages and asks for none again', async () => {
+    setUid(1);
+    const server = serve({ liveSLHY: (req) => ok([{ lhid: Number(req.params.page), title: `往期${req.params.page}` }]) });
+    await open();
+    // Both lists asked for their first page when the room opened, shown or not.
+    expect(server.sent('liveSLHY').map((r) => r.params.page)).toEqual(['1']);
+    expect(server.sent('liveSLPL').map((r) => r.params.page)).toEqual(['1']);
+    fireEvent.press(screen.getByRole('tab', { name: '回看' }));
+    fireEvent(screen.getByTestId('replay-list'), 'onEndReached');
+    await flush();
+    // Without a layout (as on the web while a page covers the room) the tab view drops hidden scenes.
+    fireEvent.press(screen.getByRole('tab', { name: '聊天' }));
+    fireEvent.press(screen.getByRole('tab', { name: '预告' }));
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: '回看' }));
+    await flush();
+    expect(server.sent('liveSLHY').map((r) => r.params.page)).toEqual(['1', '2']);
+    expect(server.sent('liveSLPL').map((r) => r.params.page)).toEqual(['1']);
+    expect(screen.getByText('往期1')).toBeTruthy();
+    expect(screen.getByText('往期2')).toBeTruthy();
+  });
+
   it('the end of the stream switches to the away panel without fetching again', async () => {
     setUid(1);
     const server = serve();
@@ -217,7 +255,7 @@ describe('live chat', () => {
     expect(chartLogin).toHaveBeenCalledTimes(2);
   });
 
-  it('a sent message shows at once as sending and turns to sent; a failed one stays sending', async () => {
+  it('a sent message shows at once as sending and turns to sent; a failed one is marked and goes again on a tap', async () => {
     setUid(1);
     serve();
     await open();
@@ -242,7 +280,71 @@ describe('live chat', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), '再来');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await flush();
+    expect(shownTexts()).toEqual(['我|你好', '我|!|再来']);
+    expect(screen.queryByTestId('chat-sending')).toBeNull();
+    im.sendTextMessage.mockResolvedValueOnce(msg(100, { username: 'qalt_1', nickname: '我' }, '12345678', '再来'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-failed')));
+    await flush();
+    expect(im.sendTextMessage).toHaveBeenCalledTimes(3);
+    expect(im.sendTextMessage.mock.calls[2][0]).toMatchObject({ text: '再来', roomId: '12345678' });
+    expect(screen.queryByTestId('chat-failed')).toBeNull();
+    expect(screen.queryByTestId('chat-sending')).toBeNull();
     expect(shownTexts()).toEqual(['我|你好', '我|再来']);
-    expect(screen.getAllByTestId('chat-sending')).toHaveLength(1);
+  });
+
+  it.each([
+    ['only spaces', '   ', '消息不能为空'],
+    ['over the relay\'s limit', '长'.repeat(1001), '消息不能超过1000字'],
+    ['at the limit', `${'长'.repeat(999)}😀`, null],
+  ])('the input checks a text of %s', async (_n, text, toast) => {
+    setUid(1);
+    serve();
+    await open();
+    await flush();
+    listReady();
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await flush();
+    if (toast) {
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(im.createSendMessage).not.toHaveBeenCalled();
+      expect(screen.getByTestId('chat-input').props.value).toBe(text);
+    } else {
+      expect(im.createSendMessage).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a long message wraps inside 80% of the screen width', async () => {
+    setUid(1);
+    serve();
+    await open();
+    await flush();
+    listReady();
+    push(msg(1, { username: 'qalt_2', nickname: '张三' }, ROOM_MSG.roomId, '长'.repeat(46)));
+    const text = screen.getByText('长'.repeat(46));
+    const bubble = text.parent!.parent!;
+    const line = bubble.parent!.parent!;
+    expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({ flexShrink: 1 });
+    expect(StyleSheet.flatten(line.props.style).maxWidth).toBeLessThanOrEqual(SCREEN_WIDTH * 0.8);
+  });
+
+  it('when the login goes (logout, another user), the chat offers "未登录" and nobody is "me" any more', async () => {
+    setUid(1);
+    serve();
+    await open();
+    await flush();
+    listReady();
+    push(msg(1, { username: 'qalt_1', nickname: '我' }));
+    expect(screen.getAllByTestId('chat-message-out')).toHaveLength(1);
+    act(() => im.reset());
+    expect(screen.getByText('未登录')).toBeTruthy();
+
+    setUid(2);
+    im.getMyInfo.mockResolvedValue({ username: 'qalt_2', nickname: '乙' });
+    await act(async () => fireEvent.press(screen.getByTestId('chat-login')));
+    await flush();
+    listReady();
+    push(msg(2, { username: 'qalt_1', nickname: '我' }), msg(3, { username: 'qalt_2', nickname: '乙' }));
+    expect(screen.getAllByTestId('chat-message-out').map((m) => within(m).getByText(/消息/).props.children)).toEqual(['消息3']);
   });
 });

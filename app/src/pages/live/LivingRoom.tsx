@@ -13,17 +13,14 @@ import { checkUrl, isEmpty } from '../../ui/text';
 import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '../../ui/theme';
 import { getUserData, memoryUserId, saveUserData } from '../../user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
-import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
-import { PreviewList } from './PreviewList';
-import { ReplayList } from './ReplayList';
+import { chartLogin, enterChartRoom, imClient, keepOwnInfo, lastOwnInfo, ROOM_MSG, type ImMessage } from './im';
+import { PreviewList, usePreviews } from './PreviewList';
+import { ReplayList, useReplays } from './ReplayList';
 import { Touchable } from '../../ui/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */
 const NO_BROADCAST = 400;
-
-// Kept for the whole run, so a later opening starts with the last known own info.
-let lastMyInfo: Partial<ImUser> = {};
 
 const log = (...args: unknown[]) => console.log('[live]', ...args);
 const noop = () => undefined;
@@ -46,6 +43,9 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const [tab, setTab] = useState(0);
   const history = useRef<ImMessage[]>([]);
   const panel = useRef<ChatPanelHandle>(null);
+  // Built once per opening: the stack may unmount a hidden tab's view, never these pages.
+  const previews = usePreviews(screen);
+  const replays = useReplays(screen);
 
   const checkLogin = useCallback(function check() {
     if (isEmpty(memoryUserId())) {
@@ -61,8 +61,8 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
         if (!screen.isActive()) return;
         setChatLogin(true);
         imClient.getMyInfo().then((info) => {
-          lastMyInfo = info ?? {};
-          panel.current?.saveMyInfo(lastMyInfo);
+          keepOwnInfo(info);
+          panel.current?.saveMyInfo(lastOwnInfo());
         }, noop);
         enterChartRoom();
       },
@@ -97,7 +97,16 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       }
     };
     imClient.addReceiveChatRoomMsgListener(listener);
-    return () => imClient.removeReceiveChatRoomMsgListener(listener);
+    // The login went (logout, another user, session ended): back to "未登录", nobody is "me".
+    const offReset = imClient.onReset(() => {
+      if (!screen.isActive()) return;
+      setChatLogin(false);
+      panel.current?.saveMyInfo({});
+    });
+    return () => {
+      imClient.removeReceiveChatRoomMsgListener(listener);
+      offReset();
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -114,12 +123,13 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
           checkLogin={checkLogin}
           isLogin={isChatLogin}
           history={history}
-          myInfo={lastMyInfo}
+          myInfo={lastOwnInfo()}
           addToCache={addToCache}
+          screen={screen}
         />
       );
     }
-    return route.key === 'previews' ? <PreviewList screen={screen} /> : <ReplayList screen={screen} />;
+    return route.key === 'previews' ? <PreviewList list={previews} /> : <ReplayList list={replays} />;
   };
 
   const url = detail.rtmp_url;

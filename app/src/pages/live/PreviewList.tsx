@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { liveApi } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
+import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
 import type { Screen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
@@ -12,9 +12,13 @@ import { Touchable } from '../../ui/a11y/Touchable';
 type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: number | string }): void };
 
 /** Coming broadcasts: a tab of the live room and the whole body of two pages. */
-export function PreviewList({ screen }: { screen: Screen }) {
+/** The list's pages; the live room holds them for its whole opening, whether its tab is shown or not. */
+export function usePreviews(screen: Screen): PagedList<ServerRecord> {
+  return usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLPL({ page }), screen, clearFirst: true });
+}
+
+export function PreviewList({ list }: { list: PagedList<ServerRecord> }) {
   const navigation = useNavigation<Nav>();
-  const list = usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLPL({ page }), screen, clearFirst: true });
   return (
     <FlatList
       {...list.listProps}

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { liveApi } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
+import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
 import type { Screen } from '../../ui/screen/useBaseScreen';
 import { getCountTimeF } from '../../ui/text';
 import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
@@ -15,9 +15,13 @@ type Nav = { navigate(name: 'LivingReplay', params: { detail: ServerRecord; lhid
 const CELL_WIDTH = (SCREEN_WIDTH - 30) / 2;
 
 /** Past broadcasts in two columns: a tab of the live room and the body of `LivingHistory`. */
-export function ReplayList({ screen }: { screen: Screen }) {
+/** The list's pages; the live room holds them for its whole opening, whether its tab is shown or not. */
+export function useReplays(screen: Screen): PagedList<ServerRecord> {
+  return usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
+}
+
+export function ReplayList({ list }: { list: PagedList<ServerRecord> }) {
   const navigation = useNavigation<Nav>();
-  const list = usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
   return (
     <FlatList
       {...list.listProps}

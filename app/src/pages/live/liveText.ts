@@ -23,7 +23,16 @@ export interface ChatItem {
   senderName: string;
   avatar: string;
   pending: boolean;
+  /** An own message the relay did not take; tapping its mark sends it again. */
+  failed?: boolean;
   outgoing: boolean;
+}
+
+/** Why the input refuses a text, or null when it may go. Lengths count characters, as the relay does. */
+export function checkChatText(text: string, maxText: number): string | null {
+  if (!text.trim()) return '消息不能为空';
+  if (Array.from(text).length > maxText) return `消息不能超过${maxText}字`;
+  return null;
 }
 
 /** A displayed message, or null for one without a sender (which the caller reports). */

@@ -6,7 +6,7 @@ import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import LivingFull from './LivingFull';
 import LivingReplay from './LivingReplay';
-import { exitFullscreen } from './testPlayer';
+import { exitFullscreen, liveStream } from './testPlayer';
 
 jest.mock('../../platform/video', () => require('./testPlayer'));
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
@@ -144,15 +144,25 @@ describe('replay page', () => {
 });
 
 describe('full-screen live player', () => {
-  it('holds landscape while open, starts paused on the stream, and its arrow goes back', async () => {
+  it('plays the stream as a paused live player, holds landscape, seeks on open and stops on close', async () => {
     const view = renderWithNavigation('Start', Stub, { pages: { LivingFull } });
-    act(() => view.navigation.navigate('LivingFull', { url: 'http://media.test/live.mp4' } as never));
+    act(() => view.navigation.navigate('LivingFull', { url: 'http://media.test/live.m3u8' } as never));
     await flush();
     expect(lockLandscapeLeft).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('player').props).toMatchObject({ uri: 'http://media.test/live.mp4', autoPlay: false });
+    expect(screen.getByTestId('live-stream').props).toMatchObject({
+      source: 'http://media.test/live.m3u8',
+      timeout: 10000,
+      showController: true,
+      hardwareDecoding: false,
+      paused: true,
+      aspectRatioMode: 2,
+    });
+    expect(liveStream.seek.mock.calls).toEqual([[0.1]]);
+    expect(liveStream.stop).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('living-full-back'));
     await flush();
     expect(view.current()?.name).toBe('Start');
+    expect(liveStream.stop).toHaveBeenCalledTimes(1);
     expect(lockPortrait).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,3 +7,9 @@ export const VideoPlayer = forwardRef<unknown, Record<string, unknown>>(function
   useImperativeHandle(ref, () => ({ exitFullscreen }));
   return <View testID="player" {...props} />;
 });
+
+export const liveStream = { seek: jest.fn(), stop: jest.fn() };
+export const LiveStreamPlayer = forwardRef<unknown, Record<string, unknown>>(function LiveStreamPlayer(props, ref) {
+  useImperativeHandle(ref, () => liveStream);
+  return <View testID="live-stream" {...props} />;
+});

@@ -17,9 +17,13 @@ class FakeSocket implements SocketLike {
     this.readyState = 1;
     this.onopen?.({});
   }
-  drop() {
+  drop(code = 1006) {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.({ code });
+  }
+  /** Requests sent so far, as op and name or room. */
+  ops() {
+    return this.sent.map((f) => `${f.op}${f.username ?? f.roomId ?? ''}`);
   }
   reply(seq: number, ok: boolean, data?: unknown) {
     this.onmessage?.({ data: JSON.stringify(ok ? { seq, ok, data } : { seq, ok, error: { code: 801003, description: 'refused' } }) });
@@ -31,6 +35,9 @@ class FakeSocket implements SocketLike {
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
+
+const clients: ImClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.close()));
 
 function setup() {
   const sockets: FakeSocket[] = [];
@@ -45,6 +52,7 @@ function setup() {
     reconnectMs: 1000,
     log: (...a) => logs.push(JSON.stringify(a)),
   });
+  clients.push(client);
   return { client, sockets, logs, last: () => sockets[sockets.length - 1] };
 }
 
@@ -161,5 +169,93 @@ describe('chat relay client', () => {
     expect(last().sent[0]).toMatchObject({ op: 'send', message: { type: 'text', text: 'hi', target: { type: 'chatRoom', roomId: 'R' } } });
     last().answerAll(() => ({ ...msg(77, 'R', 'qalt_5'), text: 'hi' }));
     await expect(sending).resolves.toMatchObject({ id: 77 });
+  });
+
+  /** A client logged in as qalt_1 and inside room R, with its socket's frames cleared. */
+  async function inRoom() {
+    const t = setup();
+    const login = t.client.login({ username: 'qalt_1', password: 'pw' });
+    t.last().open();
+    await flush();
+    t.last().answerAll(() => ({ maxText: 300 }));
+    await login;
+    const enter = t.client.enterChatRoom({ roomId: 'R' });
+    await flush();
+    t.last().answerAll();
+    await enter;
+    const resets = jest.fn();
+    t.client.onReset(resets);
+    return { ...t, resets };
+  }
+
+  it('after the relay comes back, a send waits for the re-login and the re-entry', async () => {
+    const { client, sockets, last } = await inRoom();
+    expect(client.maxTextLength()).toBe(300);
+    last().drop();
+    // Sent before the reconnect timer: it opens the socket itself and still waits its turn.
+    const sending = client.sendTextMessage({ text: 'hi', roomId: 'R' });
+    await flush();
+    expect(sockets).toHaveLength(2);
+    last().open();
+    await flush();
+    expect(last().ops()).toEqual(['loginqalt_1']);
+    last().answerAll();
+    await flush();
+    expect(last().ops()).toEqual(['enterRoomR']);
+    last().answerAll();
+    await flush();
+    expect(last().ops()).toEqual(['send']);
+    last().answerAll(() => msg(5, 'R', 'qalt_1'));
+    await expect(sending).resolves.toMatchObject({ id: 5 });
+    // Ready now: the next request goes straight out.
+    const info = client.getMyInfo();
+    await flush();
+    expect(last().ops()).toEqual(['myInfo']);
+    client.close();
+    await expect(info).rejects.toMatchObject({ code: -1 });
+  });
+
+  it.each([
+    ['the re-login is refused', (s: FakeSocket) => (s.drop(), true)],
+    ['the relay says the session logged out', (s: FakeSocket) => (s.drop(4001), false)],
+  ])('drops the login when %s', async (_name, drop) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { client, sockets, last, resets } = await inRoom();
+      const reconnects = drop(last());
+      jest.advanceTimersByTime(1000);
+      if (reconnects) {
+        last().open();
+        await flush();
+        last().reply(last().sent[0].seq, false);
+        await flush();
+      }
+      expect(sockets).toHaveLength(reconnects ? 2 : 1);
+      expect([client.isLoggedIn(), client.account(), resets.mock.calls.length]).toEqual([false, undefined, 1]);
+      jest.advanceTimersByTime(60000);
+      expect(sockets).toHaveLength(reconnects ? 2 : 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('close forgets the account, own info and conversations; a login answered after it counts for nothing', async () => {
+    const { client, last, resets } = await inRoom();
+    const info = client.getMyInfo();
+    await flush();
+    last().answerAll(() => ({ username: 'qalt_1' }));
+    await info;
+    last().onmessage?.({ data: JSON.stringify({ event: 'messages', messages: [msg(1, 'R')] }) });
+    const late = client.login({ username: 'qalt_2', password: 'pw' });
+    await flush();
+    const pendingLogin = last();
+    client.close();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(client.getConversationMessages({ type: 'chatRoom', roomId: 'R' })).toEqual([]);
+    const created = await client.createSendMessage({ type: 'chatRoom', roomId: 'R', text: 'x', messageType: 'text' });
+    expect(created.from).toBeUndefined();
+    pendingLogin.answerAll();
+    await expect(late).rejects.toMatchObject({ code: -1 });
+    expect(client.account()).toBeUndefined();
   });
 });

@@ -47,6 +47,11 @@ export interface SocketLike {
 
 export type MessageListener = (messages: ImMessage[]) => void;
 
+/** The longest text the relay takes until it says otherwise at login. */
+export const DEFAULT_MAX_TEXT = 1000;
+/** The relay closes a socket with this code when its session has logged out. */
+const CLOSE_SESSION_ENDED = 4001;
+
 export interface ImClientOptions {
   url: string;
   createSocket?: (url: string) => SocketLike;
@@ -79,6 +84,13 @@ export class ImClient {
   private credentials: { username: string; password: string } | undefined;
   private me: ImUser | undefined;
   private debug = false;
+  /** The socket that has logged in and re-entered the rooms; requests on any other wait for that. */
+  private readySocket: SocketLike | undefined;
+  private resuming: Promise<void> | undefined;
+  /** Moves on every close, so a login answered after it does not bring the old account back. */
+  private generation = 0;
+  private resetListeners = new Set<() => void>();
+  private maxText = DEFAULT_MAX_TEXT;
   private initialised = false;
   private appkey = '';
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,16 +121,40 @@ export class ImClient {
   }
 
   async login(params: { username: string; password: string }): Promise<void> {
-    await this.request({ op: 'login', username: params.username, password: params.password });
+    // Already this account: make sure the socket is logged in and back in its rooms.
+    if (this.credentials?.username === params.username && this.credentials.password === params.password) return this.ready();
+    const generation = this.generation;
+    await this.connect();
+    const socket = this.socket;
+    const answer = await this.request({ op: 'login', username: params.username, password: params.password }, true);
+    if (generation !== this.generation) throw imError(-1, 'closed');
     if (this.credentials?.username !== params.username) {
       this.me = undefined;
       this.rooms.clear();
     }
     this.credentials = { username: params.username, password: params.password };
+    this.takeLimits(answer);
+    if (socket && socket === this.socket) this.readySocket = socket;
   }
 
   isLoggedIn(): boolean {
     return !!this.credentials;
+  }
+
+  /** The account logged in on this device, if any. */
+  account(): string | undefined {
+    return this.credentials?.username;
+  }
+
+  /** Longest text the relay takes, in characters. */
+  maxTextLength(): number {
+    return this.maxText;
+  }
+
+  /** Told when the client drops its login: closed, refused on the way back, or its session logged out. */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
   }
 
   async getMyInfo(): Promise<ImUser> {
@@ -187,10 +223,16 @@ export class ImClient {
     return sent;
   }
 
-  /** Closes the connection for good (tests, sign-out of the device). */
+  /** Closes the connection and forgets the account, its rooms, own info and conversations. */
   close(): void {
+    const hadLogin = !!this.credentials;
+    this.generation += 1;
     this.credentials = undefined;
+    this.me = undefined;
     this.rooms.clear();
+    this.conversations.clear();
+    this.readySocket = undefined;
+    this.resuming = undefined;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     const s = this.socket;
@@ -201,6 +243,22 @@ export class ImClient {
       s.close();
     }
     this.failPending(imError(-1, 'closed'));
+    if (hadLogin) this.emitReset();
+  }
+
+  private emitReset(): void {
+    for (const l of Array.from(this.resetListeners)) {
+      try {
+        l();
+      } catch (err) {
+        this.opts.log('[im] reset listener failed', err);
+      }
+    }
+  }
+
+  private takeLimits(answer: unknown): void {
+    const max = Number((answer as { maxText?: unknown } | null)?.maxText);
+    if (Number.isInteger(max) && max > 0) this.maxText = max;
   }
 
   private log(...args: unknown[]): void {
@@ -229,13 +287,16 @@ export class ImClient {
       };
       socket.onmessage = (ev) => this.onFrame(ev.data);
       socket.onerror = () => this.log('socket error');
-      socket.onclose = () => {
+      socket.onclose = (ev) => {
         if (this.socket !== socket) return;
         this.socket = undefined;
         this.opening = undefined;
+        this.readySocket = undefined;
         this.failPending(imError(-1, 'connection lost'));
         if (!opened) reject(imError(-1, 'connect failed'));
-        this.scheduleReconnect();
+        // Logged out elsewhere (another tab of this browser): coming back would be refused.
+        if ((ev as { code?: unknown } | null)?.code === CLOSE_SESSION_ENDED) this.close();
+        else this.scheduleReconnect();
       };
     });
     return this.opening;
@@ -252,24 +313,52 @@ export class ImClient {
     }, wait);
   }
 
-  /** After a drop: log in again and re-enter the rooms this device was in. */
   private async resume(): Promise<void> {
-    const creds = this.credentials;
-    if (!creds) return;
-    try {
-      await this.request({ op: 'login', username: creds.username, password: creds.password });
-      for (const roomId of Array.from(this.rooms)) {
-        await this.request({ op: 'enterRoom', roomId }).catch((e) => this.log('re-enter failed', e));
-      }
-      this.log('resumed');
-    } catch (err) {
-      this.log('resume failed', err);
-      // A refused login stops here; a lost connection has already scheduled the next try.
-    }
+    await this.ready().catch((err) => this.log('resume failed', err));
   }
 
-  private async request(frame: Record<string, unknown>): Promise<unknown> {
-    await this.connect();
+  /**
+   * A logged-in client's requests go out only on a socket that has logged in again and re-entered
+   * the rooms; a fresh socket (after a drop or a relay restart) does that first, once.
+   */
+  private ready(): Promise<void> {
+    if (!this.credentials) return this.connect();
+    if (this.socket && this.socket === this.readySocket && this.socket.readyState === OPEN) return Promise.resolve();
+    if (this.resuming) return this.resuming;
+    const generation = this.generation;
+    const run = (async () => {
+      await this.connect();
+      const socket = this.socket;
+      const creds = this.credentials;
+      if (!creds || generation !== this.generation) throw imError(-1, 'closed');
+      let answer: unknown;
+      try {
+        answer = await this.request({ op: 'login', username: creds.username, password: creds.password }, true);
+      } catch (err) {
+        // Refused (the session is gone): drop the login; a lost connection tries again by itself.
+        if ((err as ImError).code !== -1 && generation === this.generation) this.close();
+        throw err;
+      }
+      this.takeLimits(answer);
+      for (const roomId of Array.from(this.rooms)) {
+        await this.request({ op: 'enterRoom', roomId }, true).catch((e) => this.log('re-enter failed', e));
+      }
+      if (generation !== this.generation) throw imError(-1, 'closed');
+      if (socket && socket === this.socket) this.readySocket = socket;
+      this.log('resumed');
+    })();
+    this.resuming = run;
+    const clear = () => {
+      if (this.resuming === run) this.resuming = undefined;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  /** `direct` requests belong to the login itself and skip the wait for it. */
+  private async request(frame: Record<string, unknown>, direct = false): Promise<unknown> {
+    if (direct) await this.connect();
+    else await this.ready();
     const socket = this.socket;
     if (!socket) throw imError(-1, 'connection lost');
     this.seq += 1;

@@ -1,5 +1,6 @@
 import type { RefAttributes } from 'react';
 import { onDemand } from '../../shell/onDemand';
+import type { LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
 import type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 
 export type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
@@ -7,4 +8,9 @@ export type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 // Only the video pages need the player: the web fetches it with the first of them.
 export const VideoPlayer = onDemand<VideoPlayerProps & RefAttributes<VideoPlayerHandle>>(() =>
   import('./VideoPlayer').then((m) => m.VideoPlayer),
+);
+
+export type { LiveStreamEvent, LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
+export const LiveStreamPlayer = onDemand<LiveStreamPlayerProps & RefAttributes<LiveStreamPlayerHandle>>(() =>
+  import('./LiveStreamPlayer').then((m) => m.LiveStreamPlayer),
 );

@@ -1,5 +1,5 @@
-import { chartLogin, enterChartRoom, imClient, jmInit, leaveChatRoom, ROOM_MSG, updateMyJpInfo } from './index';
-import { setUid } from '../../../user/userStore';
+import { chartLogin, enterChartRoom, imClient, jmInit, keepOwnInfo, lastOwnInfo, leaveChatRoom, ROOM_MSG, updateMyJpInfo } from './index';
+import { clearUserInfo, memoryUserId, setUid } from '../../../user/userStore';
 import { config } from '../../../config';
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -77,5 +77,24 @@ describe('IM connection', () => {
     updateMyJpInfo('再改', ok);
     await flush();
     expect(ok).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another user logs in', () => setUid(52)],
+    ['the user logs out', () => clearUserInfo()],
+  ])('when %s the chat connection closes', (_n, change) => {
+    setUid(51);
+    const close = jest.spyOn(imClient, 'close');
+    change();
+    expect(close).toHaveBeenCalledTimes(1);
+    setUid(memoryUserId());
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a login that goes takes the own info with it', () => {
+    keepOwnInfo({ username: 'qalt_51', nickname: '甲' });
+    Object.assign(imClient, { credentials: { username: 'qalt_51', password: 'x' } });
+    imClient.close();
+    expect(lastOwnInfo()).toEqual({});
   });
 });

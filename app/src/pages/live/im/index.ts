@@ -1,6 +1,6 @@
 import { config } from '../../../config';
-import { memoryUserId, isUserIdPresent } from '../../../user/userStore';
-import { ImClient, type ImError } from '../../../platform/im';
+import { memoryUserId, isUserIdPresent, onUserIdChange } from '../../../user/userStore';
+import { ImClient, type ImError, type ImUser } from '../../../platform/im';
 
 export type { ImMessage, ImUser, ImError, SendDescriptor } from '../../../platform/im';
 
@@ -13,6 +13,21 @@ export const ROOM_MSG = {
 
 /** The IM SDK of the app: own info, the message listener and sending go straight to it. */
 export const imClient = new ImClient({ url: config.im.url });
+
+// Own IM info outlives a room's opening, so a later opening starts with it; it goes with the login.
+let ownInfo: Partial<ImUser> = {};
+export const lastOwnInfo = (): Partial<ImUser> => ownInfo;
+export function keepOwnInfo(info: Partial<ImUser> | null | undefined): void {
+  ownInfo = info && typeof info === 'object' ? info : {};
+}
+imClient.onReset(() => {
+  ownInfo = {};
+});
+
+// A device that changes user (or logs out) must stop speaking as the previous one: the next
+// IM login then opens a fresh socket with the new session.
+// A login still under way belongs to the previous user too, so the socket goes whatever its state.
+onUserIdChange(() => imClient.close());
 
 const noop = () => undefined;
 const log = (...args: unknown[]) => console.log('[jm]', ...args);
