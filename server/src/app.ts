@@ -24,6 +24,7 @@ import { registerChatRelay } from './im/relay.ts';
 import { confirmPayment } from './pay/sandbox.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, type SmsGateway } from './sms/gateway.ts';
+import { registerCompression, registerWebBuild } from './web/webBuild.ts';
 
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
 
@@ -120,10 +121,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
 
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
+  await registerCompression(app);
 
-  const webIndex = path.join(settings.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  const web = hasWeb ? await registerWebBuild(app, settings.webDir) : null;
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };
@@ -134,7 +135,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).
     const pathname = req.url.split('?')[0];
     const isAppPath = !/^\/(api|media|uploads|im)(\/|$)/.test(pathname) && !/\.[a-z0-9]{1,5}$/i.test(pathname);
-    if (hasWeb && req.method === 'GET' && isAppPath) return reply.sendFile('index.html');
+    if (web && req.method === 'GET' && isAppPath) return web.sendIndex(req, reply);
     return reply.code(404).send(failure(404, '请求的地址不存在'));
   });
 
