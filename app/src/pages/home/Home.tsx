@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, userApi } from '../../net';
@@ -24,6 +23,7 @@ import {
   TRANSPARENT,
   WHITE,
 } from '../../ui/theme';
+import { useFocusEffect, useNavigation } from '../../ui/navigation';
 import { Banner } from '../../ui/widgets/Banner';
 import { NewsRow } from '../../ui/widgets/NewsRow';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';

@@ -1,8 +1,8 @@
-import { useContext, useEffect, useRef } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { isLoginFailure, toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';
 import { showShortToast } from '../../platform/toast';
+import { useNavigationObject } from '../navigation';
 
 export interface Screen {
   showLoading(text?: string): void;
@@ -141,9 +141,7 @@ export class ScreenController implements Screen {
 
 /** The page's overlay, toast and login jump; render `<BaseScreen screen={screen}>` with it. */
 export function useBaseScreen(): Screen {
-  const navigation = useContext(NavigationContext) as
-    | (Navigator & { isFocused(): boolean; addListener(event: 'focus', cb: () => void): () => void })
-    | undefined;
+  const navigation = useNavigationObject<Navigator & { isFocused(): boolean; addListener(event: 'focus', cb: () => void): () => void }>();
   const ref = useRef<ScreenController | null>(null);
   if (!ref.current) ref.current = new ScreenController();
   const screen = ref.current;

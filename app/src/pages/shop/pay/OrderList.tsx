@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../../ui/navigation';
 import { shopApi } from '../../../net';
 import { showAlert } from '../../../platform/alert';
 import type { ServerRecord } from '../../../shell/routeTypes';
