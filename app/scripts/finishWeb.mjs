@@ -19,9 +19,18 @@ export function welcomeBlock(svg) {
   return `<!--welcome--><div id="start-welcome" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:100;background:#fff;overflow:hidden">${picture}</div><!--/welcome-->`;
 }
 
+// The chunk of code that only pages share: the app fetches it with the first page chunk.
+const COMMON_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
+
 export function finishIndex(html, svg) {
   let out = html.replace(/<html[^>]*>/, '<html lang="zh-CN">');
   if (!out.includes('<!--welcome-->')) out = out.replace('<div id="root"></div>', `${welcomeBlock(svg)}<div id="root"></div>`);
+  const later = [];
+  out = out.replace(COMMON_SCRIPT, (_, src) => {
+    later.push(src);
+    return '';
+  });
+  if (later.length) out = out.replace('</body>', `<script type="application/json" id="later-scripts">${JSON.stringify(later)}</script></body>`);
   return out;
 }
 

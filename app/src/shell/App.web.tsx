@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRootBackRule } from './backRule';
+import { APP_TITLE } from './documentTitle';
+import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
@@ -11,6 +13,8 @@ import Home from '../pages/home/Home';
 import { exitApp } from '../platform/backKey';
 import { AlertHost } from '../platform/alert';
 import { showShortToast, ToastHost } from '../platform/toast';
+
+installLaterScripts();
 
 type NavigatorModule = typeof import('./WebNavigator');
 let navigatorModule: Promise<NavigatorModule> | null = null;
@@ -50,6 +54,10 @@ export default function App() {
     [],
   );
   useEffect(() => startUp(rule), [rule]);
+  useEffect(() => {
+    // The navigator names the pages once it has loaded; until then the start frame shows the home.
+    if (kind !== 'deep') document.title = kind === 'home' ? '首页' : APP_TITLE;
+  }, [kind]);
   useLayoutEffect(() => onHomeClaimed(() => setHandedOver(true)), []);
   useEffect(() => {
     let live = true;
