@@ -1,6 +1,7 @@
 // Finishes a web export: index.html in Chinese with the welcome picture drawn in it (so the
 // start paints before any JavaScript), then a brotli and a gzip twin of every text file, made
 // once here instead of on every request. Run from app/: node scripts/finishWeb.mjs dist
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,26 +13,63 @@ const MIN_BYTES = 1024;
 
 /** The welcome block the server keeps for the bare address only; it lies over the app until the welcome page ends. */
 export function welcomeBlock(svg) {
+  // Only the outer element is made to fill the screen (cover); the drawing keeps its sizes.
   const picture = svg
     .trim()
-    .replace(/\s(width|height)="\d+"/g, '')
-    .replace('<svg ', '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" ');
+    .replace(/<svg[^>]*>/, (tag) =>
+      tag.replace(/\s(width|height)="\d+"/g, '').replace('<svg ', '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" '),
+    );
   return `<!--welcome--><div id="start-welcome" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:100;background:#fff;overflow:hidden">${picture}</div><!--/welcome-->`;
 }
 
 // The chunk of code that only pages share: the app fetches it with the first page chunk.
 const COMMON_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
 
-export function finishIndex(html, svg) {
+const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+// At the bare address the app's scripts start after the first frame, so the welcome picture
+// paints first even when the scripts come from the cache; they are fetched from the start.
+export const START_SCRIPT = `(function () {
+  var list = document.getElementById('start-scripts');
+  var srcs = list ? JSON.parse(list.textContent) : [];
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      srcs.forEach(function (src) {
+        var el = document.createElement('script');
+        el.src = src;
+        el.async = false;
+        document.body.appendChild(el);
+      });
+    }, 0);
+  });
+})();
+`;
+
+export const startScriptName = () => `start-${createHash('md5').update(START_SCRIPT).digest('hex')}.js`;
+
+/**
+ * index.html as the server uses it: the welcome block (kept at the bare address only, with the
+ * starter of the scripts) and the scripts block (kept everywhere else).
+ */
+export function finishIndex(html, svg, startSrc = `/_expo/static/js/web/${startScriptName()}`) {
   let out = html.replace(/<html[^>]*>/, '<html lang="zh-CN">');
-  if (!out.includes('<!--welcome-->')) out = out.replace('<div id="root"></div>', `${welcomeBlock(svg)}<div id="root"></div>`);
+  if (out.includes('<!--welcome-->')) return out;
   const later = [];
   out = out.replace(COMMON_SCRIPT, (_, src) => {
     later.push(src);
     return '';
   });
-  if (later.length) out = out.replace('</body>', `<script type="application/json" id="later-scripts">${JSON.stringify(later)}</script></body>`);
-  return out;
+  const tags = out.match(SCRIPT) ?? [];
+  const srcs = tags.map((t) => t.replace(SCRIPT, '$1'));
+  for (const t of tags) out = out.replace(t, '');
+  const welcome = welcomeBlock(svg).replace(
+    '<!--/welcome-->',
+    srcs.map((s) => `<link rel="preload" as="script" href="${s}">`).join('') +
+      `<script type="application/json" id="start-scripts">${JSON.stringify(srcs)}</script><script src="${startSrc}" defer></script><!--/welcome-->`,
+  );
+  out = out.replace('<div id="root"></div>', `${welcome}<div id="root"></div>`);
+  const json = later.length ? `<script type="application/json" id="later-scripts">${JSON.stringify(later)}</script>` : '';
+  return out.replace('</body>', `${json}<!--scripts-->${tags.join('')}<!--/scripts--></body>`);
 }
 
 function* files(dir) {
@@ -67,6 +105,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   } catch {
     // A build without the picture (the bare baseline) only gets its twins.
   }
-  if (svg) writeFileSync(index, finishIndex(readFileSync(index, 'utf8'), svg));
+  if (svg) {
+    writeFileSync(path.join(out, '_expo', 'static', 'js', 'web', startScriptName()), START_SCRIPT);
+    writeFileSync(index, finishIndex(readFileSync(index, 'utf8'), svg));
+  }
   console.log(`finished ${out}: ${precompress(out)} file(s) compressed`);
 }

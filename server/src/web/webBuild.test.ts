@@ -36,7 +36,10 @@ describe('cache rule of build files', () => {
 
 const JS = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = `console.log(${JSON.stringify('演出'.repeat(2000))});`;
-const INDEX = '<!DOCTYPE html><html lang="zh-CN"><head><title>澜湾演艺</title></head><body><!--welcome--><div id="start-welcome"></div><!--/welcome--><div id="root"></div></body></html>';
+const INDEX =
+  '<!DOCTYPE html><html lang="zh-CN"><head><title>澜湾演艺</title></head><body>' +
+  '<!--welcome--><div id="start-welcome"></div><script src="/start.js" defer></script><!--/welcome--><div id="root"></div>' +
+  '<!--scripts--><script src="/app.js" defer></script><!--/scripts--></body></html>';
 
 function decode(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
@@ -85,7 +88,7 @@ describe('serving the web build', () => {
     }
   });
 
-  it('puts the welcome picture only into the bare address', async () => {
+  it('puts the welcome picture and its start of the scripts only into the bare address', async () => {
     const cases: [string, boolean][] = [
       ['/', true],
       ['/?from=share', true],
@@ -94,7 +97,10 @@ describe('serving the web build', () => {
     ];
     for (const [url, welcome] of cases) {
       const res = await get(url, 'gzip');
-      assert.equal(decode(res.rawPayload, res.headers['content-encoding'] as string).includes('start-welcome'), welcome, url);
+      const html = decode(res.rawPayload, res.headers['content-encoding'] as string);
+      assert.equal(html.includes('start-welcome'), welcome, url);
+      assert.equal(html.includes('/start.js'), welcome, url);
+      assert.equal(html.includes('/app.js'), !welcome, url);
     }
   });
 

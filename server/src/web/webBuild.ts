@@ -62,12 +62,14 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, page: Packe
   return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : page.plain);
 }
 
-// The build marks the welcome picture so that only the bare address carries it.
+// The build marks the welcome picture (with its own start of the scripts) for the bare address
+// and the plain script tags for every other one.
 const WELCOME_BLOCK = /<!--welcome-->[\s\S]*?<!--\/welcome-->/;
+const SCRIPTS_BLOCK = /<!--scripts-->[\s\S]*?<!--\/scripts-->/;
 
 /** index.html as served at `path`: a deep link opens its page without the welcome picture. */
 export function indexHtmlFor(template: string, pathname: string): string {
-  return pathname === '/' ? template : template.replace(WELCOME_BLOCK, '');
+  return pathname === '/' ? template.replace(SCRIPTS_BLOCK, '') : template.replace(WELCOME_BLOCK, '');
 }
 
 /** API answers (JSON above ~1 KB, the about page) compressed on the way out; files already compressed are left as they are. */
