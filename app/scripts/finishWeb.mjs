@@ -19,7 +19,8 @@ export function welcomeBlock(svg) {
     .replace(/<svg[^>]*>/, (tag) =>
       tag.replace(/\s(width|height)="\d+"/g, '').replace('<svg ', '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" '),
     );
-  return `<!--welcome--><div id="start-welcome" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:100;background:#fff;overflow:hidden">${picture}</div><!--/welcome-->`;
+  // The picture is marked on its own: the home link's page keeps the rest (the late start of the scripts).
+  return `<!--welcome--><!--picture--><div id="start-welcome" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:100;background:#fff;overflow:hidden">${picture}</div><!--/picture--><!--/welcome-->`;
 }
 
 // The chunk of code that only pages share: the app fetches it with the first page chunk.

@@ -124,7 +124,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await registerCompression(app);
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  const web = hasWeb ? await registerWebBuild(app, settings.webDir) : null;
+  // The home link's page comes with the home drawn from the answers a visitor gets here.
+  const visitorAnswer = async (req: FastifyRequest, op: string) =>
+    (
+      await app.inject({ method: 'POST', url: `/api/${op}`, headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    ).json() as unknown;
+  const web = hasWeb
+    ? await registerWebBuild(app, settings.webDir, {
+        answers: async (req) => Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
+        version: () => contentVersion,
+        originOf: (req) => originOf(req, settings),
+        onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
+      })
+    : null;
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };

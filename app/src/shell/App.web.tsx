@@ -15,6 +15,8 @@ import { AlertHost } from '../platform/alert';
 import { showShortToast, ToastHost } from '../platform/toast';
 
 installLaterScripts();
+// The server draws the home link's page at this window's size on the next load.
+document.cookie = `vw=${Math.round(window.innerWidth)}x${Math.round(window.innerHeight)}; path=/; max-age=31536000; SameSite=Lax`;
 
 type NavigatorModule = typeof import('./WebNavigator');
 let navigatorModule: Promise<NavigatorModule> | null = null;

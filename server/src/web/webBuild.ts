@@ -4,6 +4,8 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { homeSnapshots, type HomeSnapshot, type HomeSnapshotOptions } from './homeSnapshot.ts';
+import { startKind } from '../../../app/src/shell/startKind.ts';
 
 /** Build files named by their content (scripts, fonts, pictures): a new build gives them new names. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -66,10 +68,25 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, page: Packe
 // and the plain script tags for every other one.
 const WELCOME_BLOCK = /<!--welcome-->[\s\S]*?<!--\/welcome-->/;
 const SCRIPTS_BLOCK = /<!--scripts-->[\s\S]*?<!--\/scripts-->/;
+const PICTURE_BLOCK = /<!--picture-->[\s\S]*?<!--\/picture-->/;
 
 /** index.html as served at `path`: a deep link opens its page without the welcome picture. */
 export function indexHtmlFor(template: string, pathname: string): string {
   return pathname === '/' ? template.replace(SCRIPTS_BLOCK, '') : template.replace(WELCOME_BLOCK, '');
+}
+
+/**
+ * The page with the home already drawn in it: its style sheet in the head, its markup in #root
+ * (the app's first commit replaces it in one go) and the answers it shows for the app's first render.
+ */
+export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
+  // As at the bare address the scripts start after the first frame (which here is the home),
+  // without the welcome picture.
+  const page = PICTURE_BLOCK.test(template) ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '') : indexHtmlFor(template, '/tab/home');
+  if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) return page;
+  return page
+    .replace('</head>', () => `${snapshot.css}</head>`)
+    .replace('<div id="root"></div>', () => `<div id="root">${snapshot.html}</div><script type="application/json" id="home-answers">${snapshot.json}</script>`);
 }
 
 /** API answers (JSON above ~1 KB, the about page) compressed on the way out; files already compressed are left as they are. */
@@ -85,14 +102,24 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 export interface WebBuild {
   /** Sends index.html for an app address. */
-  sendIndex(req: FastifyRequest, reply: FastifyReply): FastifyReply;
+  sendIndex(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
 }
+
+export interface HomeSnapshotSource extends Omit<HomeSnapshotOptions, 'file'> {
+  /** The origin the answers' addresses are made with. */
+  originOf(req: FastifyRequest): string;
+  /** The render bundle; by default the one built beside the web build. */
+  file?: string;
+}
+
+/** Where the web build's export puts the render bundle of the home. */
+export const snapshotFileOf = (webDir: string) => path.join(path.dirname(path.resolve(webDir)), 'dist-snapshot', 'home.cjs');
 
 /**
  * The web build: files with their brotli/gzip twins made at build time, hashed files cached for
  * good, everything else (index.html first) checked on every load.
  */
-export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<WebBuild> {
+export async function registerWebBuild(app: FastifyInstance, webDir: string, home?: HomeSnapshotSource): Promise<WebBuild> {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
@@ -118,7 +145,21 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string): Pr
     if (!page) pages.set(key, (page = packPage(indexHtmlFor(template, pathname))));
     return page;
   };
+  const snapshots = home ? homeSnapshots({ ...home, file: home.file ?? snapshotFileOf(webDir) }) : null;
+  const withHome = new WeakMap<HomeSnapshot, { template: string; page: PackedPage }>();
   return {
-    sendIndex: (req, reply) => sendPacked(req, reply, pageFor(req.url.split('?')[0])),
+    async sendIndex(req, reply) {
+      const pathname = req.url.split('?')[0];
+      const page = pageFor(pathname);
+      // Where the home is the first thing drawn, it comes drawn.
+      const snapshot = snapshots && startKind(pathname) === 'home' ? await snapshots.forRequest(req, home!.originOf(req)) : null;
+      if (!snapshot) return sendPacked(req, reply, page);
+      let packed = withHome.get(snapshot);
+      if (packed?.template !== template) {
+        packed = { template, page: packPage(withSnapshot(template, snapshot)) };
+        withHome.set(snapshot, packed);
+      }
+      return sendPacked(req, reply, packed.page);
+    },
   };
 }

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, userApi } from '../../net';
+import { firstAnswer } from '../../net/firstAnswer';
 import { lockPortrait, setStatusBar } from '../../platform/orientation';
 import type { RootParamList } from '../../shell/RootParamList';
 import type { ServerRecord } from '../../shell/routeTypes';
@@ -71,9 +72,13 @@ export function homeRows(data: HomeData, tickets: ServerRecord[]): Row[] {
 export default function Home() {
   const screen = useBaseScreen();
   const navigation = useNavigation<Nav>();
-  const [data, setData] = useState<HomeData>(emptyHome);
-  const [banner, setBanner] = useState<ServerRecord[]>([]);
-  const [ticketData, setTicketData] = useState<ServerRecord[]>([]);
+  // The first render already draws the answers at hand (stored, or served with the page).
+  const [data, setData] = useState<HomeData>(() => {
+    const first = firstAnswer('index');
+    return first === undefined ? emptyHome() : regroupHome(first);
+  });
+  const [banner, setBanner] = useState<ServerRecord[]>(() => asArray(firstAnswer('indexSIB')));
+  const [ticketData, setTicketData] = useState<ServerRecord[]>(() => asArray(firstAnswer('showL')));
   const [isRefreshing, setRefreshing] = useState(false);
 
   const failed = useCallback(() => {

@@ -21,10 +21,9 @@ const noSubscribe = () => () => {};
 /** The page frame: the page's header and body, the loading overlay above them, the toast above both. */
 export function BaseScreen({ screen, style, children }: BaseScreenProps) {
   const controller = screen instanceof ScreenController ? screen : null;
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noSubscribe,
-    controller?.getState ?? (() => noState),
-  );
+  const getState = controller?.getState ?? (() => noState);
+  // The same state when the web server draws the page ahead of the scripts.
+  const state = useSyncExternalStore(controller?.subscribe ?? noSubscribe, getState, getState);
   return (
     <View style={[styles.page, style]}>
       {children}

@@ -1,0 +1,34 @@
+// The server's render of the home (built for Node by scripts/buildSnapshot.mjs): what the web
+// start draws first at the home's address, from the answers the server serves, as HTML plus
+// react-native-web's style sheet.
+import { renderToString } from 'react-dom/server';
+import { Dimensions, StyleSheet } from 'react-native';
+import { seedFirstAnswers } from '../net/firstAnswer';
+
+export interface HomeSnapshotInput {
+  /** The envelopes by operation path: index, indexSIB, showL. */
+  answers: Record<string, unknown>;
+  width: number;
+  height: number;
+}
+
+type WebStyleSheet = typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
+
+const escapeCss = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+
+/**
+ * Renders once per loaded copy of this bundle: the page's modules read the screen size when
+ * first evaluated (the theme's screen width), so the server loads a fresh copy for another size.
+ */
+export function renderHome({ answers, width, height }: HomeSnapshotInput): { html: string; css: string } {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+  seedFirstAnswers(answers);
+  // Required only now, after the sizes are set.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SnapshotRoot } = require('./homeSnapshotRoot') as typeof import('./homeSnapshotRoot');
+  const html = renderToString(<SnapshotRoot width={width} height={height} />);
+  // The app's style sheet takes this element over (same id) and adds to it.
+  const sheet = (StyleSheet as WebStyleSheet).getSheet();
+  return { html, css: `<style id="${sheet.id}">${escapeCss(sheet.textContent)}</style>` };
+}
