@@ -3,6 +3,8 @@
 // react-native-web's style sheet.
 import { renderToString } from 'react-dom/server';
 import { Dimensions, StyleSheet } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
 import { seedFirstAnswers } from '../net/firstAnswer';
 
 export interface HomeSnapshotInput {
@@ -27,8 +29,16 @@ export function renderHome({ answers, width, height }: HomeSnapshotInput): { htm
   // Required only now, after the sizes are set.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { SnapshotRoot } = require('./homeSnapshotRoot') as typeof import('./homeSnapshotRoot');
-  const html = renderToString(<SnapshotRoot width={width} height={height} />);
-  // The app's style sheet takes this element over (same id) and adds to it.
-  const sheet = (StyleSheet as WebStyleSheet).getSheet();
-  return { html, css: `<style id="${sheet.id}">${escapeCss(sheet.textContent)}</style>` };
+  return withServerContext(() => {
+    // The icon font counts as loaded when its face is in the page: the icons draw at once, here
+    // and in the app's first render (which finds the same face in the head).
+    if (Ionicons.font.ionicons) void Ionicons.loadFont();
+    const html = renderToString(<SnapshotRoot width={width} height={height} />);
+    const fonts = getServerResourceDescriptors()
+      .map((d) => (d.type === 'style' ? `<style id="${d.id}">${escapeCss(d.css)}</style>` : ''))
+      .join('');
+    // The app's style sheet takes this element over (same id) and adds to it.
+    const sheet = (StyleSheet as WebStyleSheet).getSheet();
+    return { html, css: `${fonts}<style id="${sheet.id}">${escapeCss(sheet.textContent)}</style>` };
+  });
 }

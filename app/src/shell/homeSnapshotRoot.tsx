@@ -16,7 +16,7 @@ export function SnapshotRoot({ width, height }: { width: number; height: number 
   const metrics = { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} testID="home-snapshot">
         <StartTabsLook>
           <View style={startStyles.slot}>
             <div style={HOME_HOST_STYLE}>
