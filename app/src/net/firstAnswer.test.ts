@@ -11,9 +11,9 @@ afterEach(() => {
 
 describe('the answer at hand for the first render', () => {
   it.each([
-    ['the stored answer first', { code: 200, data: 'mockStored' }, { code: 200, data: 'served' }, 'mockStored'],
+    ['the stored answer first', { code: 200, data: 'stored' }, { code: 200, data: 'served' }, 'stored'],
     ['the served one when nothing is stored', undefined, { code: '200', data: 'served' }, 'served'],
-    ['the served one when the stored one failed', { code: 500, data: 'mockStored' }, { code: 200, data: 'served' }, 'served'],
+    ['the served one when the stored one failed', { code: 500, data: 'stored' }, { code: 200, data: 'served' }, 'served'],
     ['nothing when both failed', { code: 201 }, { code: 500, data: 'served' }, undefined],
     ['nothing when there is none', undefined, undefined, undefined],
   ])('gives %s', (_name, storedEnvelope, servedEnvelope, want) => {
