@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRootBackRule } from './backRule';
 import { APP_TITLE } from './documentTitle';
@@ -8,7 +7,6 @@ import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
-import { store } from './store';
 import Home from '../pages/home/Home';
 import { exitApp } from '../platform/backKey';
 import { AlertHost } from '../platform/alert';
@@ -45,10 +43,8 @@ export default function App() {
   const rule = useMemo(
     () =>
       createRootBackRule({
-        routeCount: () => {
-          const nav = store.getState().nav as { routes?: unknown[] } | null;
-          return nav?.routes?.length ?? 1;
-        },
+        // Before the navigator has loaded, the home is the only page.
+        routeCount: () => loaded?.routeCount() ?? 1,
         goBack: () => loaded?.goBack(),
         showHint: showShortToast,
         exitApp,
@@ -77,23 +73,21 @@ export default function App() {
   }, [kind]);
 
   return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <View style={styles.root}>
-          {!handedOver && <StartTabs />}
-          {Navigator && (
-            <View style={[styles.layer, !handedOver && styles.hidden]} pointerEvents={handedOver ? 'auto' : 'none'}>
-              <Navigator />
-            </View>
-          )}
-          <HomeLayer>
-            <Home />
-          </HomeLayer>
-          <ToastHost />
-          <AlertHost />
-        </View>
-      </SafeAreaProvider>
-    </Provider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <View style={styles.root}>
+        {!handedOver && <StartTabs />}
+        {Navigator && (
+          <View style={[styles.layer, !handedOver && styles.hidden]} pointerEvents={handedOver ? 'auto' : 'none'}>
+            <Navigator />
+          </View>
+        )}
+        <HomeLayer>
+          <Home />
+        </HomeLayer>
+        <ToastHost />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
