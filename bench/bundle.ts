@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
-const BUDGET = 3;
+const BUDGET = 2;
 
 function exportWeb(projectDir: string, outDir: string): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -20,10 +20,16 @@ function exportWeb(projectDir: string, outDir: string): void {
   if (r.status !== 0) throw new Error(`export failed in ${projectDir}`);
 }
 
+/** The served form of the app's build (as `build:web` leaves it: page-only code moved out of the start). */
+function finishWeb(outDir: string): void {
+  const r = spawnSync('node', [path.join(repo, 'app', 'scripts', 'finishWeb.mjs'), outDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error(`could not finish ${outDir}`);
+}
+
 /** The scripts index.html loads: the initial JavaScript (chunks loaded later are not counted). */
 function initialJsGzip(outDir: string): { files: string[]; bytes: number } {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), (m) => m[1]);
+  const files = [...new Set(Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), (m) => m[1]))];
   let bytes = 0;
   for (const f of files) bytes += gzipSync(readFileSync(path.join(outDir, f.replace(/^\//, '')))).length;
   return { files, bytes };
@@ -36,6 +42,7 @@ try {
   const appOut = path.join(tmp, 'app');
   const bareOut = path.join(tmp, 'bare');
   exportWeb(path.join(repo, 'app'), appOut);
+  finishWeb(appOut);
   exportWeb(path.join(here, 'bare-app'), bareOut);
   const app = initialJsGzip(appOut);
   const bare = initialJsGzip(bareOut);

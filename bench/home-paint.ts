@@ -2,29 +2,36 @@
 //
 //   npx tsx bench/home-paint.ts            (from the repository root)
 //
-// 1. Time from navigation to the first headline row of the home tab in Chromium, cache warm,
-//    CPU throttled 4x, next to the first contentful paint of the bare Expo app in the same run.
+// 1. In Chromium with the CPU throttled 4x, each next to the first contentful paint of the bare
+//    Expo app in the same run (served the same way: brotli twins, cache headers):
+//    - the start at the bare address (the welcome picture): first paint, warm cache and cold;
+//    - a link to the home tab: first headline row, warm cache (cached home) and cold.
+//    Cold: an empty cache on a 1.6 Mbps / 150 ms line.
 // 2. A 5,000-post headline list scrolled to its end: one request per page, rendered rows bounded.
 //
 // Settings: E2E_WEB_DIR (the app's web build, default app/dist), BARE_WEB_DIR (the bare app's
 // build, default bench/bare-app/dist, exported once when missing), RUNS (default 5),
-// CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures only).
+// CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures only),
+// SKIP_COLD=1 (warm figures only).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import Fastify from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/lib/harness.ts';
+import { registerWebBuild } from '../server/src/web/webBuild.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
 const RUNS = Number(process.env.RUNS ?? 5);
 const POSTS = 5000;
-const BUDGET = 1.5;
+const BUDGETS = { rootWarm: 1.0, rootCold: 1.0, homeWarm: 1.5, homeCold: 1.0 };
+// 1.6 Mbps down and up, 150 ms round trip.
+const COLD_LINE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -80,21 +87,16 @@ function seedPosts(dbFile: string, total: number): void {
   }
 }
 
-function staticServer(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = { '.js': 'application/javascript', '.html': 'text/html', '.json': 'application/json', '.css': 'text/css' };
-  const server = createHttpServer((req, res) => {
-    const rel = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-    let file = path.join(dir, rel);
-    if (!file.startsWith(dir) || !existsSync(file) || rel === '') file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server });
-    }),
-  );
+/** The bare app served as the server serves the app's build: brotli/gzip twins and cache headers. */
+async function staticServer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const finish = spawnSync('node', [path.join(repo, 'app', 'scripts', 'finishWeb.mjs'), dir, path.join(dir, 'no-welcome.svg')], { stdio: 'ignore' });
+  if (finish.status !== 0) throw new Error('could not compress the bare build');
+  const app = Fastify();
+  const web = await registerWebBuild(app, dir);
+  app.setNotFoundHandler((req, reply) => web.sendIndex(req, reply));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => app.close() };
 }
 
 /** The bare app's build, exported once into a temporary folder when it has none of its own. */
@@ -137,24 +139,72 @@ async function measure(page: Page, url: string, probe: '__firstRow' | '__fcp'): 
   return page.evaluate((key) => ({ at: (window as unknown as Record<string, number | undefined>)[key] as number, fcp: (window as unknown as Record<string, number | undefined>).__fcp as number }), probe);
 }
 
-async function paintFigures(page: Page, appUrl: string, bareUrl: string | null) {
+interface Figures {
+  home: number[];
+  root: number[];
+  bare: number[];
+}
+
+async function paintFigures(page: Page, appUrl: string, bareUrl: string | null): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   // Warm: the bundle in the browser's cache and the three home answers in storage.
   await page.goto(`${appUrl}/tab/home`);
   await page.getByTestId('news-row').first().waitFor({ timeout: 60000 });
   await page.waitForTimeout(1000);
+  if (bareUrl) await measure(page, `${bareUrl}/`, '__fcp');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const home: number[] = [];
-  const homeFcp: number[] = [];
-  const bare: number[] = [];
+  const out: Figures = { home: [], root: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
-    const h = await measure(page, `${appUrl}/tab/home`, '__firstRow');
-    home.push(h.at);
-    homeFcp.push(h.fcp);
-    if (bareUrl) bare.push((await measure(page, `${bareUrl}/`, '__fcp')).at);
+    out.home.push((await measure(page, `${appUrl}/tab/home`, '__firstRow')).at);
+    out.root.push((await measure(page, `${appUrl}/`, '__fcp')).at);
+    if (bareUrl) out.bare.push((await measure(page, `${bareUrl}/`, '__fcp')).at);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { home, homeFcp, bare };
+  return out;
+}
+
+/** One load in a fresh context: empty cache and storage, the slow line, 4x CPU. */
+async function coldLoad(browser: Browser, url: string, probe: '__firstRow' | '__fcp'): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(PAINT_PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', COLD_LINE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return (await measure(page, url, probe)).at;
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldFigures(browser: Browser, appUrl: string, bareUrl: string | null): Promise<Figures> {
+  const out: Figures = { home: [], root: [], bare: [] };
+  for (let i = 0; i < RUNS; i++) {
+    out.home.push(await coldLoad(browser, `${appUrl}/tab/home`, '__firstRow'));
+    out.root.push(await coldLoad(browser, `${appUrl}/`, '__fcp'));
+    if (bareUrl) out.bare.push(await coldLoad(browser, `${bareUrl}/`, '__fcp'));
+  }
+  return out;
+}
+
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+function report(label: string, f: Figures, budgets: { home: number; root: number }): void {
+  const line = (what: string, xs: number[]) => console.log(`${label} ${what}: median ${median(xs).toFixed(0)} ms (${list(xs)})`);
+  line('home link, first headline row', f.home);
+  line('bare address, first paint   ', f.root);
+  if (!f.bare.length) return console.log('bare Expo app: no build found (bench/bare-app), ratios not measured');
+  line('bare Expo app, first paint  ', f.bare);
+  const bare = median(f.bare);
+  for (const [what, xs, budget] of [
+    ['home link', f.home, budgets.home],
+    ['bare address', f.root, budgets.root],
+  ] as const) {
+    const ratio = median(xs) / bare;
+    console.log(`${label} ${what} ratio ${ratio.toFixed(2)} (budget ${budget}) ${ratio <= budget ? 'within' : 'OVER'} budget`);
+  }
 }
 
 async function scrollFigures(page: Page, appUrl: string) {
@@ -206,16 +256,9 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
-    const paint = await paintFigures(page, url, bare?.url ?? null);
-    const homeMs = median(paint.home);
-    console.log(`home first headline row, warm cache, 4x CPU: median ${homeMs.toFixed(0)} ms (${paint.home.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`home first contentful paint, 4x CPU:      median ${median(paint.homeFcp).toFixed(0)} ms`);
-    if (paint.bare.length) {
-      const bareMs = median(paint.bare);
-      console.log(`bare Expo app first paint, 4x CPU:        median ${bareMs.toFixed(0)} ms (${paint.bare.map((x) => x.toFixed(0)).join(', ')})`);
-      console.log(`ratio ${(homeMs / bareMs).toFixed(2)} (budget ${BUDGET}) ${homeMs / bareMs <= BUDGET ? 'within' : 'OVER'} budget`);
-    } else {
-      console.log('bare Expo app: no build found (bench/bare-app), ratio not measured');
+    report('warm, 4x CPU:', await paintFigures(page, url, bare?.url ?? null), { home: BUDGETS.homeWarm, root: BUDGETS.rootWarm });
+    if (process.env.SKIP_COLD !== '1') {
+      report('cold, 1.6 Mbps/150 ms, 4x CPU:', await coldFigures(browser, url, bare?.url ?? null), { home: BUDGETS.homeCold, root: BUDGETS.rootCold });
     }
     if (process.env.SKIP_SCROLL === '1') return;
     const scroll = await scrollFigures(await context.newPage(), url);
@@ -226,7 +269,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    bare?.server.close();
+    await bare?.close();
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
-// Draws the welcome picture (source/welcom_l.gif): a stage with drawn curtains, a
-// spotlight and a fan. Run from app/: node scripts/makeWelcome.mjs (needs ImageMagick).
+// Draws the welcome picture (source/welcom_l.gif, and source/welcome.svg that the web build
+// puts into index.html): a stage with drawn curtains, a spotlight and a fan.
+// Run from app/: node scripts/makeWelcome.mjs (needs ImageMagick).
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
@@ -60,6 +61,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" 
   <g fill="#f6d36b">${[0.2, 0.4, 0.6, 0.8].map((f) => `<circle cx="${W * f}" cy="${H - 160}" r="16" />`).join('')}</g>
 </svg>`;
 
+writeFileSync('source/welcome.svg', `${svg}\n`);
 const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
 const dir = mkdtempSync(join(tmpdir(), 'welcome-'));
 try {
@@ -69,4 +71,4 @@ try {
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
-console.log('wrote source/welcom_l.gif');
+console.log('wrote source/welcom_l.gif and source/welcome.svg');

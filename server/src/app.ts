@@ -22,7 +22,6 @@ import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Servi
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { CONTENT_SECURITY_POLICY, limiter, originAllowed, redactUrl } from './http/guard.ts';
 import { Params } from './http/params.ts';
-import { sendJson } from './http/bigAnswer.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { registerPayments } from './pay/payments.ts';
@@ -30,6 +29,7 @@ import type { Settings } from './settings.ts';
 import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
 
 const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
+import { registerCompression, registerWebBuild } from './web/webBuild.ts';
 
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
 
@@ -189,10 +189,22 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     '上传过于频繁，请稍后再试',
   );
   const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = { loginS: [smsAddressLimit], userUUA: [avatarLimit] };
+  await registerCompression(app);
 
-  const webIndex = path.join(settings.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  // The home link's page comes with the home drawn from the answers a visitor gets here.
+  const visitorAnswer = async (req: FastifyRequest, op: string) =>
+    (
+      await app.inject({ method: 'POST', url: `/api/${op}`, headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    ).json() as unknown;
+  const web = hasWeb
+    ? await registerWebBuild(app, settings.webDir, {
+        answers: async (req) => Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
+        version: () => contentVersion,
+        originOf: (req) => originOf(req, settings),
+        onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
+      })
+    : null;
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };
@@ -203,7 +215,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).
     const pathname = req.url.split('?')[0];
     const isAppPath = !/^\/(api|media|uploads|im)(\/|$)/.test(pathname) && !/\.[a-z0-9]{1,5}$/i.test(pathname);
-    if (hasWeb && req.method === 'GET' && isAppPath) return reply.sendFile('index.html');
+    if (web && req.method === 'GET' && isAppPath) return web.sendIndex(req, reply);
     return reply.code(404).send(failure(404, '请求的地址不存在'));
   });
 
@@ -298,8 +310,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       if (hit) return json(reply, hit);
     }
     const data = await handler(ctx);
-    if (!key) return sendJson(req, reply, JSON.stringify(ok(data ?? null)));
+    // Large answers (a post's full comment list) are compressed on the way out, as every answer above 1 KB.
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
+    if (!key) return json(reply, body);
     if (answers.size >= 1000) answers.clear();
     answers.set(key, { version, at: now, body });
     return json(reply, body);

@@ -92,12 +92,17 @@ export function checkEnvelope<T>(envelope: Envelope): T {
 /** Told of the data of each successful network answer of a cached call (also one renewed behind storage). */
 export type OnFreshData = (data: any) => void;
 
+/** Where a cached answer is kept: the parameters (the user id among them) are part of the key, so each user keeps their own. */
+export function cacheKey(path: string, params?: Params): string {
+  const body = formBody(params);
+  return body ? `${baseUrl}${path}?${body}` : baseUrl + path;
+}
+
 function formPost(path: string, params: Params | undefined, cached: boolean, onFresh?: OnFreshData): Promise<unknown> {
   const body = formBody(params);
   const url = baseUrl + path;
   log(`POST  ${url}  ${body}`);
-  // The parameters (the user id among them) are part of the key, so each user keeps their own answer.
-  const key = cached && body ? `${url}?${body}` : url;
+  const key = cached ? cacheKey(path, params) : url;
   const fresh = onFresh
     ? (envelope: Envelope) => {
         if (envelope.code === 200 || envelope.code === '200') onFresh(envelope.data);

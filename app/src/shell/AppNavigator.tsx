@@ -4,6 +4,7 @@ import { createNavigationContainerRef, NavigationContainer, type NavigationState
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteDef } from './routeTypes';
 import type { RootParamList } from './RootParamList';
+import { documentTitleOf } from './documentTitle';
 import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from './linking';
 import { navStateChanged, type AppDispatch } from './store';
 import { syncWebPath } from '../platform/backKey';
@@ -64,7 +65,13 @@ export function AppNavigator({ routes, TabBar, dispatch, initialState }: AppNavi
   };
 
   return (
-    <NavigationContainer ref={navigationRef} initialState={start} onStateChange={onStateChange} onReady={() => onStateChange(navigationRef.getRootState())}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={start}
+      documentTitle={{ formatter: documentTitleOf }}
+      onStateChange={onStateChange}
+      onReady={() => onStateChange(navigationRef.getRootState())}
+    >
       <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Welcome" component={Welcome as ComponentType<any>} />
         <Stack.Screen name="TabBar" component={TabBar} />

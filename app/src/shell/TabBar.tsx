@@ -9,15 +9,16 @@ import { LivingPlaceholder } from './placeholders';
 import { SkipToTabs } from './SkipToTabs';
 import { TITLE_COLOR, WHITE } from '../ui/theme';
 
-export const TAB_ACTIVE = '#3166cd';
-export const TAB_INACTIVE = '#98999a';
+import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
+
+export { TAB_ACTIVE, TAB_INACTIVE };
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type TabIcon = 'home-outline' | 'videocam-outline' | 'person-outline';
 const icon = (name: TabIcon) =>
   function TabBarIcon({ color }: { color: string }) {
-    return <Ionicons name={name} size={24} color={color} />;
+    return <Ionicons name={name} size={TAB_ICON_SIZE} color={color} />;
   };
 
 const screenOptions: BottomTabNavigationOptions = {
@@ -25,9 +26,9 @@ const screenOptions: BottomTabNavigationOptions = {
   lazy: true,
   tabBarActiveTintColor: TAB_ACTIVE,
   tabBarInactiveTintColor: TAB_INACTIVE,
-  tabBarStyle: { backgroundColor: WHITE, height: 55 },
-  tabBarLabelStyle: { fontSize: 13, textTransform: 'none' },
-  tabBarIconStyle: { width: 24, height: 24 },
+  tabBarStyle: { backgroundColor: TAB_BAR_BACKGROUND, height: TAB_BAR_HEIGHT },
+  tabBarLabelStyle: { fontSize: TAB_LABEL_SIZE, textTransform: 'none' },
+  tabBarIconStyle: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
   tabBarLabelPosition: 'below-icon',
 };
 

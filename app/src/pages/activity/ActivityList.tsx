@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../ui/navigation';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, userApi } from '../../net';
+import { firstAnswer } from '../../net/firstAnswer';
+import { memoryUserId } from '../../user/userStore';
 import { lockPortrait, setStatusBar } from '../../platform/orientation';
 import type { RootParamList } from '../../shell/RootParamList';
 import type { ServerRecord } from '../../shell/routeTypes';
@@ -25,6 +26,7 @@ import {
   TRANSPARENT,
   WHITE,
 } from '../../ui/theme';
+import { useFocusEffect, useNavigation } from '../../ui/navigation';
 import { Banner } from '../../ui/widgets/Banner';
 import { NewsRow } from '../../ui/widgets/NewsRow';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
@@ -73,9 +75,13 @@ export function homeRows(data: HomeData, tickets: ServerRecord[]): Row[] {
 export default function Home() {
   const screen = useBaseScreen();
   const navigation = useNavigation<Nav>();
-  const [data, setData] = useState<HomeData>(emptyHome);
-  const [banner, setBanner] = useState<ServerRecord[]>([]);
-  const [ticketData, setTicketData] = useState<ServerRecord[]>([]);
+  // The first render already draws the answers at hand (stored, or served with the page).
+  const [data, setData] = useState<HomeData>(() => {
+    const first = firstAnswer('index', { uid: memoryUserId() });
+    return first === undefined ? emptyHome() : regroupHome(first);
+  });
+  const [banner, setBanner] = useState<ServerRecord[]>(() => asArray(firstAnswer('indexSIB')));
+  const [ticketData, setTicketData] = useState<ServerRecord[]>(() => asArray(firstAnswer('showL')));
   const [isRefreshing, setRefreshing] = useState(false);
 
   const failed = useCallback(() => {

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../ui/navigation';
 import { liveApi } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { usePagedList, type PagedList } from '../../ui/list/usePagedList';

@@ -1,6 +1,6 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../ui/navigation';
 import { liveApi } from '../../net';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { usePagedList, type PagedList } from '../../ui/list/usePagedList';

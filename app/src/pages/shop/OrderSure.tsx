@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '../../ui/navigation';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../ui/navigation';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import type { PageProps, ServerRecord } from '../../shell/routeTypes';

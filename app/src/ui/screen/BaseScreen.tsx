@@ -22,7 +22,9 @@ const noSubscribe = () => () => {};
  */
 export function BaseScreen({ screen, style, children }: BaseScreenProps) {
   const controller = screen instanceof ScreenController ? screen : null;
-  const state = useSyncExternalStore(controller?.subscribe ?? noSubscribe, controller?.getState ?? (() => noState));
+  const getState = controller?.getState ?? (() => noState);
+  // The same state when the web server draws the page ahead of the scripts.
+  const state = useSyncExternalStore(controller?.subscribe ?? noSubscribe, getState, getState);
   const overlayHosts = useOverlayLayer().hosts;
   const { toast, hosts: toastHosts } = useToastLine();
   const ownToast = toast && controller && toast.owner === controller && toastHosts === 0 ? toast : null;

@@ -1,9 +1,9 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { isLoginFailure, toFailure } from '../../net/failure';
 import { addBackHandler } from '../../platform/backKey';
 import { releaseToasts, showToastLine } from '../../platform/toast';
 import { setPageOverlay, type OverlayOwner } from './overlayLayer';
+import { useNavigationObject } from '../navigation';
 
 export interface Screen {
   showLoading(text?: string): void;
@@ -148,9 +148,9 @@ export class ScreenController implements Screen, OverlayOwner {
 
 /** The page's overlay, toast and login jump; render `<BaseScreen screen={screen}>` with it. */
 export function useBaseScreen(): Screen {
-  const navigation = useContext(NavigationContext) as
-    | (Navigator & { isFocused(): boolean; addListener(event: 'focus' | 'blur', cb: () => void): () => void })
-    | undefined;
+  const navigation = useNavigationObject<
+    Navigator & { isFocused(): boolean; addListener(event: 'focus' | 'blur', cb: () => void): () => void }
+  >();
   const [screen] = useState(() => new ScreenController());
   useLayoutEffect(() => {
     screen.attach(navigation);

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '../navigation';
 
 /**
  * Runs `onShownAgain` when the page comes back into view after another page covered it (not on

@@ -1,6 +1,5 @@
-import { useContext } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { useNavigationObject } from '../navigation';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { changeNoticeList } from '../text';
 import { BLACK, COLOR_999999, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../theme';
@@ -36,7 +35,7 @@ const placeholder = require('../../../source/image_home_3.jpg');
 type Navigate = { navigate(name: string, params?: object): void };
 
 export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
-  const navigation = useContext(NavigationContext) as Navigate | undefined;
+  const navigation = useNavigationObject<Navigate>();
   const post = data ?? {};
   const pics = Array.isArray(post.post_path) ? post.post_path.filter((p) => typeof p === 'string') : [];
   const isVideo = String(post.post_type) === '2';

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '../../../ui/navigation';
 import { shopApi } from '../../../net';
 import type { ServerRecord } from '../../../shell/routeTypes';
 import { usePagedList } from '../../../ui/list/usePagedList';

@@ -1,0 +1,44 @@
+// The navigator's part of the web app, fetched right after the first paint (at once for a deep
+// link). The home tab shows the home instance the start frame already drew.
+import { CommonActions, NavigationContext } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { AppNavigator, navigationRef } from './AppNavigator';
+import type { PageProps } from './routeTypes';
+import { isRouteRegistered, pageRoutes } from './routeTables';
+import { HomeSlot } from './startFrame';
+import { store } from './store';
+import { createTabBar } from './TabBar';
+import Mine from '../pages/account/Mine';
+import { setNavigatorContext, type PageNavigation } from '../ui/navigation';
+
+setNavigatorContext(NavigationContext);
+
+function HomeTab({ navigation }: PageProps<'TabBar'>) {
+  return <HomeSlot navigation={navigation as unknown as PageNavigation} />;
+}
+
+const TabBar = createTabBar({
+  Home: HomeTab,
+  Mine,
+  Living: pageRoutes.LivingFull?.component,
+  hasRoute: isRouteRegistered,
+});
+
+/** How many pages the stack holds (the store mirrors the navigator's state). */
+export function routeCount(): number {
+  const nav = store.getState().nav as { routes?: unknown[] } | null;
+  return nav?.routes?.length ?? 1;
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.goBack());
+}
+
+export default function WebNavigator() {
+  // The store comes with the navigator: nothing drawn before it (the home, the start tab bar) reads it.
+  return (
+    <Provider store={store}>
+      <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+    </Provider>
+  );
+}

@@ -1,0 +1,2 @@
+/** Phones load everything at once. */
+export function installLaterScripts(): void {}

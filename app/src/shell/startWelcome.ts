@@ -1,0 +1,6 @@
+/** The welcome picture the page was served with (phones have none). */
+export const startWelcome = {
+  drawn: (): boolean => false,
+  remainingOf: (ms: number): number => ms,
+  remove: (): void => undefined,
+};
