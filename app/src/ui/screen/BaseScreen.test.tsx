@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as rtl, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure, transportFailure } from '../../net/failure';
@@ -40,7 +40,9 @@ function mount(navigation = fakeNavigation()) {
 let setOpen: (keys: number[]) => void = () => undefined;
 function WithHost() {
   const [open, set] = useState<number[]>([]);
-  setOpen = set;
+  useLayoutEffect(() => {
+    setOpen = set;
+  }, []);
   return (
     <View>
       {open.map((k) => (
