@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen as rtl, within } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure, transportFailure } from '../../net/failure';
 import { BaseScreen } from './BaseScreen';
@@ -175,9 +175,13 @@ describe('toast', () => {
     act(() => current.showToast('个性签名不能为空'));
     expect(rtl.queryByText('用户昵称修改成功')).toBeNull();
     expect(rtl.getAllByTestId('toast')).toHaveLength(1);
+    const systemToast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
     act(() => showShortToast('再按一次退出应用'));
     expect(rtl.queryByText('个性签名不能为空')).toBeNull();
-    expect(rtl.getByTestId('short-toast')).toBeTruthy();
+    // Android shows the hint as the system's toast, the others draw it.
+    if (Platform.OS === 'android') expect(systemToast).toHaveBeenCalledWith('再按一次退出应用', ToastAndroid.SHORT);
+    else expect(rtl.getByTestId('short-toast')).toBeTruthy();
+    systemToast.mockRestore();
   });
 
   it('a toast that has gone is not shown again when its page closes', () => {
