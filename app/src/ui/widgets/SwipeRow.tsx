@@ -17,7 +17,7 @@ export interface SwipeRowProps {
 /** A row that slides left (finger or mouse) to reveal a red "删除" button. */
 export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
   const [x] = useState(() => new Animated.Value(0));
-  // The gesture hook hands its handlers the control of the latest commit, so they see this.
+  // State, not a ref: the gesture hands its handlers the control of the latest commit.
   const [open, setOpen] = useState(false);
 
   const settle = (toOpen: boolean) => {
