@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { helpers } = require('./withPaySdks') as { helpers: Record<string, (...args: any[]) => any> };
 
 const opts = helpers.optionsOf({ wechatAppId: 'wxAPP', universalLink: 'https://pay.example.org/wx/', alipayScheme: 'apSCHEME' });

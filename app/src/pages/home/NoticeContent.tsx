@@ -1,5 +1,5 @@
 import { CommentBar } from '../../ui/widgets/CommentBar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '../../net';
@@ -55,6 +55,12 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     setDetail(record);
     setLikeCount(countOf(record.post_like));
   }, []);
+  // Each post the page hands down (its fetch lands after mount) is shown once, from render.
+  const [seenPost, setSeenPost] = useState<ServerRecord | null>(null);
+  if (post !== seenPost) {
+    setSeenPost(post);
+    if (post) show(post);
+  }
 
   const fetchData = useCallback(() => {
     contentApi.getDramaDetail({ pid }).then(
@@ -69,10 +75,6 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
       },
     );
   }, [pid, screen, show]);
-
-  useEffect(() => {
-    if (post) show(post);
-  }, [post, show]);
 
   const checkLogin = (): boolean => {
     if (isLoggedIn()) return true;

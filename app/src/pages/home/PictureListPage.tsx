@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ServerRecord } from '../../shell/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
@@ -6,6 +6,7 @@ import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '../../ui/theme';
 import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
 import { TitleBar } from '../../ui/widgets/TitleBar';
+import { Touchable } from '../../ui/a11y/Touchable';
 import { textOf } from './infoPages';
 
 export interface PictureListProps {
@@ -49,19 +50,19 @@ interface RowProps {
 function WideRow({ row, pic, onPress }: RowProps) {
   const title = textOf(row.title);
   return (
-    <Pressable style={styles.wideRow} onPress={onPress} testID="picture-row" accessibilityRole="button" accessibilityLabel={title}>
+    <Touchable style={styles.wideRow} onPress={onPress} testID="picture-row" role="button" label={title}>
       <PlaceholderImage uri={pic} style={styles.widePic} />
       <Text style={styles.wideTitle} numberOfLines={1}>
         {title}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 function SideRow({ row, pic, onPress }: RowProps) {
   const title = textOf(row.title);
   return (
-    <Pressable style={styles.sideRow} onPress={onPress} testID="profile-row" accessibilityRole="button" accessibilityLabel={title}>
+    <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" label={title}>
       <PlaceholderImage uri={pic} style={styles.sidePic} />
       <View style={styles.info}>
         <Text style={styles.sideTitle} numberOfLines={1}>
@@ -74,7 +75,7 @@ function SideRow({ row, pic, onPress }: RowProps) {
           {textOf(row.brief)}
         </Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -36,10 +36,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
     linesRef.current = lines;
   });
 
-  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
-  const loaded = useShownAgain(() => fetchRef.current());
-  const fetchData = useCallback(() => {
-    loaded();
+  const load = useCallback(() => {
     screen.showLoading();
     shopApi.shopCL().then(
       (answer) => {
@@ -52,9 +49,13 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
         screen.showToast(DATA_ERROR);
       },
     );
-  }, [screen, loaded]);
-  const fetchRef = useRef(fetchData);
-  fetchRef.current = fetchData;
+  }, [screen]);
+  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
+  const loaded = useShownAgain(load);
+  const fetchData = useCallback(() => {
+    loaded();
+    load();
+  }, [loaded, load]);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

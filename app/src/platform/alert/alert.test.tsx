@@ -2,7 +2,7 @@ import { Platform, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
 import { showShortToast, ToastHost } from '../toast';
-import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../backKey';
+import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '../backKey';
 
 describe('web alert host', () => {
   it('shows the buttons, runs the chosen one once and closes', () => {
@@ -42,12 +42,14 @@ describe('the back key with an alert open', () => {
       showAlert('提示', '是否确认删除地址信息', buttons.map((b) => ({ ...b, onPress: () => runs.push(b.text) })), { cancelable }),
     );
     addBackHandler(page);
+    setRootBackHandler(root);
     let taken = false;
     act(() => {
       taken = dispatchBackPress();
     });
     expect(taken).toBe(true);
     expect(page).not.toHaveBeenCalled();
+    expect(root).not.toHaveBeenCalled();
     expect(runs).toEqual(ran);
     expect(screen.queryByText('是否确认删除地址信息') !== null).toBe(stays);
     if (stays) return;

@@ -8,7 +8,9 @@ export { installDeviceBackKey, exitApp, syncWebPath } from './device';
 /** Holds a dialog's back handler (asked before the pages') while `open` is true. */
 export function useDialogBackHandler(handler: BackHandlerFn, open: boolean): void {
   const ref = useRef(handler);
-  ref.current = handler;
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => {
     if (!open) return undefined;
     return addDialogBackHandler(() => ref.current());

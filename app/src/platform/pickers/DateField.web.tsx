@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LINE_COLOR, TEXT_COLOR } from '../../ui/theme';
 import { clampDay, parseDay, startDay } from './dates';
 import { Sheet } from './Sheet';
@@ -25,17 +25,17 @@ export function DateField({
 
   return (
     <View style={style}>
-      <Pressable
+      <Touchable
         testID={testID}
         role="button"
-        aria-label={shown || placeholder}
+        label={shown || placeholder}
         onPress={() => {
           setDraft(startDay(value, minDate, maxDate));
           setOpen(true);
         }}
       >
         <Text style={[styles.text, textStyle]}>{shown || placeholder}</Text>
-      </Pressable>
+      </Touchable>
       <Sheet
         visible={open}
         confirmText={confirmText}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDialogBackHandler } from '../backKey';
+import { Touchable } from '../../ui/a11y/Touchable';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 
 export interface SheetProps {
@@ -33,18 +34,18 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
       onRequestClose={Platform.OS === 'web' ? () => undefined : onCancel}
     >
       <View style={styles.window}>
-        <Pressable style={styles.backdrop} onPress={onCancel} aria-label={cancelText} testID="picker-backdrop" />
+        <Touchable style={styles.backdrop} onPress={onCancel} role="button" label={cancelText} testID="picker-backdrop" />
         <View style={styles.sheet} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
           <View style={styles.bar}>
-            <Pressable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel}>
-              <Text style={styles.button}>{cancelText}</Text>
-            </Pressable>
+            <Touchable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel} textStyle={styles.button}>
+              {cancelText}
+            </Touchable>
             <Text style={styles.title} numberOfLines={1}>
               {title}
             </Text>
-            <Pressable testID="picker-confirm" role="button" hitSlop={8} onPress={onConfirm}>
-              <Text style={styles.button}>{confirmText}</Text>
-            </Pressable>
+            <Touchable testID="picker-confirm" role="button" hitSlop={8} onPress={onConfirm} textStyle={styles.button}>
+              {confirmText}
+            </Touchable>
           </View>
           {children}
         </View>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Touchable } from '../../ui/a11y/Touchable';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TITLE_COLOR } from '../../ui/theme';
 import type { WheelColumnProps } from './types';
 
@@ -24,15 +25,16 @@ export function WheelColumn({ items, value, onChange, itemHeight, fontSize, test
       {items.map((label) => {
         const chosen = label === value;
         return (
-          <Pressable
+          <Touchable
             key={label}
             role="radio"
-            aria-checked={chosen}
+            checked={chosen}
             onPress={() => onChange(label)}
             style={[styles.item, { minHeight: itemHeight }, chosen && styles.chosenItem]}
+            textStyle={[styles.text, { fontSize }, chosen && styles.chosenText]}
           >
-            <Text style={[styles.text, { fontSize }, chosen && styles.chosenText]}>{label}</Text>
-          </Pressable>
+            {label}
+          </Touchable>
         );
       })}
     </ScrollView>

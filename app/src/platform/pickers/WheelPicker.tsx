@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
-import { Touchable } from '../../ui/a11y/Touchable';
 
 /** A bottom sheet with one or more linked columns. */
 export function WheelPicker({

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { isTabSwipe } from './tabSwipeRule';
 
 /**
@@ -7,7 +7,9 @@ import { isTabSwipe } from './tabSwipeRule';
  */
 export function useTabSwipe(onSwipe: (step: 1 | -1) => void): (node: unknown) => void {
   const handler = useRef(onSwipe);
-  handler.current = onSwipe;
+  useLayoutEffect(() => {
+    handler.current = onSwipe;
+  });
   const detach = useRef<(() => void) | null>(null);
   const attachedTo = useRef<unknown>(null);
 

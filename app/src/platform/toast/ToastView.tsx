@@ -1,13 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { BLACK, WHITE } from '../../ui/theme';
-import { endToast, toastPhase, type ToastShown } from './toastLine';
+import { endToast, TOAST_OPACITY, toastPhase, type ToastShown } from './toastLine';
 
 /** One toast, picked up wherever it is in its life (a toast handed on keeps its remaining time). */
 export function ToastView({ toast }: { toast: ToastShown }) {
-  const start = toastPhase(toast.startedAt, Date.now());
-  const opacity = useRef(new Animated.Value(start.opacity)).current;
-  useEffect(() => {
+  const [opacity] = useState(() => new Animated.Value(TOAST_OPACITY));
+  // Before the first paint, so a toast handed on mid-fade never flashes at full strength.
+  useLayoutEffect(() => {
     const now = toastPhase(toast.startedAt, Date.now());
     opacity.setValue(now.opacity);
     const fade = Animated.timing(opacity, {

@@ -148,7 +148,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     else endPending.current = false;
   }, [loadMore]);
   // Runs once React has laid out the rows the page brought (the list reports its new size too).
-  settledRef.current = () => setTimeout(checkEnd, 0);
+  useLayoutEffect(() => {
+    settledRef.current = () => setTimeout(checkEnd, 0);
+  }, [checkEnd]);
 
   useEffect(() => {
     if (opts.current.autoLoad !== false) void refresh();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as rtl, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure, transportFailure } from '../../net/failure';
@@ -40,7 +40,9 @@ function mount(navigation = fakeNavigation()) {
 let setOpen: (keys: number[]) => void = () => undefined;
 function WithHost() {
   const [open, set] = useState<number[]>([]);
-  setOpen = set;
+  useLayoutEffect(() => {
+    setOpen = set;
+  }, []);
   return (
     <View>
       {open.map((k) => (
@@ -173,15 +175,12 @@ describe('toast', () => {
     act(() => current.showToast('个性签名不能为空'));
     expect(rtl.queryByText('用户昵称修改成功')).toBeNull();
     expect(rtl.getAllByTestId('toast')).toHaveLength(1);
-    const systemToast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    const systemToast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
     act(() => showShortToast('再按一次退出应用'));
     expect(rtl.queryByText('个性签名不能为空')).toBeNull();
-    if (Platform.OS === 'android') {
-      // The exit hint is the system's toast there.
-      expect(systemToast).toHaveBeenCalledWith('再按一次退出应用', ToastAndroid.SHORT);
-    } else {
-      expect(rtl.getByTestId('short-toast')).toBeTruthy();
-    }
+    // Android shows the hint as the system's toast, the others draw it.
+    if (Platform.OS === 'android') expect(systemToast).toHaveBeenCalledWith('再按一次退出应用', ToastAndroid.SHORT);
+    else expect(rtl.getByTestId('short-toast')).toBeTruthy();
     systemToast.mockRestore();
   });
 

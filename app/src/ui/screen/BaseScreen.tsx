@@ -4,7 +4,6 @@ import { ToastView, useToastLine } from '../../platform/toast';
 import { LoadingOverlay } from './LoadingOverlay';
 import { useOverlayLayer } from './overlayLayer';
 import { ScreenController, type Screen } from './useBaseScreen';
-import { Touchable } from '../a11y/Touchable';
 
 export interface BaseScreenProps {
   screen: Screen;

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BLACK, COLOR_ALPHA_BLACK, TITLE_COLOR, WHITE } from '../theme';
+import { Touchable } from '../a11y/Touchable';
 
 /** The dimmed backdrop with the spinner box; it takes every touch below it. */
 export function LoadingOverlay({ text, onClose }: { text: string; onClose(): void }) {
@@ -10,9 +11,9 @@ export function LoadingOverlay({ text, onClose }: { text: string; onClose(): voi
         <View style={styles.boxShade} />
         <ActivityIndicator color={TITLE_COLOR} />
         <Text style={styles.loadingTxt}>{text}</Text>
-        <Pressable style={styles.close} hitSlop={10} role="button" aria-label="关闭" testID="loading-close" onPress={onClose}>
+        <Touchable style={styles.close} hitSlop={10} role="button" label="关闭" testID="loading-close" onPress={onClose}>
           <Ionicons name="close" size={14} color={WHITE} />
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );

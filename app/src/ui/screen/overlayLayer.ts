@@ -8,7 +8,7 @@ export interface OverlayOwner {
 
 export interface OverlayLayerState {
   /** The pages whose overlay shows while they are in front, oldest first. */
-  shown: ReadonlyArray<OverlayOwner>;
+  shown: readonly OverlayOwner[];
   hosts: number;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useFocusEffect } from '../navigation';
 
 /**
@@ -9,7 +9,9 @@ import { useFocusEffect } from '../navigation';
 export function useShownAgain(onShownAgain: () => void): () => void {
   const pending = useRef(false);
   const run = useRef(onShownAgain);
-  run.current = onShownAgain;
+  useLayoutEffect(() => {
+    run.current = onShownAgain;
+  });
   useFocusEffect(
     useCallback(() => {
       if (pending.current) {

@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Touchable } from '../a11y/Touchable';
 import { COMMON_RED, WHITE } from '../theme';
 import { useSwipeGesture } from './swipeGesture';
 
@@ -15,41 +16,43 @@ export interface SwipeRowProps {
 
 /** A row that slides left (finger or mouse) to reveal a red "删除" button. */
 export function SwipeRow({ children, onDelete, testID }: SwipeRowProps) {
-  const x = useRef(new Animated.Value(0)).current;
-  const open = useRef(false);
+  const [x] = useState(() => new Animated.Value(0));
+  // State, not a ref: the gesture hands its handlers the control of the latest commit.
+  const [open, setOpen] = useState(false);
 
   const settle = (toOpen: boolean) => {
-    open.current = toOpen;
+    setOpen(toOpen);
     Animated.timing(x, { toValue: toOpen ? -SWIPE_ACTION_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
   };
-  const travel = (dx: number) => (open.current ? -SWIPE_ACTION_WIDTH : 0) + dx;
+  const travel = (dx: number) => (open ? -SWIPE_ACTION_WIDTH : 0) + dx;
 
-  const gesture = useSwipeGesture({
+  const { handlers, ref: attach } = useSwipeGesture({
     move: (dx) => x.setValue(Math.max(-SWIPE_ACTION_WIDTH, Math.min(0, travel(dx)))),
     end: (dx) => settle(travel(dx) < -SWIPE_ACTION_WIDTH / 2),
-    cancel: () => settle(open.current),
+    cancel: () => settle(open),
   });
 
   return (
     <View style={styles.wrap} testID={testID}>
       <View style={styles.actions}>
-        <Pressable
+        <Touchable
           style={styles.delete}
           role="button"
+          textStyle={styles.deleteText}
           onPress={() => {
             settle(false);
             onDelete();
           }}
           testID={testID ? `${testID}-delete` : undefined}
         >
-          <Text style={styles.deleteText}>删除</Text>
-        </Pressable>
+          删除
+        </Touchable>
       </View>
       <Animated.View
-        ref={gesture.ref as never}
+        ref={attach as never}
         style={[styles.front, { transform: [{ translateX: x }] }]}
         testID={testID ? `${testID}-front` : undefined}
-        {...gesture.handlers}
+        {...handlers}
       >
         {children(() => settle(true))}
       </Animated.View>

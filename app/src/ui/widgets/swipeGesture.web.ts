@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { isHorizontalDrag, type SwipeControl, type SwipeGesture } from './swipeTypes';
 
 /**
@@ -8,7 +8,9 @@ import { isHorizontalDrag, type SwipeControl, type SwipeGesture } from './swipeT
  */
 export function useSwipeGesture(control: SwipeControl): SwipeGesture {
   const ctl = useRef(control);
-  ctl.current = control;
+  useLayoutEffect(() => {
+    ctl.current = control;
+  });
   const detach = useRef<(() => void) | null>(null);
   const attachedTo = useRef<unknown>(null);
   // The gesture's state outlives the listeners: the animated view hands its ref over again on
