@@ -82,7 +82,7 @@ function runWorker(): void {
         await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
         if (kind === 'relay') {
           const ask = (seq: number, req: object) =>
-            new Promise<any>((resolve) => {
+            new Promise<{ seq: number; code?: number; data?: unknown }>((resolve) => {
               const on = (raw: WebSocket.RawData) => {
                 const f = JSON.parse(String(raw));
                 if (f.seq === seq) {

@@ -1,8 +1,9 @@
 // The tab bar drawn before React Navigation has loaded, without any DOM access of its own, so the
 // server's snapshot of the home draws the very same elements.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Touchable } from '../ui/a11y/Touchable';
 import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_BORDER, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
 
 export type StartTabRoute = 'LivingRoom' | 'Mine';
@@ -23,17 +24,17 @@ export function StartTabsLook({ children, open }: { children: ReactNode; open?: 
           const color = i === 0 ? TAB_ACTIVE : TAB_INACTIVE;
           const route = t.route;
           return (
-            <Pressable
+            <Touchable
               key={t.label}
               style={styles.tab}
               role="tab"
-              aria-selected={i === 0}
-              aria-label={t.label}
+              selected={i === 0}
+              label={t.label}
               onPress={route && open ? () => open(route) : undefined}
             >
               <Ionicons name={t.icon} size={TAB_ICON_SIZE} color={color} />
               <Text style={[styles.label, { color }]}>{t.label}</Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>

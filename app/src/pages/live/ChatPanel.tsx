@@ -56,11 +56,15 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
   }, []);
 
   // A login that goes takes the shown list with it; the next one shows the history afresh.
+  const [shownLogin, setShownLogin] = useState(isLogin);
+  if (shownLogin !== isLogin) {
+    setShownLogin(isLogin);
+    if (!isLogin) setItems([]);
+  }
   useEffect(() => {
     if (isLogin) return;
     loaded.current = false;
     outbox.current.clear();
-    setItems([]);
   }, [isLogin]);
 
   const scrollToBottom = () => setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);

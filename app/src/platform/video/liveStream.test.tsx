@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { LiveStreamPlayer, type LiveStreamPlayerHandle, type LiveStreamPlayerProps } from './index';
 
 type Listener = (payload: Record<string, unknown>) => void;
 const mockListeners: Record<string, Listener[]> = {};
@@ -25,7 +26,6 @@ jest.mock('expo-video', () => {
   };
 });
 
-import { LiveStreamPlayer, type LiveStreamPlayerHandle, type LiveStreamPlayerProps } from './index';
 
 const emit = (event: string, payload: Record<string, unknown>) => act(() => mockListeners[event]?.forEach((l) => l(payload)));
 

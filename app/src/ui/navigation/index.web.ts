@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useRef, type Context } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useRef, type Context } from 'react';
 
 /** What pages ask of the navigation object they are shown with. */
 export interface PageNavigation {
@@ -11,10 +11,8 @@ export interface PageNavigation {
 // navigation object through here: the start frame's own one for the home, the navigator's once
 // its code has arrived (it registers its context). `use` may be called conditionally.
 export const StartNavigationContext = createContext<PageNavigation | undefined>(undefined);
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 let navigatorContext: Context<any> | null = null;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function setNavigatorContext(ctx: Context<any>): void {
   navigatorContext = ctx;
 }
@@ -36,7 +34,9 @@ export function useNavigation<T = PageNavigation>(): T {
 export function useFocusEffect(effect: () => void | (() => void)): void {
   const navigation = useNavigationObject<PageNavigation>();
   const ref = useRef(effect);
-  ref.current = effect;
+  useLayoutEffect(() => {
+    ref.current = effect;
+  });
   useEffect(() => {
     let cleanup: void | (() => void);
     const run = () => {
