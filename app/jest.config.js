@@ -12,6 +12,11 @@ module.exports = {
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     // Pure logic (net, user) does not depend on the platform; the adapters, pages and widgets do.
-    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/{platform,pages,shell,ui}/**/*.test.{ts,tsx}'] },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/{platform,pages,shell,ui}/**/*.test.{ts,tsx}'],
+    },
   ],
 };

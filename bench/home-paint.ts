@@ -89,7 +89,9 @@ function seedPosts(dbFile: string, total: number): void {
 
 /** The bare app served as the server serves the app's build: brotli/gzip twins and cache headers. */
 async function staticServer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const finish = spawnSync('node', [path.join(repo, 'app', 'scripts', 'finishWeb.mjs'), dir, path.join(dir, 'no-welcome.svg')], { stdio: 'ignore' });
+  const finish = spawnSync('node', [path.join(repo, 'app', 'scripts', 'finishWeb.mjs'), dir, path.join(dir, 'no-welcome.svg')], {
+    stdio: 'ignore',
+  });
   if (finish.status !== 0) throw new Error('could not compress the bare build');
   const app = Fastify();
   const web = await registerWebBuild(app, dir);
@@ -135,8 +137,20 @@ const PAINT_PROBE = `
 async function measure(page: Page, url: string, probe: '__firstRow' | '__fcp'): Promise<{ at: number; fcp: number }> {
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] !== undefined && (window as unknown as Record<string, number | undefined>).__fcp !== undefined, probe, { timeout: 60000 });
-  return page.evaluate((key) => ({ at: (window as unknown as Record<string, number | undefined>)[key] as number, fcp: (window as unknown as Record<string, number | undefined>).__fcp as number }), probe);
+  await page.waitForFunction(
+    (key) =>
+      (window as unknown as Record<string, number | undefined>)[key] !== undefined &&
+      (window as unknown as Record<string, number | undefined>).__fcp !== undefined,
+    probe,
+    { timeout: 60000 },
+  );
+  return page.evaluate(
+    (key) => ({
+      at: (window as unknown as Record<string, number | undefined>)[key] as number,
+      fcp: (window as unknown as Record<string, number | undefined>).__fcp as number,
+    }),
+    probe,
+  );
 }
 
 interface Figures {
@@ -258,7 +272,10 @@ async function main() {
     const page = await context.newPage();
     report('warm, 4x CPU:', await paintFigures(page, url, bare?.url ?? null), { home: BUDGETS.homeWarm, root: BUDGETS.rootWarm });
     if (process.env.SKIP_COLD !== '1') {
-      report('cold, 1.6 Mbps/150 ms, 4x CPU:', await coldFigures(browser, url, bare?.url ?? null), { home: BUDGETS.homeCold, root: BUDGETS.rootCold });
+      report('cold, 1.6 Mbps/150 ms, 4x CPU:', await coldFigures(browser, url, bare?.url ?? null), {
+        home: BUDGETS.homeCold,
+        root: BUDGETS.rootCold,
+      });
     }
     if (process.env.SKIP_SCROLL === '1') return;
     const scroll = await scrollFigures(await context.newPage(), url);

@@ -13,7 +13,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
-import { freePort, makeMembers, redisServerPath, startRedis, startServerProcess, type Member, type Proc } from '../server/src/test/cluster.ts';
+import {
+  freePort,
+  makeMembers,
+  redisServerPath,
+  startRedis,
+  startServerProcess,
+  type Member,
+  type Proc,
+} from '../server/src/test/cluster.ts';
 
 const SECONDS = Number(process.env.RELAY_BENCH_SECONDS || 5);
 /** Bare/relay pairs per rate; the median is reported, since other work on the machine comes and goes. */
@@ -35,7 +43,10 @@ type ToWorker =
   | { type: 'join'; kind: Kind; urls: string[]; members: Member[] }
   | { type: 'run'; step: number; rate: number; seconds: number }
   | { type: 'report'; step: number };
-type FromWorker = { type: 'joined' } | { type: 'sent'; step: number; sent: number; refused: number } | { type: 'hist'; step: number; hist: number[]; count: number };
+type FromWorker =
+  | { type: 'joined' }
+  | { type: 'sent'; step: number; sent: number; refused: number }
+  | { type: 'hist'; step: number; hist: number[]; count: number };
 
 // ---------------------------------------------------------------- bare broadcast server
 function runBare(port: number): void {
@@ -136,10 +147,11 @@ function runWorker(): void {
     }, 5);
   };
   process.on('message', (msg: ToWorker) => {
-    if (msg.type === 'join') join(msg).catch((err) => {
-      console.error(err);
-      process.exit(1);
-    });
+    if (msg.type === 'join')
+      join(msg).catch((err) => {
+        console.error(err);
+        process.exit(1);
+      });
     else if (msg.type === 'run') run(msg);
     else if (msg.type === 'report') process.send?.({ type: 'hist', step: msg.step, hist: Array.from(hist), count } satisfies FromWorker);
   });
@@ -217,48 +229,54 @@ const fmt = (n: number) => n.toFixed(n < 10 ? 2 : 1);
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-relay-bench-'));
   const dbFile = path.join(dir, 'app.db');
-  const base = { DB_FILE: dbFile, WEB_DIR: path.join(dir, 'web'), IM_PASSWORD: PASS, SESSION_SECRET: SECRET, IM_SOCKETS_PER_ADDRESS: '100000' };
+  const base = {
+    DB_FILE: dbFile,
+    WEB_DIR: path.join(dir, 'web'),
+    IM_PASSWORD: PASS,
+    SESSION_SECRET: SECRET,
+    IM_SOCKETS_PER_ADDRESS: '100000',
+  };
   const cleanup: (() => Promise<void> | void)[] = [];
   let failed = false;
   try {
     // ---- 1. one relay beside a bare broadcast server (RELAY_BENCH_PAIR=0 leaves it out)
     let step = 0;
     if (process.env.RELAY_BENCH_PAIR !== '0') {
-    const relay = await startServerProcess(base);
-    cleanup.push(() => relay.stop());
-    const barePort = await freePort();
-    const bare = fork(here, ['bare', String(barePort)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    cleanup.push(() => void bare.kill());
-    await new Promise((r) => bare.once('message', r));
-    const members = makeMembers(dbFile, SECRET, 1000, '166');
-    const bareWorkers = await Workers.start(WORKERS, 'bare', [`http://127.0.0.1:${barePort}`], members);
-    cleanup.push(() => bareWorkers.stop());
-    const relayWorkers = await Workers.start(WORKERS, 'relay', [relay.url], members);
-    cleanup.push(() => relayWorkers.stop());
+      const relay = await startServerProcess(base);
+      cleanup.push(() => relay.stop());
+      const barePort = await freePort();
+      const bare = fork(here, ['bare', String(barePort)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      cleanup.push(() => void bare.kill());
+      await new Promise((r) => bare.once('message', r));
+      const members = makeMembers(dbFile, SECRET, 1000, '166');
+      const bareWorkers = await Workers.start(WORKERS, 'bare', [`http://127.0.0.1:${barePort}`], members);
+      cleanup.push(() => bareWorkers.stop());
+      const relayWorkers = await Workers.start(WORKERS, 'relay', [relay.url], members);
+      cleanup.push(() => relayWorkers.stop());
 
-    console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} runs of both side by side`);
-    console.log('rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair\'s ratio | refused');
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    for (const rate of [50, 100]) {
-      const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>> }[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        // Both at once, each with its own members and worker processes, so whatever else the
-        // shared machine is doing hits both alike.
-        const [b, r] = await Promise.all([bareWorkers.run(++step, rate, SECONDS), relayWorkers.run(++step, rate, SECONDS)]);
-        pairs.push({ b, r });
+      console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} runs of both side by side`);
+      console.log("rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair's ratio | refused");
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      for (const rate of [50, 100]) {
+        const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>> }[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          // Both at once, each with its own members and worker processes, so whatever else the
+          // shared machine is doing hits both alike.
+          const [b, r] = await Promise.all([bareWorkers.run(++step, rate, SECONDS), relayWorkers.run(++step, rate, SECONDS)]);
+          pairs.push({ b, r });
+        }
+        const ratios = pairs.map(({ b, r }) => r.p99 / b.p99);
+        const ratio = median(ratios);
+        if (ratio > 1.2) failed = true;
+        const m = (f: (x: (typeof pairs)[number]) => number) => fmt(median(pairs.map(f)));
+        console.log(
+          `${rate} | ${m((x) => x.b.p50)} / ${m((x) => x.b.p99)} | ${m((x) => x.r.p50)} / ${m((x) => x.r.p99)} | ${ratio.toFixed(2)}x ${ratio <= 1.2 ? 'ok' : 'OVER 1.2x'} | ${ratios.map((x) => x.toFixed(2)).join(', ')} | ${pairs.reduce((a, x) => a + x.r.refused, 0)}`,
+        );
       }
-      const ratios = pairs.map(({ b, r }) => r.p99 / b.p99);
-      const ratio = median(ratios);
-      if (ratio > 1.2) failed = true;
-      const m = (f: (x: (typeof pairs)[number]) => number) => fmt(median(pairs.map(f)));
-      console.log(
-        `${rate} | ${m((x) => x.b.p50)} / ${m((x) => x.b.p99)} | ${m((x) => x.r.p50)} / ${m((x) => x.r.p99)} | ${ratio.toFixed(2)}x ${ratio <= 1.2 ? 'ok' : 'OVER 1.2x'} | ${ratios.map((x) => x.toFixed(2)).join(', ')} | ${pairs.reduce((a, x) => a + x.r.refused, 0)}`,
-      );
-    }
-    bareWorkers.stop();
-    relayWorkers.stop();
-    bare.kill();
-    await relay.stop();
+      bareWorkers.stop();
+      relayWorkers.stop();
+      bare.kill();
+      await relay.stop();
     }
 
     // ---- 2. 4,000 members over 1 and over 4 relay processes (RELAY_BENCH_CROWD=0 leaves it out)
@@ -280,7 +298,12 @@ async function main(): Promise<void> {
       for (let i = 0; i < n; i++) procs.push(await startServerProcess(env));
       // After the first start, which seeds the database when part 1 did not run.
       crowd ??= makeMembers(dbFile, SECRET, 4000, '167');
-      const workers = await Workers.start(8, 'relay', procs.map((p) => p.url), crowd);
+      const workers = await Workers.start(
+        8,
+        'relay',
+        procs.map((p) => p.url),
+        crowd,
+      );
       const cells: string[] = [];
       for (const rate of rates) {
         const r = await workers.run(++step, rate, SECONDS);

@@ -42,7 +42,10 @@ function androidManifest(manifest, pkg) {
   const m = manifest.manifest;
   const queries = m.queries && m.queries.length ? m.queries : [{}];
   const known = queries.flatMap((q) => (q.package || []).map((p) => p.$['android:name']));
-  queries[0].package = [...(queries[0].package || []), ...QUERY_PACKAGES.filter((p) => !known.includes(p)).map((p) => ({ $: { 'android:name': p } }))];
+  queries[0].package = [
+    ...(queries[0].package || []),
+    ...QUERY_PACKAGES.filter((p) => !known.includes(p)).map((p) => ({ $: { 'android:name': p } })),
+  ];
   m.queries = queries;
   const app = m.application[0];
   const names = WX_ACTIVITIES.map((a) => `.wxapi.${a}`);

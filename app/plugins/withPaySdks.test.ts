@@ -5,7 +5,10 @@ const opts = helpers.optionsOf({ wechatAppId: 'wxAPP', universalLink: 'https://p
 describe('payment SDK native settings', () => {
   it.each([
     ['a fresh plist', {}],
-    ['a plist that has them already', helpers.iosInfoPlist({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['rnkep'] }], LSApplicationQueriesSchemes: ['weixin', 'tel'] }, opts)],
+    [
+      'a plist that has them already',
+      helpers.iosInfoPlist({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['rnkep'] }], LSApplicationQueriesSchemes: ['weixin', 'tel'] }, opts),
+    ],
   ])('iOS: URL schemes and query schemes once (%s)', (_name, plist) => {
     const out = helpers.iosInfoPlist(plist, opts);
     const schemes = out.CFBundleURLTypes.flatMap((t: { CFBundleURLSchemes: string[] }) => t.CFBundleURLSchemes);
@@ -21,12 +24,21 @@ describe('payment SDK native settings', () => {
   });
 
   it('Android: both apps are visible and WeChat calls back into the app package', () => {
-    const manifest = () => ({ manifest: { queries: [{ intent: [{}] }], application: [{ activity: [{ $: { 'android:name': '.MainActivity' } }] }] } });
+    const manifest = () => ({
+      manifest: { queries: [{ intent: [{}] }], application: [{ activity: [{ $: { 'android:name': '.MainActivity' } }] }] },
+    });
     const once = helpers.androidManifest(manifest(), 'com.lanwan.rnkep');
     const twice = helpers.androidManifest(once, 'com.lanwan.rnkep');
     const m = twice.manifest;
-    expect(m.queries[0].package.map((p: { $: Record<string, string> }) => p.$['android:name'])).toEqual(['com.tencent.mm', 'com.eg.android.AlipayGphone']);
-    expect(m.application[0].activity.map((a: { $: Record<string, string> }) => a.$['android:name'])).toEqual(['.MainActivity', '.wxapi.WXEntryActivity', '.wxapi.WXPayEntryActivity']);
+    expect(m.queries[0].package.map((p: { $: Record<string, string> }) => p.$['android:name'])).toEqual([
+      'com.tencent.mm',
+      'com.eg.android.AlipayGphone',
+    ]);
+    expect(m.application[0].activity.map((a: { $: Record<string, string> }) => a.$['android:name'])).toEqual([
+      '.MainActivity',
+      '.wxapi.WXEntryActivity',
+      '.wxapi.WXPayEntryActivity',
+    ]);
     expect(m.application[0].activity[1].$['android:exported']).toBe('true');
     const java = helpers.wxActivitySource('com.lanwan.rnkep', 'WXPayEntryActivity');
     expect(java).toMatch(/^package com\.lanwan\.rnkep\.wxapi;/);

@@ -28,7 +28,8 @@ function* files(dir) {
 function fontsOfWebBuild(webDir) {
   const byName = new Map();
   for (const file of files(path.join(webDir, 'assets'))) {
-    if (/\.[0-9a-f]{32}\.(ttf|otf)$/.test(file)) byName.set(path.basename(file), `/${path.relative(webDir, file).split(path.sep).join('/')}`);
+    if (/\.[0-9a-f]{32}\.(ttf|otf)$/.test(file))
+      byName.set(path.basename(file), `/${path.relative(webDir, file).split(path.sep).join('/')}`);
   }
   return {
     name: 'web-build-fonts',
@@ -74,6 +75,9 @@ export async function buildSnapshot(outfile = DEFAULT_OUT, webDir = path.join(ap
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = await buildSnapshot(process.argv[2] ? path.resolve(process.argv[2]) : DEFAULT_OUT, process.argv[3] ? path.resolve(process.argv[3]) : undefined);
+  const out = await buildSnapshot(
+    process.argv[2] ? path.resolve(process.argv[2]) : DEFAULT_OUT,
+    process.argv[3] ? path.resolve(process.argv[3]) : undefined,
+  );
   console.log(`built ${out}`);
 }

@@ -17,7 +17,9 @@ export function welcomeBlock(svg) {
   const picture = svg
     .trim()
     .replace(/<svg[^>]*>/, (tag) =>
-      tag.replace(/\s(width|height)="\d+"/g, '').replace('<svg ', '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" '),
+      tag
+        .replace(/\s(width|height)="\d+"/g, '')
+        .replace('<svg ', '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" '),
     );
   // The picture is marked on its own: the home link's page keeps the rest (the late start of the scripts).
   return `<!--welcome--><!--picture--><div id="start-welcome" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:100;background:#fff;overflow:hidden">${picture}</div><!--/picture--><!--/welcome-->`;
@@ -88,7 +90,9 @@ export function precompress(dir) {
     const body = readFileSync(file);
     writeFileSync(
       `${file}.br`,
-      zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      zlib.brotliCompressSync(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
     );
     writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
     count++;

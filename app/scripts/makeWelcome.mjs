@@ -25,7 +25,9 @@ function fan(cx, cy, r) {
   const ribs = [];
   for (let a = -70; a <= 70; a += 14) {
     const rad = ((a - 90) * Math.PI) / 180;
-    ribs.push(`<line x1="${cx}" y1="${cy}" x2="${cx + r * Math.cos(rad)}" y2="${cy + r * Math.sin(rad)}" stroke="#8a1c1c" stroke-width="3" />`);
+    ribs.push(
+      `<line x1="${cx}" y1="${cy}" x2="${cx + r * Math.cos(rad)}" y2="${cy + r * Math.sin(rad)}" stroke="#8a1c1c" stroke-width="3" />`,
+    );
   }
   const start = ((-70 - 90) * Math.PI) / 180;
   const end = ((70 - 90) * Math.PI) / 180;

@@ -45,13 +45,21 @@ describe('accessibility of the main pages', () => {
     // A post and a goods detail, reached as a user would.
     await show(page, '/notices', '[data-testid="news-row"]');
     // On its title: the pictures in the row open the picture viewer instead.
-    await page.getByTestId('news-row').filter({ visible: true }).first().click({ position: { x: 12, y: 12 } });
+    await page
+      .getByTestId('news-row')
+      .filter({ visible: true })
+      .first()
+      .click({ position: { x: 12, y: 12 } });
     await page.getByTestId('comment-input').filter({ visible: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
     await expectNoBlocking(page, 'a post');
 
     await show(page, '/shop', '[data-testid^="goods-"]');
-    await page.getByTestId(/^goods-\d+$/).filter({ visible: true }).first().click();
+    await page
+      .getByTestId(/^goods-\d+$/)
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByTestId('add-cart').filter({ visible: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
     await expectNoBlocking(page, 'a goods detail');

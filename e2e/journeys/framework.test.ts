@@ -76,7 +76,10 @@ describe('framework journey', () => {
     const { page } = browser;
     await page.goto(new URL('/me/info', stack.url).href);
     await page.getByTestId('row-nickname').click();
-    await page.getByTestId('edit-field').last().fill(`昵称${Date.now() % 1000}`);
+    await page
+      .getByTestId('edit-field')
+      .last()
+      .fill(`昵称${Date.now() % 1000}`);
     await page.getByTestId('edit-save').last().click();
     await page.waitForURL((u) => u.pathname === '/me/info');
     const carried = visibleToasts(page).filter({ hasText: '用户昵称修改成功' });
@@ -174,7 +177,12 @@ describe('framework journey', () => {
   });
 
   it('on a touch screen a pull refreshes a list, a flick turns the order tabs and the course tabs', async () => {
-    const ctx = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const ctx = await browser.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
     const page = await ctx.newPage();
     try {
       await page.goto(new URL('/tab/home', stack.url).href);

@@ -112,7 +112,10 @@ describe('home tab', () => {
     await page.getByTestId('news-row').first().waitFor();
     const before = await mark();
     // The title line at the top of the row (its pictures open the picture viewer instead).
-    await page.getByTestId('news-row').first().click({ position: { x: 30, y: 12 } });
+    await page
+      .getByTestId('news-row')
+      .first()
+      .click({ position: { x: 30, y: 12 } });
     await page.waitForURL((u) => /^\/post\/\d+$/.test(u.pathname));
     await page.getByTestId('post-praise').last().click();
     const toast = page.getByTestId('toast');
@@ -158,7 +161,11 @@ describe('home tab', () => {
       if (url.pathname.startsWith('/api/')) return route.abort('connectionrefused');
       const file = path.join(webDir, path.normalize(url.pathname).replace(/^([/\\])+/, ''));
       const body = await readFile(file).catch(() => readFile(path.join(webDir, 'index.html')));
-      const type = file.endsWith('.js') ? 'application/javascript' : /\.(png|jpe?g|gif|ttf)$/.test(file) ? 'application/octet-stream' : 'text/html';
+      const type = file.endsWith('.js')
+        ? 'application/javascript'
+        : /\.(png|jpe?g|gif|ttf)$/.test(file)
+          ? 'application/octet-stream'
+          : 'text/html';
       return route.fulfill({ status: 200, body, contentType: type });
     });
     try {

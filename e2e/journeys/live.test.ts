@@ -23,7 +23,9 @@ async function logInThroughApp(page: Page, mobile: string): Promise<void> {
   const captchaLoaded = page.waitForResponse((r) => r.url().includes('/api/loginV') && r.ok());
   await page.getByPlaceholder('请输入手机号码').waitFor();
   await captchaLoaded;
-  const captcha = await page.evaluate(async () => (await (await fetch('/api/dev/captcha', { credentials: 'same-origin' })).json()) as { data: { code: string } });
+  const captcha = await page.evaluate(
+    async () => (await (await fetch('/api/dev/captcha', { credentials: 'same-origin' })).json()) as { data: { code: string } },
+  );
   await page.getByPlaceholder('请输入手机号码').fill(mobile);
   await page.getByPlaceholder('请输入图文验证码').fill(captcha.data.code);
   await page.getByTestId('send-code').click();
@@ -43,10 +45,13 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 describe('live journey', () => {
-  it('A chats and logs out, B logs in in the same page and chats; a third user sees B under B\'s name', async () => {
+  it("A chats and logs out, B logs in in the same page and chats; a third user sees B under B's name", async () => {
     const context = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    const viewer = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }).then((c) => c.newPage());
+    const viewer = await context
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      .then((c) => c.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await stack.logIn(viewer, '13712340011');
@@ -99,7 +104,6 @@ describe('live journey', () => {
     await context.close();
     await viewer.context().close();
   });
-
 
   it('two viewers chat in the room; previews and replays list; a replay takes a comment', async () => {
     const { page } = browser;

@@ -38,7 +38,8 @@ describe('orders and payment journey', () => {
     await page.getByText('我的订单', { exact: true }).waitFor();
     for (const tab of ['全部', '待付款', '待收货', '已完成', '已取消']) await page.getByRole('tab', { name: tab }).waitFor();
     const all = page.getByTestId('order-list-0');
-    for (const state of ['等待付款', '等待发货', '已取消', '等待收货', '已完成']) await all.getByText(state, { exact: true }).first().waitFor();
+    for (const state of ['等待付款', '等待发货', '已取消', '等待收货', '已完成'])
+      await all.getByText(state, { exact: true }).first().waitFor();
 
     // The order awaiting payment, paid with Alipay.
     await all.getByTestId(`order-${toPay}`).click();
@@ -70,6 +71,9 @@ describe('orders and payment journey', () => {
 
     const after = await orders(page, uid);
     assert.equal(after.find((o) => o.oid === shipped)?.status, 5);
-    assert.equal(after.some((o) => o.oid === completed), false);
+    assert.equal(
+      after.some((o) => o.oid === completed),
+      false,
+    );
   });
 });

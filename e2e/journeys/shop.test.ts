@@ -59,14 +59,20 @@ describe('shop journey', () => {
 
     // One more of the added goods: the page shows what the server now holds.
     await page.getByTestId(`plus-${added.scid}`).click();
-    await page.getByTestId(`num-${added.scid}`).getByText(String(added.num + 1), { exact: true }).waitFor();
+    await page
+      .getByTestId(`num-${added.scid}`)
+      .getByText(String(added.num + 1), { exact: true })
+      .waitFor();
     cart = await call<CartLine[]>(page, 'shopCL', uid);
     assert.ok(cart.length >= 2, 'the demo cart has more than one line');
 
     const chosen = [cart.find((l) => l.scid === added.scid)!, cart.find((l) => l.scid !== added.scid)!];
     for (const l of chosen) await page.getByTestId(`pick-${l.scid}`).click();
     const goodsCents = chosen.reduce((s, l) => s + cents(l.price, l.num), 0);
-    await page.getByTestId('cart-total').getByText(`￥${yuan(goodsCents)}`).waitFor();
+    await page
+      .getByTestId('cart-total')
+      .getByText(`￥${yuan(goodsCents)}`)
+      .waitFor();
 
     await page.getByTestId('cart-submit').click();
     await page.waitForURL((u) => u.pathname === '/order/confirm');
@@ -111,6 +117,9 @@ describe('shop journey', () => {
     await page.waitForURL((u) => u.pathname !== '/order/confirm');
     await page.getByText('提交订单', { exact: true }).last().waitFor();
     const left = await call<CartLine[]>(page, 'shopCL', uid);
-    assert.ok(chosen.every((c) => !left.some((l) => l.scid === c.scid)), 'the ordered lines left the cart');
+    assert.ok(
+      chosen.every((c) => !left.some((l) => l.scid === c.scid)),
+      'the ordered lines left the cart',
+    );
   });
 });

@@ -34,7 +34,9 @@ test('the bare address paints the welcome picture before any script runs, then s
   } finally {
     await page.unroute('**/*.js');
   }
-  const endedAt = await page.waitForFunction(() => !document.getElementById('start-welcome') && performance.now(), undefined, { timeout: 10000 });
+  const endedAt = await page.waitForFunction(() => !document.getElementById('start-welcome') && performance.now(), undefined, {
+    timeout: 10000,
+  });
   assert.ok(((await endedAt.jsonValue()) as number) >= 2200, 'the welcome shows its full time from the start of the load');
   assert.ok(await page.getByTestId('news-row').first().isVisible(), 'the home is ready when the welcome ends');
   await page.waitForFunction(() => location.pathname === '/tab/home');
@@ -109,7 +111,10 @@ test('the home link page comes with the home drawn; the app draws the same rows 
     const frames = (await page.evaluate('window.__rowsPerFrame')) as number[];
     const first = frames.findIndex((n) => n > 0);
     assert.ok(first >= 0 && first <= 1, `rows from the first frame on (${frames.slice(0, 5).join(',')})`);
-    assert.ok(frames.slice(first).every((n) => n > 0), 'no frame without the rows while the app takes over');
+    assert.ok(
+      frames.slice(first).every((n) => n > 0),
+      'no frame without the rows while the app takes over',
+    );
   } finally {
     await context.close();
   }

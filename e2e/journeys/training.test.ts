@@ -84,7 +84,7 @@ describe('training journey', () => {
   });
 
   // The payment page belongs to the shop area; until its route is registered this step is a to-do.
-  it('the tier\'s pay button creates an order and leads to the payment page', async () => {
+  it("the tier's pay button creates an order and leads to the payment page", async () => {
     const { page } = browser;
     assert.ok(payLabel, 'the journey reached the tier page');
     const purchase = page.waitForResponse((r) => r.url().includes('/api/findCP_V1'));

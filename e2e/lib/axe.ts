@@ -29,7 +29,13 @@ interface AxeNode {
 }
 
 const fixedContrast = (node: AxeNode) =>
-  node.any.some((c) => c.id === 'color-contrast' && !!c.data?.fgColor && FIXED_COLOURS.has(c.data.fgColor.toLowerCase()) && FIXED_COLOURS.has((c.data.bgColor ?? '').toLowerCase()));
+  node.any.some(
+    (c) =>
+      c.id === 'color-contrast' &&
+      !!c.data?.fgColor &&
+      FIXED_COLOURS.has(c.data.fgColor.toLowerCase()) &&
+      FIXED_COLOURS.has((c.data.bgColor ?? '').toLowerCase()),
+  );
 
 /** Critical and serious findings on the page as it is now, less contrast of the fixed palette. */
 export async function blockingFindings(page: Page): Promise<Finding[]> {
@@ -43,7 +49,13 @@ export async function blockingFindings(page: Page): Promise<Finding[]> {
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !fixedContrast(n)) : v.nodes;
-    if (nodes.length) out.push({ id: v.id, impact: v.impact, help: v.help, targets: nodes.slice(0, 5).map((n) => `${String(n.target[0])} ${n.html.slice(0, 120)}`) });
+    if (nodes.length)
+      out.push({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: nodes.slice(0, 5).map((n) => `${String(n.target[0])} ${n.html.slice(0, 120)}`),
+      });
   }
   return out;
 }

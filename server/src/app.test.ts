@@ -63,7 +63,12 @@ describe('every catalogue operation answers with the envelope', () => {
       const page = await c.raw(url);
       assert.match(await page.text(), /<title>app<\/title>/, url);
     }
-    for (const [method, url] of [['POST', '/api/noSuchThing'], ['GET', '/api/noSuchThing'], ['GET', '/media/none.png'], ['GET', '/uploads/x.png']]) {
+    for (const [method, url] of [
+      ['POST', '/api/noSuchThing'],
+      ['GET', '/api/noSuchThing'],
+      ['GET', '/media/none.png'],
+      ['GET', '/uploads/x.png'],
+    ]) {
       const res = await c.raw(url, { method });
       assert.equal(((await res.json()) as { code: number }).code, 404, url);
     }
@@ -94,7 +99,12 @@ describe('data file', () => {
     const settings = { ...loadSettings({ DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir }), logger: false };
     const comments = async (reset: boolean) => {
       const app = await buildServer(settings, { reset });
-      const res = await app.inject({ method: 'POST', url: '/api/dramaDetail', payload: 'pid=1&uid=', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/dramaDetail',
+        payload: 'pid=1&uid=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
       await app.close();
       return (res.json() as { data: { comment_count: number } }).data.comment_count;
     };

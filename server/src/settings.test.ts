@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 import { checkProductionSettings, DEV_PAY_KEY, DEV_SESSION_SECRET, loadSettings } from './settings.ts';
 
 const LONG = 'k'.repeat(40);
-const GOOD = { NODE_ENV: 'production', SESSION_SECRET: `s-${LONG}`, PAY_KEY: `p-${LONG}`, SMS_GATEWAY: 'http', SMS_HTTP_URL: 'https://sms.example.cn/send', SMS_HTTP_KEY_ID: 'id', SMS_HTTP_SECRET: LONG };
+const GOOD = {
+  NODE_ENV: 'production',
+  SESSION_SECRET: `s-${LONG}`,
+  PAY_KEY: `p-${LONG}`,
+  SMS_GATEWAY: 'http',
+  SMS_HTTP_URL: 'https://sms.example.cn/send',
+  SMS_HTTP_KEY_ID: 'id',
+  SMS_HTTP_SECRET: LONG,
+};
 
 describe('production settings', () => {
   it('name the first setting that must not go live, in one line', () => {
@@ -32,7 +40,8 @@ describe('production settings', () => {
       else {
         assert.match(line ?? '', problem, JSON.stringify(env));
         assert.doesNotMatch(line ?? '', /\n/);
-        for (const name of ['SESSION_SECRET', 'PAY_KEY', 'SMS_HTTP_SECRET']) assert.ok(!env[name] || !line!.includes(env[name]!), 'names only, never a secret');
+        for (const name of ['SESSION_SECRET', 'PAY_KEY', 'SMS_HTTP_SECRET'])
+          assert.ok(!env[name] || !line!.includes(env[name]!), 'names only, never a secret');
       }
     }
   });
@@ -46,7 +55,11 @@ describe('production settings', () => {
   it('stop the server at start with that line', () => {
     const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
     const tsx = path.resolve(path.dirname(main), '../../node_modules/.bin/tsx');
-    const r = spawnSync(tsx, [main], { env: { ...process.env, ...GOOD, SESSION_SECRET: 'dev', PORT: '0' }, encoding: 'utf8', timeout: 20_000 });
+    const r = spawnSync(tsx, [main], {
+      env: { ...process.env, ...GOOD, SESSION_SECRET: 'dev', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
     assert.equal(r.status, 1);
     assert.match(r.stderr.trim(), /^refusing to start in production: SESSION_SECRET is shorter than 32 characters$/);
   });

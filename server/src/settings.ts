@@ -68,7 +68,10 @@ const whole = (text: string | undefined, def: number, min = 1) => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
-  const rooms = (env.IM_ROOM_ID || '12345678').split(',').map((r) => r.trim()).filter(Boolean);
+  const rooms = (env.IM_ROOM_ID || '12345678')
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean);
   const production = env.NODE_ENV === 'production';
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
@@ -95,7 +98,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     devSmsEndpoint: env.DEV_SMS_ENDPOINT === '1',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    allowedOrigins: (env.ALLOWED_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, 100),
     limits: {
       smsPerAddress: whole(env.SMS_LIMIT_ADDRESS, 10),
@@ -114,8 +120,15 @@ export interface PaySettings {
   sandbox: boolean;
   alipay: { appId: string; sellerId: string; privateKey: string; publicKey: string; notifyUrl: string } | null;
   wxpay: {
-    appId: string; mchId: string; serialNo: string; privateKey: string; apiV3Key: string;
-    platformSerial: string; platformKey: string; apiBase: string; notifyUrl: string;
+    appId: string;
+    mchId: string;
+    serialNo: string;
+    privateKey: string;
+    apiV3Key: string;
+    platformSerial: string;
+    platformKey: string;
+    apiBase: string;
+    notifyUrl: string;
   } | null;
 }
 
@@ -124,13 +137,25 @@ const pem = (v: string | undefined) => (v ?? '').replace(/\\n/g, '\n').trim();
 
 export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
   const alipay = env.ALIPAY_APP_ID
-    ? { appId: env.ALIPAY_APP_ID, sellerId: env.ALIPAY_SELLER_ID || '', privateKey: pem(env.ALIPAY_PRIVATE_KEY), publicKey: pem(env.ALIPAY_PUBLIC_KEY), notifyUrl: env.ALIPAY_NOTIFY_URL || '' }
+    ? {
+        appId: env.ALIPAY_APP_ID,
+        sellerId: env.ALIPAY_SELLER_ID || '',
+        privateKey: pem(env.ALIPAY_PRIVATE_KEY),
+        publicKey: pem(env.ALIPAY_PUBLIC_KEY),
+        notifyUrl: env.ALIPAY_NOTIFY_URL || '',
+      }
     : null;
   const wxpay = env.WXPAY_MCH_ID
     ? {
-        appId: env.WXPAY_APP_ID || '', mchId: env.WXPAY_MCH_ID, serialNo: env.WXPAY_SERIAL_NO || '', privateKey: pem(env.WXPAY_PRIVATE_KEY),
-        apiV3Key: env.WXPAY_API_V3_KEY || '', platformSerial: env.WXPAY_PLATFORM_SERIAL || '', platformKey: pem(env.WXPAY_PLATFORM_KEY),
-        apiBase: (env.WXPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''), notifyUrl: env.WXPAY_NOTIFY_URL || '',
+        appId: env.WXPAY_APP_ID || '',
+        mchId: env.WXPAY_MCH_ID,
+        serialNo: env.WXPAY_SERIAL_NO || '',
+        privateKey: pem(env.WXPAY_PRIVATE_KEY),
+        apiV3Key: env.WXPAY_API_V3_KEY || '',
+        platformSerial: env.WXPAY_PLATFORM_SERIAL || '',
+        platformKey: pem(env.WXPAY_PLATFORM_KEY),
+        apiBase: (env.WXPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+        notifyUrl: env.WXPAY_NOTIFY_URL || '',
       }
     : null;
   return { sandbox: env.PAY_SANDBOX === '1', alipay, wxpay };
@@ -139,7 +164,8 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
 /** Refusals of payment settings that must not reach production. */
 export function checkPaySettings(settings: Settings, env: NodeJS.ProcessEnv = process.env): string[] {
   const wrong: string[] = [];
-  if (settings.pay.sandbox && env.PAY_SANDBOX_IN_PRODUCTION !== '1') wrong.push('PAY_SANDBOX=1 (set PAY_SANDBOX_IN_PRODUCTION=1 to run the sandbox on purpose)');
+  if (settings.pay.sandbox && env.PAY_SANDBOX_IN_PRODUCTION !== '1')
+    wrong.push('PAY_SANDBOX=1 (set PAY_SANDBOX_IN_PRODUCTION=1 to run the sandbox on purpose)');
   if (settings.pay.sandbox && !env.PAY_KEY) wrong.push('PAY_KEY left at its development default');
   return wrong;
 }
@@ -168,7 +194,9 @@ export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): s
 function smsProblem(env: NodeJS.ProcessEnv): string | null {
   const gateway = env.SMS_GATEWAY || 'console';
   if (gateway === 'console') {
-    return env.SMS_CONSOLE_OK === '1' ? null : 'SMS_GATEWAY is console (codes go to the log); set SMS_GATEWAY=http, or SMS_CONSOLE_OK=1 on purpose';
+    return env.SMS_CONSOLE_OK === '1'
+      ? null
+      : 'SMS_GATEWAY is console (codes go to the log); set SMS_GATEWAY=http, or SMS_CONSOLE_OK=1 on purpose';
   }
   if (gateway !== 'http') return `SMS_GATEWAY must be http or console`;
   for (const name of ['SMS_HTTP_URL', 'SMS_HTTP_KEY_ID', 'SMS_HTTP_SECRET']) if (!env[name]) return `${name} is not set`;

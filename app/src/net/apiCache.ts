@@ -24,14 +24,16 @@ export async function apiCache(key: string, fetchStep: FetchStep, cached = true,
   const stored = await storage.load<Envelope>(key);
   if (stored !== undefined && stored !== null) {
     log(`get api data from storage ————  key = ${key}`);
-    fetchStep().then(
-      (fresh) => {
-        log(`get api data from network ofter cache ————  key = ${key}`);
-        onFresh?.(fresh);
-        return storage.save(key, fresh);
-      },
-      () => undefined, // the caller already has the stored answer
-    ).catch(() => undefined);
+    fetchStep()
+      .then(
+        (fresh) => {
+          log(`get api data from network ofter cache ————  key = ${key}`);
+          onFresh?.(fresh);
+          return storage.save(key, fresh);
+        },
+        () => undefined, // the caller already has the stored answer
+      )
+      .catch(() => undefined);
     return stored;
   }
   const fresh = await fetchStep();

@@ -12,12 +12,30 @@ describe('user id rules', () => {
   it.each([
     // name, call, path, who is logged in, expected params
     ['memory rule with a user', () => contentApi.getDramaList({ page: 1 }), 'dramaIndex', 'memory', { page: '1', uid: '7' }],
-    ['memory rule without a user sends an empty uid', () => contentApi.getDramaList({ page: 1 }), 'dramaIndex', 'nobody', { page: '1', uid: '' }],
+    [
+      'memory rule without a user sends an empty uid',
+      () => contentApi.getDramaList({ page: 1 }),
+      'dramaIndex',
+      'nobody',
+      { page: '1', uid: '' },
+    ],
     ['memory rule ignores a stored id not yet read', () => shopApi.shopIM({ page: 2 }), 'shopIM', 'stored', { page: '2', uid: '' }],
     ['id-or-visitor with a user', () => contentApi.courseI({ page: 1 }), 'courseI', 'memory', { page: '1', uid: '7' }],
-    ['id-or-visitor reads the stored id before start-up did', () => contentApi.courseI({ page: 1 }), 'courseI', 'stored', { page: '1', uid: '9' }],
+    [
+      'id-or-visitor reads the stored id before start-up did',
+      () => contentApi.courseI({ page: 1 }),
+      'courseI',
+      'stored',
+      { page: '1', uid: '9' },
+    ],
     ['id-or-visitor sends -1 for visitors', () => contentApi.activityI({ page: 3 }), 'activityI', 'nobody', { page: '3', uid: '-1' }],
-    ['token with the stored id', () => contentApi.dramaAddComments({ pid: 5, content: '好' }), 'dramaAddComments', 'stored', { pid: '5', content: '好', uid: '9' }],
+    [
+      'token with the stored id',
+      () => contentApi.dramaAddComments({ pid: 5, content: '好' }),
+      'dramaAddComments',
+      'stored',
+      { pid: '5', content: '好', uid: '9' },
+    ],
     ['none adds nothing', () => liveApi.liveSLHC({ page: 1, lhid: 4 }), 'liveSLHC', 'memory', { page: '1', lhid: '4' }],
   ])('%s', async (_name, call, path, who, expected) => {
     if (who === 'memory') setUid(7);
@@ -95,12 +113,14 @@ describe('catalogue', () => {
     expect(keys).toEqual(['index?uid=', 'indexSIB', 'shopI', 'showL'].map((p) => TEST_BASE_URL + p));
   });
 
-  it.each([['aliPayAP', 'getAlipay'], ['wxpayWPU', 'getWeChatPay'], ['index', 'homeIndex'], ['userD', 'getUserDataById']])(
-    'path %s belongs to %s',
-    (path, name) => {
-      expect(OPERATIONS.find((o) => o.name === name)?.path).toBe(path);
-    },
-  );
+  it.each([
+    ['aliPayAP', 'getAlipay'],
+    ['wxpayWPU', 'getWeChatPay'],
+    ['index', 'homeIndex'],
+    ['userD', 'getUserDataById'],
+  ])('path %s belongs to %s', (path, name) => {
+    expect(OPERATIONS.find((o) => o.name === name)?.path).toBe(path);
+  });
 
   it('getCodeImage gives a fresh address each call', () => {
     const spy = jest.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0);

@@ -5,7 +5,13 @@ import { getFetchNeverCached, post, postFile } from './http';
 beforeEach(resetClientState);
 afterEach(() => jest.useRealTimers());
 
-const rejection = (p: Promise<unknown>) => p.then(() => { throw new Error('resolved'); }, (e) => ({ code: e.code, msg: e.msg }));
+const rejection = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('resolved');
+    },
+    (e) => ({ code: e.code, msg: e.msg }),
+  );
 
 describe('envelope and failure records', () => {
   it.each([

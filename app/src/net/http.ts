@@ -56,10 +56,7 @@ async function send(url: string, init: RequestInit, seconds: number): Promise<En
     }, seconds * 1000);
   });
   try {
-    const response = await Promise.race([
-      transport(url, { ...init, credentials: 'same-origin', signal: abort?.signal }),
-      timeout,
-    ]);
+    const response = await Promise.race([transport(url, { ...init, credentials: 'same-origin', signal: abort?.signal }), timeout]);
     const body = await Promise.race([response.text(), timeout]);
     return parseEnvelope(body);
   } catch (err) {
@@ -143,9 +140,7 @@ function getUrl(path: string, params?: Params): string {
 function get(path: string, params: Params | undefined, cached: boolean): Promise<unknown> {
   const url = getUrl(path, params);
   log(`GET  ${url}`);
-  return apiCache(url, () => send(url, { method: 'GET', headers: GET_HEADERS }, TIMEOUT_SECONDS.get), cached).then(
-    checkEnvelope,
-  );
+  return apiCache(url, () => send(url, { method: 'GET', headers: GET_HEADERS }, TIMEOUT_SECONDS.get), cached).then(checkEnvelope);
 }
 
 export function getFetchFromCache<T = any>(path: string, params?: Params): Promise<T> {

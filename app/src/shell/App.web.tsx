@@ -20,10 +20,12 @@ type NavigatorModule = typeof import('./WebNavigator');
 let navigatorModule: Promise<NavigatorModule> | null = null;
 let loaded: NavigatorModule | null = null;
 const loadNavigator = () =>
-  (navigatorModule ??= import('./WebNavigator').then((m) => (loaded = m)).catch((err) => {
-    navigatorModule = null; // a later jump asks again
-    throw err;
-  }));
+  (navigatorModule ??= import('./WebNavigator')
+    .then((m) => (loaded = m))
+    .catch((err) => {
+      navigatorModule = null; // a later jump asks again
+      throw err;
+    }));
 
 // Known before the first render, so the first frame needs no measuring pass (the web has no notch).
 const metrics = {

@@ -78,6 +78,9 @@ describe('welcome page', () => {
     if (closeEarly) view.unmount();
     act(() => jest.advanceTimersByTime(200));
     expect(navigation.dispatch).toHaveBeenCalledTimes(dispatches);
-    if (dispatches) expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'TabBar' }) }));
+    if (dispatches)
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'TabBar' }) }),
+      );
   });
 });

@@ -19,7 +19,6 @@ export type RootParamList = ShellParamList &
   AccountParamList;
 
 declare global {
-   
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParamListType {}

@@ -74,27 +74,26 @@ export function createTabBar(pages: TabPages) {
       <>
         <SkipToTabs />
         <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={screenOptions}
-        screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
-      >
-        <Tab.Screen name="Home" component={pages.Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
-        <Tab.Screen
-          name="Living"
-          component={Living}
-          options={{ tabBarLabel: '直播', tabBarIcon: icon('videocam-outline'), tabBarStyle: { display: 'none' } }}
-          listeners={{
-            tabPress: (e) => {
-              // The live tab is never selected by a press: it opens the live room on top.
-              e.preventDefault();
-              if (pages.hasRoute('LivingRoom')) (navigation as unknown as { navigate(n: string): void }).navigate('LivingRoom');
-            },
-          }}
-        />
-        <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
+          initialRouteName="Home"
+          screenOptions={screenOptions}
+          screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
+        >
+          <Tab.Screen name="Home" component={pages.Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
+          <Tab.Screen
+            name="Living"
+            component={Living}
+            options={{ tabBarLabel: '直播', tabBarIcon: icon('videocam-outline'), tabBarStyle: { display: 'none' } }}
+            listeners={{
+              tabPress: (e) => {
+                // The live tab is never selected by a press: it opens the live room on top.
+                e.preventDefault();
+                if (pages.hasRoute('LivingRoom')) (navigation as unknown as { navigate(n: string): void }).navigate('LivingRoom');
+              },
+            }}
+          />
+          <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
         </Tab.Navigator>
       </>
     );
   };
 }
-

@@ -26,7 +26,10 @@ describe('the web home navigation', () => {
     expect(want).toHaveBeenCalledTimes(2);
     const tab = fakeTab();
     nav.attach(tab as PageNavigation);
-    expect(tab.navigate.mock.calls).toEqual([['NoticeList', undefined], ['CourseDetail', { cid: 3 }]]);
+    expect(tab.navigate.mock.calls).toEqual([
+      ['NoticeList', undefined],
+      ['CourseDetail', { cid: 3 }],
+    ]);
     nav.navigate('Mine');
     expect(tab.navigate).toHaveBeenLastCalledWith('Mine', undefined);
     expect(want).toHaveBeenCalledTimes(2);

@@ -18,7 +18,7 @@ describe('how the web app starts at an address', () => {
 describe('the document title of the focused page', () => {
   it.each([
     [{ title: '我的订单' }, undefined, '我的订单'],
-    [{ title: ' ' , tabBarLabel: '我的' }, undefined, '我的'],
+    [{ title: ' ', tabBarLabel: '我的' }, undefined, '我的'],
     [{ tabBarLabel: '首页' }, { params: { title: '别的' } }, '首页'],
     [{}, { params: { title: '演出票务' } }, '演出票务'],
     [{}, { params: { title: 7 } }, APP_TITLE],

@@ -16,10 +16,7 @@ export interface SentRequest {
 
 /** What a route answers: an envelope object, a raw body text, a thrown transport failure, or a pending promise. */
 export type Answer =
-  | { code: number | string; data?: unknown; message?: string }
-  | { raw: string; status?: number }
-  | { fail: true }
-  | { never: true };
+  { code: number | string; data?: unknown; message?: string } | { raw: string; status?: number } | { fail: true } | { never: true };
 export type Route = Answer | ((req: SentRequest) => Answer | Promise<Answer>);
 
 function decodeForm(body: string): Record<string, string> {
@@ -55,9 +52,8 @@ export function fakeServer(routes: Record<string, Route> = {}) {
     };
     requests.push(req);
     const route = table[path];
-    const answer: Answer = route === undefined
-      ? { code: 404, message: `no route ${path}` }
-      : typeof route === 'function' ? await route(req) : route;
+    const answer: Answer =
+      route === undefined ? { code: 404, message: `no route ${path}` } : typeof route === 'function' ? await route(req) : route;
     if ('never' in answer) return new Promise<TransportResponse>(() => undefined);
     if ('fail' in answer) throw new TypeError('Network request failed');
     if ('raw' in answer) return { status: answer.status ?? 200, text: async () => answer.raw };

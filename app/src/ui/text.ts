@@ -27,11 +27,7 @@ export function checkUrl(text: unknown): boolean {
 
 export function changeHtml(text: unknown): string {
   if (isEmpty(text)) return '';
-  const html = String(text)
-    .split('&lt;').join('<')
-    .split('&gt;').join('>')
-    .split('&quot;').join('"')
-    .split('&amp;nbsp;').join(' ');
+  const html = String(text).split('&lt;').join('<').split('&gt;').join('>').split('&quot;').join('"').split('&amp;nbsp;').join(' ');
   logMessage(html);
   return html;
 }

@@ -32,13 +32,17 @@ describe('user store', () => {
     await expect(getUserID()).resolves.toBe('8');
   });
 
-  it.each([[undefined, false], ['', false], [0, false], ['0', false], [3, true], ['3', true]])(
-    'in-memory id %p counts as logged in: %p',
-    (id, expected) => {
-      setUid(id as never);
-      expect(isLoggedIn()).toBe(expected);
-    },
-  );
+  it.each([
+    [undefined, false],
+    ['', false],
+    [0, false],
+    ['0', false],
+    [3, true],
+    ['3', true],
+  ])('in-memory id %p counts as logged in: %p', (id, expected) => {
+    setUid(id as never);
+    expect(isLoggedIn()).toBe(expected);
+  });
 });
 
 describe('user-info slice', () => {

@@ -32,13 +32,23 @@ describe('bad input', () => {
       ['loginS', { verify: '', mobile: '13800138000' }],
       ['login', { code: '', mobile: '13800138000' }],
     ];
-    const before = srv.db.prepare('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM cart_lines) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM course_comments)').pluck().get();
+    const before = srv.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM cart_lines) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM course_comments)',
+      )
+      .pluck()
+      .get();
     for (const [op, params] of cases) {
       const res = await me.post(op, { ...params, uid: uid() });
       assert.equal(res.code, 400, `${op} ${JSON.stringify(params)}: ${res.message}`);
       assert.match(res.message, /[\u4e00-\u9fa5]/, op);
     }
-    const after = srv.db.prepare('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM cart_lines) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM course_comments)').pluck().get();
+    const after = srv.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM cart_lines) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM course_comments)',
+      )
+      .pluck()
+      .get();
     assert.equal(after, before);
   });
 

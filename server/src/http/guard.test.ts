@@ -42,7 +42,7 @@ describe('requests from other pages', () => {
   });
   after(() => srv.close());
 
-  it('acts only for the app\'s own origin, listed origins and requests that name none', async () => {
+  it("acts only for the app's own origin, listed origins and requests that name none", async () => {
     const port = new URL(srv.url).port;
     const cases: [string, Record<string, string>, number][] = [
       ['no origin (a phone)', {}, 200],
@@ -58,7 +58,11 @@ describe('requests from other pages', () => {
     const count = () => srv.db.prepare('SELECT COUNT(*) FROM comments').pluck().get() as number;
     for (const [name, headers, code] of cases) {
       const before = count();
-      const res = await me.raw('/api/dramaAddComments', { method: 'POST', headers: { ...FORM, ...headers }, body: `pid=1&content=${encodeURIComponent(name)}&uid=${me.uid}` });
+      const res = await me.raw('/api/dramaAddComments', {
+        method: 'POST',
+        headers: { ...FORM, ...headers },
+        body: `pid=1&content=${encodeURIComponent(name)}&uid=${me.uid}`,
+      });
       const env = await envelope(res);
       assert.equal(env.code, code, name);
       assert.equal(count(), before + (code === 200 ? 1 : 0), name);
@@ -69,20 +73,27 @@ describe('requests from other pages', () => {
   it('takes parameters of a POST only from its form body, never from the query or a text/plain body', async () => {
     const before = srv.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
     const q = `pid=1&content=forged&uid=${me.uid}`;
-    for (const [type, body] of [['text/plain', q], [FORM['content-type'], '']]) {
+    for (const [type, body] of [
+      ['text/plain', q],
+      [FORM['content-type'], ''],
+    ]) {
       const env = await envelope(await me.raw(`/api/dramaAddComments?${q}`, { method: 'POST', headers: { 'content-type': type }, body }));
       assert.notEqual(env.code, 200, type);
     }
-    const sign = await envelope(await me.raw(`/api/userS?signature=forged&uid=${me.uid}`, { method: 'POST', headers: FORM, body: `uid=${me.uid}` }));
+    const sign = await envelope(
+      await me.raw(`/api/userS?signature=forged&uid=${me.uid}`, { method: 'POST', headers: FORM, body: `uid=${me.uid}` }),
+    );
     assert.equal(sign.code, 400);
     assert.equal(srv.db.prepare('SELECT COUNT(*) FROM comments').pluck().get(), before);
     assert.notEqual((await me.post('userD', { uid: me.uid })).data.signature, 'forged');
   });
 
-  it('opens the chat socket only for the app\'s own or a listed origin', async () => {
+  it("opens the chat socket only for the app's own or a listed origin", async () => {
     const open = (origin?: string) =>
       new Promise<string>((resolve) => {
-        const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/im`, { headers: { cookie: me.cookieHeader(), ...(origin ? { origin } : {}) } });
+        const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/im`, {
+          headers: { cookie: me.cookieHeader(), ...(origin ? { origin } : {}) },
+        });
         ws.once('open', () => {
           ws.close();
           resolve('open');
@@ -100,10 +111,15 @@ describe('requests from other pages', () => {
   });
 
   it('sends the security headers on the app and on the API', async () => {
-    for (const [path, init] of [['/', {}], ['/course/1', {}], ['/api/showL', { method: 'POST', headers: FORM, body: 'page=1' }]] as const) {
+    for (const [path, init] of [
+      ['/', {}],
+      ['/course/1', {}],
+      ['/api/showL', { method: 'POST', headers: FORM, body: 'page=1' }],
+    ] as const) {
       const res = await srv.client().raw(path, init);
       const csp = res.headers.get('content-security-policy') ?? '';
-      for (const d of ["script-src 'self'", "frame-ancestors 'self'", "connect-src 'self' ws: wss:", "style-src 'self' 'unsafe-inline'"]) assert.ok(csp.includes(d), `${path}: ${d}`);
+      for (const d of ["script-src 'self'", "frame-ancestors 'self'", "connect-src 'self' ws: wss:", "style-src 'self' 'unsafe-inline'"])
+        assert.ok(csp.includes(d), `${path}: ${d}`);
       assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
@@ -122,12 +138,18 @@ describe('public operations with a stale session', () => {
 
   const PARAMS = { page: 1, cid: 1, aid: 1, fid: 1, tid: 1, oid: 1, pid: 1, scid: 1, lhid: 1, sid: 1, lpid: 1 };
   const call = async (c: Client, path: string, uid: number | string) => {
-    const env = await envelope(await c.raw(`/api/${path}?uid=${uid}`, { method: 'POST', headers: FORM, body: new URLSearchParams({ ...PARAMS, uid: String(uid) } as never).toString() }));
+    const env = await envelope(
+      await c.raw(`/api/${path}?uid=${uid}`, {
+        method: 'POST',
+        headers: FORM,
+        body: new URLSearchParams({ ...PARAMS, uid: String(uid) } as never).toString(),
+      }),
+    );
     // view counters move with every read
     return { code: env.code, data: JSON.stringify(env.data, (k, v) => (/hits$|_count$/.test(k) ? undefined : v)) };
   };
 
-  it('serves an id that is not the session\'s as a visitor, and answers 201 only to token operations', async () => {
+  it("serves an id that is not the session's as a visitor, and answers 201 only to token operations", async () => {
     const gone = await srv.login('13900003333');
     const expired = await srv.login('13900004444');
     srv.db.prepare('DELETE FROM sessions WHERE uid = ?').run(expired.uid); // ended by the server
@@ -138,7 +160,10 @@ describe('public operations with a stale session', () => {
       const path = endpointOf(op.path);
       if (path === 'login' || path === 'loginS' || path === 'userUUA') continue;
       const asVisitor = await call(visitor, path, -1);
-      for (const [name, c, uid] of [['cleared', cleared, gone.uid], ['expired', expired, expired.uid]] as const) {
+      for (const [name, c, uid] of [
+        ['cleared', cleared, gone.uid],
+        ['expired', expired, expired.uid],
+      ] as const) {
         const stale = await call(c, path, uid);
         if (op.rule === 'token' || op.rule === 'tokenInPath') assert.equal(stale.code, 201, `${path} ${name}`);
         else assert.deepEqual(stale, asVisitor, `${path} ${name}`);
@@ -148,7 +173,7 @@ describe('public operations with a stale session', () => {
   });
 });
 
-describe('the visitors\' answer cache', () => {
+describe("the visitors' answer cache", () => {
   let srv: TestServer;
   let me: Client & { uid: number };
   before(async () => {
@@ -170,7 +195,10 @@ describe('the visitors\' answer cache', () => {
     assert.equal((await me.post('dramaIncPostsLikes', { pid: unliked.pid, uid: me.uid })).code, 200);
     await me.raw(`/api/dramaIndex?uid=${me.uid}`, { method: 'POST', headers: FORM, body: 'page=1' });
     const seen = (await srv.client().post('dramaIndex', { page: 1 })).data as { like: number }[];
-    assert.ok(seen.every((p) => p.like === 2), 'a visitor sees no one\'s likes');
+    assert.ok(
+      seen.every((p) => p.like === 2),
+      "a visitor sees no one's likes",
+    );
   });
 });
 
@@ -187,8 +215,14 @@ describe('request limits', () => {
     const { port } = new URL(srv.url);
     const head = `POST /api/indexFB HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n`;
     const trickle = [{ data: head, afterMs: 0 }, ...Array.from({ length: 40 }, (_, i) => ({ data: 'a', afterMs: 100 + i * 100 }))];
-    const slowHeaders = [{ data: `GET / HTTP/1.1\r\nHost: x\r\n`, afterMs: 0 }, ...Array.from({ length: 40 }, (_, i) => ({ data: `X-${i}: y\r\n`, afterMs: 100 + i * 100 }))];
-    for (const [name, chunks] of [['body', trickle], ['headers', slowHeaders]] as const) {
+    const slowHeaders = [
+      { data: `GET / HTTP/1.1\r\nHost: x\r\n`, afterMs: 0 },
+      ...Array.from({ length: 40 }, (_, i) => ({ data: `X-${i}: y\r\n`, afterMs: 100 + i * 100 })),
+    ];
+    for (const [name, chunks] of [
+      ['body', trickle],
+      ['headers', slowHeaders],
+    ] as const) {
       const r = await rawExchange(srv.url, chunks);
       assert.ok(r.closedAfterMs < 3000, `${name} held ${r.closedAfterMs} ms`);
     }
@@ -204,9 +238,26 @@ describe('request limits', () => {
     };
     const cases: [string, RequestInit, RegExp][] = [
       ['file under another name', { body: formWith('picture') }, /上传失败/],
-      ['fields only', { body: (() => { const f = new FormData(); f.append('avatar', 'text'); return f; })() }, /上传失败/],
+      [
+        'fields only',
+        {
+          body: (() => {
+            const f = new FormData();
+            f.append('avatar', 'text');
+            return f;
+          })(),
+        },
+        /上传失败/,
+      ],
       ['no boundary', { headers: { 'content-type': 'multipart/form-data' }, body: '--x\r\n\r\n' }, /[\u4e00-\u9fa5]/],
-      ['wrong boundary', { headers: { 'content-type': 'multipart/form-data; boundary=nothere' }, body: '--other\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\nxx\r\n--other--\r\n' }, /[\u4e00-\u9fa5]/],
+      [
+        'wrong boundary',
+        {
+          headers: { 'content-type': 'multipart/form-data; boundary=nothere' },
+          body: '--other\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\nxx\r\n--other--\r\n',
+        },
+        /[\u4e00-\u9fa5]/,
+      ],
     ];
     for (const [name, init, message] of cases) {
       const res = await me.raw(`/api/userUUA?uid=${me.uid}`, { method: 'POST', ...init, signal: AbortSignal.timeout(5000) });
@@ -220,7 +271,11 @@ describe('request limits', () => {
 
 describe('the session cookie', () => {
   it('is Secure when the setting says so, and slides on with use', async () => {
-    for (const [env, secure] of [[{}, false], [{ COOKIE_SECURE: '1' }, true], [{ NODE_ENV: 'production', COOKIE_SECURE: '0' }, false]] as const) {
+    for (const [env, secure] of [
+      [{}, false],
+      [{ COOKIE_SECURE: '1' }, true],
+      [{ NODE_ENV: 'production', COOKIE_SECURE: '0' }, false],
+    ] as const) {
       const srv = await startTestServer(env);
       try {
         const c = await srv.login();
@@ -254,21 +309,35 @@ describe('the log', () => {
     for (const [url, logged] of cases) assert.equal(redactUrl(url), logged);
   });
 
-  it('carries the SMS code only in the console gateway\'s line, and no cookie', async () => {
+  it("carries the SMS code only in the console gateway's line, and no cookie", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-log-'));
     const lines: string[] = [];
-    const app = await buildServer(loadSettings({ DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir, DEV_SMS_ENDPOINT: '1' }), { logStream: { write: (l) => void lines.push(l) } });
+    const app = await buildServer(loadSettings({ DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir, DEV_SMS_ENDPOINT: '1' }), {
+      logStream: { write: (l) => void lines.push(l) },
+    });
     try {
       const img = await app.inject({ method: 'GET', url: '/api/loginV?uuid=1' });
       const cookie = img.headers['set-cookie'] as string;
       const cid = cookie.split(';')[0];
       const verify = (await app.inject({ method: 'GET', url: '/api/dev/captcha', headers: { cookie: cid } })).json().data.code;
       const form = { 'content-type': 'application/x-www-form-urlencoded', cookie: cid };
-      assert.equal((await app.inject({ method: 'POST', url: '/api/loginS', headers: form, payload: `verify=${verify}&mobile=13800138000` })).json().code, 200);
+      assert.equal(
+        (await app.inject({ method: 'POST', url: '/api/loginS', headers: form, payload: `verify=${verify}&mobile=13800138000` })).json()
+          .code,
+        200,
+      );
       const code = (await app.inject({ method: 'GET', url: '/api/dev/smsCode?mobile=13800138000' })).json().data.code as string;
-      await app.inject({ method: 'POST', url: `/api/login?code=${code}&mobile=13800138000`, headers: form, payload: `code=${code}&mobile=13800138000` });
+      await app.inject({
+        method: 'POST',
+        url: `/api/login?code=${code}&mobile=13800138000`,
+        headers: form,
+        payload: `code=${code}&mobile=13800138000`,
+      });
       assert.ok(lines.some((l) => l.includes('/api/login?code=***')));
-      assert.deepEqual(lines.filter((l) => l.includes(code)).map((l) => JSON.parse(l).msg), [`[sms] 验证码 ${code} -> 13800138000`]);
+      assert.deepEqual(
+        lines.filter((l) => l.includes(code)).map((l) => JSON.parse(l).msg),
+        [`[sms] 验证码 ${code} -> 13800138000`],
+      );
       assert.ok(!lines.some((l) => l.includes(cid.split('=')[1])));
     } finally {
       await app.close();

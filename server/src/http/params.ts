@@ -60,7 +60,8 @@ export class Params {
 
 // Controls (NUL included), format characters (zero-width spaces and joiners, direction marks,
 // the byte-order mark), separators, variation selectors and the fillers that render as nothing.
-const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]*$/u;
+const INVISIBLE_ONLY =
+  /^[\s\p{Cc}\p{Cf}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]*$/u;
 
 export const MOBILE_RE = /^1[34578]\d{9}$/;
 export const PAGE_SIZE = 10;

@@ -34,7 +34,10 @@ export async function redisBus(url: string, rooms: string[], deliver: LocalDeliv
   const options = { lazyConnect: true, maxRetriesPerRequest: null };
   const pub = new Redis(url, options);
   const sub = new Redis(url, options);
-  for (const [name, conn] of [['publish', pub], ['subscribe', sub]] as const) {
+  for (const [name, conn] of [
+    ['publish', pub],
+    ['subscribe', sub],
+  ] as const) {
     conn.on('error', (err: Error) => log(`redis ${name}: ${err.message}`));
   }
   await Promise.all([pub.connect(), sub.connect()]);

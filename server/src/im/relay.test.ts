@@ -45,11 +45,17 @@ describe('chat relay', () => {
     assert.equal((await a.call({ op: 'setNickname', nickname: '阿哥' })).ok, true);
     const sent = await a.call(text('大家好'));
     assert.equal(sent.ok, true);
-    assert.deepEqual([sent.data.text, sent.data.from.username, sent.data.from.nickname, sent.data.target], ['大家好', `qalt_${a.uid}`, '阿哥', { type: 'chatRoom', roomId: ROOM }]);
+    assert.deepEqual(
+      [sent.data.text, sent.data.from.username, sent.data.from.nickname, sent.data.target],
+      ['大家好', `qalt_${a.uid}`, '阿哥', { type: 'chatRoom', roomId: ROOM }],
+    );
     assert.ok(sent.data.id);
     await c.call(text('另一个房间', OTHER_ROOM));
     await settle();
-    assert.deepEqual(b.pushed.map((m) => [m.id, m.text, m.from.nickname]), [[sent.data.id, '大家好', '阿哥']]);
+    assert.deepEqual(
+      b.pushed.map((m) => [m.id, m.text, m.from.nickname]),
+      [[sent.data.id, '大家好', '阿哥']],
+    );
     assert.equal(typeof b.pushed[0].createTime, 'number');
     assert.deepEqual(a.pushed, [], 'the sender gets the reply, not a push');
     assert.deepEqual(c.pushed, []);
@@ -116,7 +122,7 @@ describe('chat relay', () => {
     bad.ws.close();
   });
 
-  it('a logout closes that session\'s sockets; the next user of the same browser chats under his own name', async () => {
+  it("a logout closes that session's sockets; the next user of the same browser chats under his own name", async () => {
     const browser = await srv.login('13900006671');
     const a = await joinAs(srv.url, browser);
     const viewer = await member('13900006673');
@@ -132,10 +138,13 @@ describe('chat relay', () => {
     assert.equal((await bConn.call({ op: 'setNickname', nickname: '乙先生' })).ok, true);
     await bConn.call(text('我是乙'));
     await settle();
-    assert.deepEqual(viewer.pushed.map((m) => [m.from.username, m.from.nickname, m.text]), [
-      [`qalt_${a.uid}`, srv.db.prepare('SELECT nickname FROM im_accounts WHERE uid = ?').pluck().get(a.uid), '我是甲'],
-      [`qalt_${b.uid}`, '乙先生', '我是乙'],
-    ]);
+    assert.deepEqual(
+      viewer.pushed.map((m) => [m.from.username, m.from.nickname, m.text]),
+      [
+        [`qalt_${a.uid}`, srv.db.prepare('SELECT nickname FROM im_accounts WHERE uid = ?').pluck().get(a.uid), '我是甲'],
+        [`qalt_${b.uid}`, '乙先生', '我是乙'],
+      ],
+    );
     assert.notEqual(srv.db.prepare('SELECT nickname FROM im_accounts WHERE uid = ?').pluck().get(a.uid), '乙先生');
     for (const m of [bConn, viewer]) m.ws.close();
   });
@@ -153,10 +162,16 @@ describe('chat relay', () => {
     }
     // emoji count as one character, as the app counts them
     const answers = await Promise.all([`${'长'.repeat(999)}😀`, '二', '三', '四'].map((t) => a.call(text(t))));
-    assert.deepEqual(answers.map((r) => r.ok), [true, true, true, false]);
+    assert.deepEqual(
+      answers.map((r) => r.ok),
+      [true, true, true, false],
+    );
     assert.equal(answers[3].error.code, 899003);
     await settle();
-    assert.deepEqual(b.pushed.map((m) => Array.from(m.text).length), [1000, 1, 1]);
+    assert.deepEqual(
+      b.pushed.map((m) => Array.from(m.text).length),
+      [1000, 1, 1],
+    );
     await settle(1100);
     assert.equal((await a.call(text('五'))).ok, true, 'the allowance comes back with time');
     for (const m of [a, b]) m.ws.close();
@@ -219,7 +234,10 @@ describe('chat relay restart', () => {
       const sent = await client.sendTextMessage({ text: '回来了', roomId: ROOM });
       assert.equal(sent.text, '回来了');
       await until(() => viewer.pushed.length > 0, 'the message');
-      assert.deepEqual(viewer.pushed.map((m) => [m.text, m.from.username]), [['回来了', `qalt_${a.uid}`]]);
+      assert.deepEqual(
+        viewer.pushed.map((m) => [m.text, m.from.username]),
+        [['回来了', `qalt_${a.uid}`]],
+      );
       viewer.ws.close();
     } finally {
       client.close();
@@ -234,7 +252,9 @@ describe('room frames', () => {
     for (const size of [0, 125, 126, 65535, 65536, 70000]) {
       const payload = Buffer.from('字'.repeat(Math.floor(size / 3)) + 'a'.repeat(size % 3));
       const receiver = new Receiver({ isServer: false });
-      const got = new Promise<[Buffer, boolean]>((resolve) => receiver.on('message', (data: Buffer, isBinary: boolean) => resolve([data, isBinary])));
+      const got = new Promise<[Buffer, boolean]>((resolve) =>
+        receiver.on('message', (data: Buffer, isBinary: boolean) => resolve([data, isBinary])),
+      );
       receiver.write(textFrame(payload));
       const [data, isBinary] = await got;
       assert.deepEqual([data.length, isBinary, data.equals(payload)], [size, false, true], `size ${size}`);

@@ -78,8 +78,12 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
   const senderRow = s.db.prepare(
     'SELECT u.avatar, COALESCE(a.nickname, u.user_nicename) AS nickname FROM users u LEFT JOIN im_accounts a ON a.uid = u.uid WHERE u.uid = ?',
   );
-  const ensureAccount = s.db.prepare('INSERT OR IGNORE INTO im_accounts (uid, nickname) SELECT uid, user_nicename FROM users WHERE uid = ?');
-  const setNickname = s.db.prepare('INSERT INTO im_accounts (uid, nickname) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET nickname = excluded.nickname');
+  const ensureAccount = s.db.prepare(
+    'INSERT OR IGNORE INTO im_accounts (uid, nickname) SELECT uid, user_nicename FROM users WHERE uid = ?',
+  );
+  const setNickname = s.db.prepare(
+    'INSERT INTO im_accounts (uid, nickname) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET nickname = excluded.nickname',
+  );
 
   const senderOf = (m: Member, uid: number): Sender => {
     const row = senderRow.get(uid) as { avatar: string; nickname: string } | undefined;
@@ -153,7 +157,8 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     if (op === 'ping') return { ok: true, data: null };
     if (op === 'login') {
       const uid = m.sid === null ? null : ((sessionUser.get(m.sid, Date.now()) as number | undefined) ?? null);
-      const ok = uid !== null && msg.username === `qalt_${uid}` && typeof msg.password === 'string' && msg.password === s.settings.imPassword;
+      const ok =
+        uid !== null && msg.username === `qalt_${uid}` && typeof msg.password === 'string' && msg.password === s.settings.imPassword;
       if (!ok) return fail(801003, '用户名或密码错误');
       if (m.uid !== null && m.uid !== uid) leaveAll(m);
       ensureAccount.run(uid);

@@ -31,7 +31,14 @@ describe('chat room across relay processes', { skip }, () => {
   before(async () => {
     if (!redisBin) throw new Error('redis-server is missing: CI must install it');
     redis = await startRedis(redisBin);
-    const env = { DB_FILE: dbFile, WEB_DIR: path.join(dir, 'web'), REDIS_URL: redis.url, IM_PASSWORD: PASS, SESSION_SECRET: SECRET, IM_SEND_BURST: '20' };
+    const env = {
+      DB_FILE: dbFile,
+      WEB_DIR: path.join(dir, 'web'),
+      REDIS_URL: redis.url,
+      IM_PASSWORD: PASS,
+      SESSION_SECRET: SECRET,
+      IM_SEND_BURST: '20',
+    };
     // The first one seeds the database; the second opens it as it is.
     procs.push(await startServerProcess(env));
     procs.push(await startServerProcess(env));
@@ -50,12 +57,15 @@ describe('chat room across relay processes', { skip }, () => {
     await Promise.all(
       members.map(async (m) => {
         for (let k = 0; k < PER; k++) {
-          const res = await m.call({ op: 'send', message: { type: 'text', text: `${m.uid}#${k}`, target: { type: 'chatRoom', roomId: ROOM } } });
+          const res = await m.call({
+            op: 'send',
+            message: { type: 'text', text: `${m.uid}#${k}`, target: { type: 'chatRoom', roomId: ROOM } },
+          });
           assert.equal(res.ok, true, JSON.stringify(res));
         }
       }),
     );
-    const others = (PER * (members.length - 1));
+    const others = PER * (members.length - 1);
     await until(() => members.every((m) => m.pushed.length >= others), 'every delivery');
     await settle(200);
     for (const m of members) {
@@ -76,7 +86,10 @@ describe('chat room across relay processes', { skip }, () => {
     for (const m of members) m.pushed.length = 0;
     await procs[1].kill();
     await Promise.all([2, 3, 4].map((i) => members[i].closed));
-    const res = await members[0].call({ op: 'send', message: { type: 'text', text: '还有人吗', target: { type: 'chatRoom', roomId: ROOM } } });
+    const res = await members[0].call({
+      op: 'send',
+      message: { type: 'text', text: '还有人吗', target: { type: 'chatRoom', roomId: ROOM } },
+    });
     assert.equal(res.ok, true);
     const third = await joinAs(procs[0].url, { uid: people[2].uid, cookieHeader: () => people[2].cookie });
     await members[0].call({ op: 'send', message: { type: 'text', text: '欢迎回来', target: { type: 'chatRoom', roomId: ROOM } } });

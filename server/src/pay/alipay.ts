@@ -32,7 +32,12 @@ export function alipayOrderString(m: AlipayMerchant, t: TradeToPay, notifyUrl: s
     timestamp: dateTimeText(now),
     version: '1.0',
     notify_url: notifyUrl,
-    biz_content: JSON.stringify({ out_trade_no: t.tradeNo, total_amount: yuanText(t.amountCents), subject: t.subject, product_code: 'QUICK_MSECURITY_PAY' }),
+    biz_content: JSON.stringify({
+      out_trade_no: t.tradeNo,
+      total_amount: yuanText(t.amountCents),
+      subject: t.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
   };
   const sign = m.keys.sign(signingText(fields, ['sign']));
   return [...Object.keys(fields).sort(), 'sign'].map((k) => `${k}=${encodeURIComponent(k === 'sign' ? sign : fields[k])}`).join('&');
@@ -62,7 +67,8 @@ export function alipayNotice(m: AlipayMerchant, raw: Record<string, unknown>): N
     if (typeof v !== 'string') throw new NoticeRefused('通知字段格式不正确');
     fields[k] = v;
   }
-  if (!fields.sign || !m.keys.verify(signingText(fields, ['sign', 'sign_type']), fields.sign)) throw new NoticeRefused('支付通知签名校验失败');
+  if (!fields.sign || !m.keys.verify(signingText(fields, ['sign', 'sign_type']), fields.sign))
+    throw new NoticeRefused('支付通知签名校验失败');
   if (fields.app_id !== m.appId || (m.sellerId && fields.seller_id !== m.sellerId)) throw new NoticeRefused('支付通知的商户不一致');
   const amountCents = centsOf(fields.total_amount);
   if (amountCents === null || !fields.out_trade_no) throw new NoticeRefused('支付通知内容不完整');
@@ -70,7 +76,11 @@ export function alipayNotice(m: AlipayMerchant, raw: Record<string, unknown>): N
 }
 
 /** The notification a provider would post; the sandbox sends it, tests play Alipay with it. */
-export function alipayNoticeFields(m: AlipayMerchant, n: { tradeNo: string; amount: string; providerTradeNo: string; status?: string }, now = Date.now()): Record<string, string> {
+export function alipayNoticeFields(
+  m: AlipayMerchant,
+  n: { tradeNo: string; amount: string; providerTradeNo: string; status?: string },
+  now = Date.now(),
+): Record<string, string> {
   const fields: Record<string, string> = {
     notify_time: dateTimeText(now),
     notify_type: 'trade_status_sync',

@@ -51,7 +51,17 @@ describe('a server killed during payment notifications', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-crash-'));
     const port = await freePort();
     url = `http://127.0.0.1:${port}`;
-    env = { ...process.env, ...fake.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir, DEV_SMS_ENDPOINT: '1', LOG: '0', NODE_ENV: 'test' };
+    env = {
+      ...process.env,
+      ...fake.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dir, 'app.db'),
+      WEB_DIR: dir,
+      DEV_SMS_ENDPOINT: '1',
+      LOG: '0',
+      NODE_ENV: 'test',
+    };
     await start();
   });
   after(async () => {
@@ -79,7 +89,11 @@ describe('a server killed during payment notifications', () => {
     }
     const notify = async (fields: Record<string, string>) => {
       try {
-        const res = await fetch(`${url}/api/pay/notify/alipay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+        const res = await fetch(`${url}/api/pay/notify/alipay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        });
         return (await res.text()) === 'success';
       } catch {
         return false;
@@ -90,23 +104,32 @@ describe('a server killed during payment notifications', () => {
     const acked = new Set<number>();
     let acks = 0;
     const killed = new Promise<void>((resolve) => {
-      void Promise.all(trades.flatMap((t) => Array.from({ length: 4 }, async () => {
-        if (await notify(t.fields)) {
-          acked.add(t.oid);
-          if (++acks === 25) void killHard().then(resolve);
-        }
-      }))).then(() => resolve());
+      void Promise.all(
+        trades.flatMap((t) =>
+          Array.from({ length: 4 }, async () => {
+            if (await notify(t.fields)) {
+              acked.add(t.oid);
+              if (++acks === 25) void killHard().then(resolve);
+            }
+          }),
+        ),
+      ).then(() => resolve());
     });
     await killed;
     await killHard();
     const ackedBeforeKill = [...acked];
-    assert.ok(ackedBeforeKill.length > 0 && ackedBeforeKill.length < trades.length, `killed part-way (${ackedBeforeKill.length} acknowledged)`);
+    assert.ok(
+      ackedBeforeKill.length > 0 && ackedBeforeKill.length < trades.length,
+      `killed part-way (${ackedBeforeKill.length} acknowledged)`,
+    );
 
     const paidAtOf = () => {
       const db = new Database(path.join(dir, 'app.db'));
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        return new Map(trades.map((t) => [t.oid, db.prepare('SELECT paid_at FROM orders WHERE oid = ?').pluck().get(t.oid) as number | null]));
+        return new Map(
+          trades.map((t) => [t.oid, db.prepare('SELECT paid_at FROM orders WHERE oid = ?').pluck().get(t.oid) as number | null]),
+        );
       } finally {
         db.close();
       }
@@ -122,9 +145,16 @@ describe('a server killed during payment notifications', () => {
     for (const [oid, paidAt] of afterKill) if (paidAt !== null) assert.equal(final.get(oid), paidAt, `order ${oid} paid once`);
     const db = new Database(path.join(dir, 'app.db'));
     try {
-      const rows = db.prepare(`SELECT o.status, (SELECT COUNT(*) FROM trades t WHERE t.oid = o.oid AND t.state = 'paid') AS paid_trades
-        FROM orders o WHERE o.oid IN (${trades.map(() => '?').join(',')})`).all(...trades.map((t) => t.oid)) as { status: number; paid_trades: number }[];
-      assert.deepEqual(rows.map((r) => [r.status, r.paid_trades]), trades.map(() => [2, 1]));
+      const rows = db
+        .prepare(
+          `SELECT o.status, (SELECT COUNT(*) FROM trades t WHERE t.oid = o.oid AND t.state = 'paid') AS paid_trades
+        FROM orders o WHERE o.oid IN (${trades.map(() => '?').join(',')})`,
+        )
+        .all(...trades.map((t) => t.oid)) as { status: number; paid_trades: number }[];
+      assert.deepEqual(
+        rows.map((r) => [r.status, r.paid_trades]),
+        trades.map(() => [2, 1]),
+      );
     } finally {
       db.close();
     }

@@ -18,7 +18,11 @@ async function newShopOrder(me: Me): Promise<number> {
 }
 
 const orderRow = (srv: TestServer, oid: number) =>
-  srv.db.prepare('SELECT status, paid_at, pay_type FROM orders WHERE oid = ?').get(oid) as { status: number; paid_at: number | null; pay_type: number };
+  srv.db.prepare('SELECT status, paid_at, pay_type FROM orders WHERE oid = ?').get(oid) as {
+    status: number;
+    paid_at: number | null;
+    pay_type: number;
+  };
 const tradeRow = (srv: TestServer, tradeNo: string) =>
   srv.db.prepare('SELECT state, note FROM trades WHERE trade_no = ?').get(tradeNo) as { state: string; note: string };
 
@@ -62,7 +66,13 @@ describe('payments with the real provider formats', () => {
   }
 
   const notifyAlipay = async (fields: Record<string, string>) =>
-    (await fetch(`${srv.url}/api/pay/notify/alipay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })).text();
+    (
+      await fetch(`${srv.url}/api/pay/notify/alipay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+    ).text();
   const notifyWx = async (n: { body: string; headers: Record<string, string> }) =>
     (await fetch(`${srv.url}/api/pay/notify/wxpay`, { method: 'POST', headers: n.headers, body: n.body })).status;
   /** Sends the provider's genuine success notification; answers whether it was acknowledged. */
@@ -87,40 +97,117 @@ describe('payments with the real provider formats', () => {
   }
 
   const refusals: [string, 'alipay' | 'wxpay', (t: { tradeNo: string; cents: number }) => Promise<boolean>][] = [
-    ['alipay forged signature', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { keys: rsaKeys(forgedPem, '') }))) === 'success'],
-    ['alipay amount changed', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: '0.01' }))) === 'success'],
-    ['alipay other app', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { appId: '2021000000000999' }))) === 'success'],
-    ['alipay other seller', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { sellerId: '2088000000000999' }))) === 'success'],
-    ['alipay field changed after signing', 'alipay', async (t) => (await notifyAlipay({ ...fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }), total_amount: '0.01' })) === 'success'],
-    ['alipay unknown trade', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: `${t.tradeNo}X`, amount: (t.cents / 100).toFixed(2) }))) === 'success'],
-    ['alipay without signature', 'alipay', async (t) => {
-      const { sign: _s, ...fields } = fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) });
-      return (await notifyAlipay(fields)) === 'success';
-    }],
-    ['wxpay forged signature', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents }, Date.now(), rsaKeys(forgedPem, '')))) === 204],
-    ['wxpay replayed after the clock window', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents }, Date.now() - WX_CLOCK_MS - 60_000))) === 204],
+    [
+      'alipay forged signature',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay(
+          fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { keys: rsaKeys(forgedPem, '') }),
+        )) === 'success',
+    ],
+    [
+      'alipay amount changed',
+      'alipay',
+      async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: '0.01' }))) === 'success',
+    ],
+    [
+      'alipay other app',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay(
+          fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { appId: '2021000000000999' }),
+        )) === 'success',
+    ],
+    [
+      'alipay other seller',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay(
+          fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }, { sellerId: '2088000000000999' }),
+        )) === 'success',
+    ],
+    [
+      'alipay field changed after signing',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay({ ...fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) }), total_amount: '0.01' })) ===
+        'success',
+    ],
+    [
+      'alipay unknown trade',
+      'alipay',
+      async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: `${t.tradeNo}X`, amount: (t.cents / 100).toFixed(2) }))) === 'success',
+    ],
+    [
+      'alipay without signature',
+      'alipay',
+      async (t) => {
+        const { sign: _s, ...fields } = fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2) });
+        return (await notifyAlipay(fields)) === 'success';
+      },
+    ],
+    [
+      'wxpay forged signature',
+      'wxpay',
+      async (t) =>
+        (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents }, Date.now(), rsaKeys(forgedPem, '')))) === 204,
+    ],
+    [
+      'wxpay replayed after the clock window',
+      'wxpay',
+      async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents }, Date.now() - WX_CLOCK_MS - 60_000))) === 204,
+    ],
     ['wxpay amount changed', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: 1 }))) === 204],
-    ['wxpay other merchant', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, mchId: '1230000999' }))) === 204],
-    ['wxpay other app', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, appId: 'wx9999999999999999' }))) === 204],
-    ['wxpay other platform certificate', 'wxpay', async (t) => {
-      const n = fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents });
-      return (await notifyWx({ ...n, headers: { ...n.headers, 'wechatpay-serial': 'OTHERSERIAL' } })) === 204;
-    }],
-    ['wxpay body changed after signing', 'wxpay', async (t) => {
-      const n = fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents });
-      return (await notifyWx({ ...n, body: n.body.replace('"summary":"支付成功"', '"summary":"x"') })) === 204;
-    }],
+    [
+      'wxpay other merchant',
+      'wxpay',
+      async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, mchId: '1230000999' }))) === 204,
+    ],
+    [
+      'wxpay other app',
+      'wxpay',
+      async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, appId: 'wx9999999999999999' }))) === 204,
+    ],
+    [
+      'wxpay other platform certificate',
+      'wxpay',
+      async (t) => {
+        const n = fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents });
+        return (await notifyWx({ ...n, headers: { ...n.headers, 'wechatpay-serial': 'OTHERSERIAL' } })) === 204;
+      },
+    ],
+    [
+      'wxpay body changed after signing',
+      'wxpay',
+      async (t) => {
+        const n = fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents });
+        return (await notifyWx({ ...n, body: n.body.replace('"summary":"支付成功"', '"summary":"x"') })) === 204;
+      },
+    ],
   ];
   // A notification of another state is acknowledged and settles nothing.
   const unpaid: typeof refusals = [
-    ['wxpay closed trade', 'wxpay', async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, state: 'CLOSED' }))) === 204],
-    ['alipay waiting trade', 'alipay', async (t) => (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2), status: 'WAIT_BUYER_PAY' }))) === 'success'],
+    [
+      'wxpay closed trade',
+      'wxpay',
+      async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, state: 'CLOSED' }))) === 204,
+    ],
+    [
+      'alipay waiting trade',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2), status: 'WAIT_BUYER_PAY' }))) ===
+        'success',
+    ],
   ];
   let forgedPem = '';
-  it('refuses forged, stale, changed and other merchants\' notifications and changes nothing', async () => {
+  it("refuses forged, stale, changed and other merchants' notifications and changes nothing", async () => {
     const crypto = await import('node:crypto');
     forgedPem = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    for (const [name, channel, send, acknowledged] of [...refusals.map((r) => [...r, false] as const), ...unpaid.map((r) => [...r, true] as const)]) {
+    for (const [name, channel, send, acknowledged] of [
+      ...refusals.map((r) => [...r, false] as const),
+      ...unpaid.map((r) => [...r, true] as const),
+    ]) {
       const oid = await newShopOrder(me);
       const t = await trade(channel, oid);
       assert.equal(await send(t), acknowledged, name);
@@ -136,7 +223,13 @@ describe('payments with the real provider formats', () => {
       const acks = await Promise.all(Array.from({ length: 50 }, () => paid(channel, t)));
       assert.ok(acks.every(Boolean), channel);
       assert.equal(srv.db.prepare("SELECT COUNT(*) FROM trades WHERE oid = ? AND state = 'paid'").pluck().get(oid), 1);
-      assert.equal(srv.db.prepare('SELECT COUNT(*) FROM purchases WHERE uid = ? AND cid = ?').pluck().get(me.uid, channel === 'alipay' ? 6 : 11), 1);
+      assert.equal(
+        srv.db
+          .prepare('SELECT COUNT(*) FROM purchases WHERE uid = ? AND cid = ?')
+          .pluck()
+          .get(me.uid, channel === 'alipay' ? 6 : 11),
+        1,
+      );
       const o = orderRow(srv, oid);
       assert.equal(srv.db.prepare('SELECT settled_at FROM trades WHERE trade_no = ?').pluck().get(t.tradeNo), o.paid_at);
     }
@@ -184,9 +277,17 @@ describe('one payment per thing bought', () => {
   async function payInSandbox(who: Me, oid: number, channel: 'alipay' | 'wxpay' = 'alipay') {
     const req = await who.post(channel === 'alipay' ? 'aliPayAP' : 'wxpayWPU', { oid, uid: who.uid });
     if (req.code !== 200) return req;
-    return who.post('paySandbox', { channel, payload: channel === 'alipay' ? req.data.str : JSON.stringify({ ...req.data, timestamp: String(req.data.timestamp) }) });
+    return who.post('paySandbox', {
+      channel,
+      payload: channel === 'alipay' ? req.data.str : JSON.stringify({ ...req.data, timestamp: String(req.data.timestamp) }),
+    });
   }
-  const lastTrade = (oid: number) => srv.db.prepare('SELECT trade_no, state, note FROM trades WHERE oid = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(oid) as { trade_no: string; state: string; note: string };
+  const lastTrade = (oid: number) =>
+    srv.db.prepare('SELECT trade_no, state, note FROM trades WHERE oid = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(oid) as {
+      trade_no: string;
+      state: string;
+      note: string;
+    };
 
   it('reuses the open course order, at the tier chosen last, and then the course is bought', async () => {
     const tiers = (await me.post('findSCP', { cid: 7, uid: me.uid })).data as { pid: number; price: number }[];
@@ -203,8 +304,14 @@ describe('one payment per thing bought', () => {
     const tiers = (await me.post('findSCP', { cid: 10, uid: me.uid })).data as { pid: number }[];
     const { oid } = (await me.post('findCP_V1', { cid: 10, pid: tiers[0].pid, uid: me.uid })).data;
     // An older duplicate, as made before orders were reused.
-    const dup = Number(srv.db.prepare(`INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
-      SELECT uid, kind, ref_id, tier_id, ordernum || 'D', status, show_price_cents, pay_price_cents, create_time, created_at FROM orders WHERE oid = ?`).run(oid).lastInsertRowid);
+    const dup = Number(
+      srv.db
+        .prepare(
+          `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
+      SELECT uid, kind, ref_id, tier_id, ordernum || 'D', status, show_price_cents, pay_price_cents, create_time, created_at FROM orders WHERE oid = ?`,
+        )
+        .run(oid).lastInsertRowid,
+    );
     const reqA = await me.post('aliPayAP', { oid, uid: me.uid });
     const reqB = await me.post('aliPayAP', { oid: dup, uid: me.uid });
     assert.equal((await me.post('paySandbox', { channel: 'alipay', payload: reqA.data.str })).code, 200);
@@ -218,10 +325,14 @@ describe('one payment per thing bought', () => {
     const other = await srv.login('13900006666');
     const tiers = (await me.post('findSAP', { aid: 5, uid: me.uid })).data as { pid: number }[];
     const signUp = async (who: Me) =>
-      (await who.post('findAR_V1', { aid: 5, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: who.uid })).data.oid as number;
+      (await who.post('findAR_V1', { aid: 5, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: who.uid }))
+        .data.oid as number;
     const mine = await signUp(me);
     const theirs = await signUp(other);
-    const taken = srv.db.prepare('SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE s.aid = 5 AND o.status = 2').pluck().get() as number;
+    const taken = srv.db
+      .prepare('SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE s.aid = 5 AND o.status = 2')
+      .pluck()
+      .get() as number;
     srv.db.prepare('UPDATE activities SET num = ? WHERE aid = 5').run(taken + 1);
     const reqMine = await me.post('wxpayWPU', { oid: mine, uid: me.uid });
     const reqTheirs = await other.post('aliPayAP', { oid: theirs, uid: other.uid });
@@ -231,19 +342,31 @@ describe('one payment per thing bought', () => {
     assert.deepEqual([lastTrade(theirs).state, lastTrade(theirs).note], ['refund_due', '名额已满']);
     const again = await other.post('aliPayAP', { oid: theirs, uid: other.uid });
     assert.deepEqual([again.code, again.message], [400, '名额已满']);
-    const late = await other.post('findAR_V1', { aid: 5, pid: tiers[0].pid, name: '李四', mobile: '13900006666', sex: 2, remark: '', uid: other.uid });
+    const late = await other.post('findAR_V1', {
+      aid: 5,
+      pid: tiers[0].pid,
+      name: '李四',
+      mobile: '13900006666',
+      sex: 2,
+      remark: '',
+      uid: other.uid,
+    });
     assert.deepEqual([late.code, late.message], [400, '名额已满']);
   });
 
   it('a payment arriving for a closed order is recorded refund due and pays nothing', async () => {
     const tiers = (await me.post('findSAP', { aid: 4, uid: me.uid })).data as { pid: number }[];
     const signUp = async () =>
-      (await me.post('findAR_V1', { aid: 4, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: me.uid })).data.oid as number;
+      (await me.post('findAR_V1', { aid: 4, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: me.uid }))
+        .data.oid as number;
     const closers: [string, () => Promise<{ oid: number; close(): Promise<unknown> }>][] = [
-      ['cancelled shop order', async () => {
-        const oid = await newShopOrder(me);
-        return { oid, close: () => me.post('userOC', { oid, uid: me.uid }) };
-      }],
+      [
+        'cancelled shop order',
+        async () => {
+          const oid = await newShopOrder(me);
+          return { oid, close: () => me.post('userOC', { oid, uid: me.uid }) };
+        },
+      ],
       ['sign-up replaced by a newer one', async () => ({ oid: await signUp(), close: signUp })],
     ];
     for (const [name, make] of closers) {
@@ -270,13 +393,14 @@ describe('one payment per thing bought', () => {
       ['wxpay', '{'],
       ['bitcoin', str],
     ];
-    for (const [channel, payload] of tampered) assert.equal((await me.post('paySandbox', { channel, payload })).code, 400, `${channel} ${payload.slice(0, 30)}`);
+    for (const [channel, payload] of tampered)
+      assert.equal((await me.post('paySandbox', { channel, payload })).code, 400, `${channel} ${payload.slice(0, 30)}`);
     assert.deepEqual([orderRow(srv, oid).status, orderRow(srv, oid).paid_at], [1, null]);
     assert.equal((await payInSandbox(me, oid, 'wxpay')).code, 200);
     assert.equal(orderRow(srv, oid).status, 2);
   });
 
-  it('asks for a login to pay and refuses another user\'s order', async () => {
+  it("asks for a login to pay and refuses another user's order", async () => {
     const oid = await newShopOrder(me);
     assert.equal((await srv.client().post('aliPayAP', { oid, uid: me.uid })).code, 201);
     const other = await srv.login('13900005555');

@@ -71,9 +71,13 @@ export function registerPayments(app: FastifyInstance, s: Services): Payments {
           channel === 'alipay' ? reply.code(200).type('text/plain').send('failure') : reply.code(400).send({ code: 'FAIL', message });
         if (!provider) return refuse('暂不支持该支付方式');
         try {
-          const notice = provider.notice({ header: (n) => [req.headers[n]].flat()[0], rawBody: typeof req.body === 'string' ? req.body : '' });
+          const notice = provider.notice({
+            header: (n) => [req.headers[n]].flat()[0],
+            rawBody: typeof req.body === 'string' ? req.body : '',
+          });
           const result = settle(s.db, channel, provider.name, notice);
-          if (result.outcome === 'refund_due') req.log.warn({ channel, trade: notice.tradeNo, note: result.note }, 'payment recorded for refund');
+          if (result.outcome === 'refund_due')
+            req.log.warn({ channel, trade: notice.tradeNo, note: result.note }, 'payment recorded for refund');
         } catch (err) {
           if (err instanceof NoticeRefused) {
             req.log.warn({ channel, reason: err.message }, 'payment notification refused');

@@ -55,7 +55,11 @@ export function sandboxMerchants(payKey: string): { alipay: AlipayMerchant; wxpa
   return {
     alipay: { appId: 'sandbox', sellerId: 'sandbox', signType: 'HMAC-SHA256', keys },
     wxpay: {
-      appId: 'wxsandbox000000000', mchId: '1900000000', serialNo: 'SANDBOX', keys, platform: { serial: 'SANDBOX', keys },
+      appId: 'wxsandbox000000000',
+      mchId: '1900000000',
+      serialNo: 'SANDBOX',
+      keys,
+      platform: { serial: 'SANDBOX', keys },
       apiV3Key: crypto.createHash('sha256').update(`v3:${payKey}`).digest('hex').slice(0, 32),
     },
   };
@@ -68,18 +72,29 @@ export function providersOf(settings: Settings): Partial<Record<Channel, Provide
   const a = settings.pay.alipay;
   if (a) {
     if (!a.privateKey || !a.publicKey) throw new Error('ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are required with ALIPAY_APP_ID');
-    out.alipay = alipayProvider('alipay', { appId: a.appId, sellerId: a.sellerId, signType: 'RSA2', keys: rsaKeys(a.privateKey, a.publicKey) });
+    out.alipay = alipayProvider('alipay', {
+      appId: a.appId,
+      sellerId: a.sellerId,
+      signType: 'RSA2',
+      keys: rsaKeys(a.privateKey, a.publicKey),
+    });
   } else if (settings.pay.sandbox) {
     out.alipay = alipayProvider('sandbox', sandbox.alipay);
   }
   const w = settings.pay.wxpay;
   if (w) {
     if (!w.appId || !w.serialNo || !w.privateKey || !w.platformSerial || !w.platformKey) {
-      throw new Error('WXPAY_APP_ID, WXPAY_SERIAL_NO, WXPAY_PRIVATE_KEY, WXPAY_PLATFORM_SERIAL and WXPAY_PLATFORM_KEY are required with WXPAY_MCH_ID');
+      throw new Error(
+        'WXPAY_APP_ID, WXPAY_SERIAL_NO, WXPAY_PRIVATE_KEY, WXPAY_PLATFORM_SERIAL and WXPAY_PLATFORM_KEY are required with WXPAY_MCH_ID',
+      );
     }
     const m: WxMerchant = {
-      appId: w.appId, mchId: w.mchId, serialNo: w.serialNo, keys: rsaKeys(w.privateKey, ''),
-      platform: { serial: w.platformSerial, keys: rsaKeys('', w.platformKey) }, apiV3Key: w.apiV3Key,
+      appId: w.appId,
+      mchId: w.mchId,
+      serialNo: w.serialNo,
+      keys: rsaKeys(w.privateKey, ''),
+      platform: { serial: w.platformSerial, keys: rsaKeys('', w.platformKey) },
+      apiV3Key: w.apiV3Key,
     };
     if (Buffer.byteLength(w.apiV3Key) !== 32) throw new Error('WXPAY_API_V3_KEY must be 32 bytes');
     out.wxpay = wxpayProvider('wxpay', m, (t, notifyUrl) => wxPrepay(m, w.apiBase, t, notifyUrl));

@@ -39,8 +39,14 @@ export function registerSandboxCashier(app: FastifyInstance, s: Services, paymen
       throw invalid();
     }
     if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') throw invalid();
-    const notice = alipayNoticeFields(m, { tradeNo: biz.out_trade_no, amount: biz.total_amount, providerTradeNo: `SBX${Date.now()}${nonce(4)}` });
-    const res = await post(local('alipay'), new URLSearchParams(notice).toString(), { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    const notice = alipayNoticeFields(m, {
+      tradeNo: biz.out_trade_no,
+      amount: biz.total_amount,
+      providerTradeNo: `SBX${Date.now()}${nonce(4)}`,
+    });
+    const res = await post(local('alipay'), new URLSearchParams(notice).toString(), {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
     if (res.text !== 'success') throw bad('支付未完成，请稍后重试');
     return { resultStatus: '9000' };
   }
@@ -54,11 +60,17 @@ export function registerSandboxCashier(app: FastifyInstance, s: Services, paymen
       throw invalid();
     }
     const text = req && typeof req === 'object' ? payRequestText(req) : null;
-    if (!text || typeof req.sign !== 'string' || req.appid !== m.appId || req.partnerid !== m.mchId || !m.keys.verify(text, req.sign)) throw invalid();
-    const trade = s.db.prepare("SELECT trade_no, amount_cents FROM trades WHERE provider_ref = ? AND provider = 'sandbox' AND channel = 'wxpay'")
+    if (!text || typeof req.sign !== 'string' || req.appid !== m.appId || req.partnerid !== m.mchId || !m.keys.verify(text, req.sign))
+      throw invalid();
+    const trade = s.db
+      .prepare("SELECT trade_no, amount_cents FROM trades WHERE provider_ref = ? AND provider = 'sandbox' AND channel = 'wxpay'")
       .get(String(req.prepayid)) as { trade_no: string; amount_cents: number } | undefined;
     if (!trade) throw bad('支付单不存在');
-    const notice = wxNoticeRequest(m, m.platform.keys, { tradeNo: trade.trade_no, amountCents: trade.amount_cents, transactionId: `SBX${Date.now()}${nonce(4)}` });
+    const notice = wxNoticeRequest(m, m.platform.keys, {
+      tradeNo: trade.trade_no,
+      amountCents: trade.amount_cents,
+      transactionId: `SBX${Date.now()}${nonce(4)}`,
+    });
     const res = await post(local('wxpay'), notice.body, notice.headers);
     if (res.status < 200 || res.status >= 300) throw bad('支付未完成，请稍后重试');
     return { errCode: 0 };

@@ -46,7 +46,11 @@ export function checkPlatformSignature(m: WxMerchant, header: HeaderGet, body: s
 /** Creates the prepay order; answers its prepay_id. Failures are thrown as Error with a Chinese text. */
 export async function wxPrepay(m: WxMerchant, apiBase: string, t: TradeToPay, notifyUrl: string, timeoutMs = 10_000): Promise<string> {
   const body = JSON.stringify({
-    appid: m.appId, mchid: m.mchId, description: t.subject, out_trade_no: t.tradeNo, notify_url: notifyUrl,
+    appid: m.appId,
+    mchid: m.mchId,
+    description: t.subject,
+    out_trade_no: t.tradeNo,
+    notify_url: notifyUrl,
     amount: { total: t.amountCents, currency: 'CNY' },
   });
   let res: Response;
@@ -54,7 +58,11 @@ export async function wxPrepay(m: WxMerchant, apiBase: string, t: TradeToPay, no
   try {
     res = await fetch(apiBase + PREPAY_PATH, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: authorization(m, 'POST', PREPAY_PATH, body) },
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        authorization: authorization(m, 'POST', PREPAY_PATH, body),
+      },
       body,
       signal: AbortSignal.timeout(timeoutMs),
     });
@@ -111,25 +119,53 @@ export function encryptResource(apiV3Key: string, plaintext: string, associatedD
   const cipher = crypto.createCipheriv('aes-256-gcm', keyOf(apiV3Key), Buffer.from(nonceStr, 'utf8'));
   cipher.setAAD(Buffer.from(associatedData, 'utf8'));
   const data = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return { algorithm: 'AEAD_AES_256_GCM', ciphertext: data.toString('base64'), associated_data: associatedData, nonce: nonceStr, original_type: 'transaction' };
+  return {
+    algorithm: 'AEAD_AES_256_GCM',
+    ciphertext: data.toString('base64'),
+    associated_data: associatedData,
+    nonce: nonceStr,
+    original_type: 'transaction',
+  };
 }
 
 /** A verified and decrypted notification, or NoticeRefused. */
 export function wxNotice(m: WxMerchant, header: HeaderGet, rawBody: string, now = Date.now()): Notice {
   checkPlatformSignature(m, header, rawBody, now);
-  let tx: { appid?: unknown; mchid?: unknown; out_trade_no?: unknown; transaction_id?: unknown; trade_state?: unknown; amount?: { total?: unknown } };
+  let tx: {
+    appid?: unknown;
+    mchid?: unknown;
+    out_trade_no?: unknown;
+    transaction_id?: unknown;
+    trade_state?: unknown;
+    amount?: { total?: unknown };
+  };
   try {
-    const body = JSON.parse(rawBody) as { resource?: { algorithm?: unknown; ciphertext?: unknown; nonce?: unknown; associated_data?: unknown } };
+    const body = JSON.parse(rawBody) as {
+      resource?: { algorithm?: unknown; ciphertext?: unknown; nonce?: unknown; associated_data?: unknown };
+    };
     const r = body.resource;
-    if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string') throw new Error('form');
-    tx = JSON.parse(decryptResource(m.apiV3Key, { ciphertext: r.ciphertext, nonce: r.nonce, associated_data: typeof r.associated_data === 'string' ? r.associated_data : '' })) as typeof tx;
+    if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string')
+      throw new Error('form');
+    tx = JSON.parse(
+      decryptResource(m.apiV3Key, {
+        ciphertext: r.ciphertext,
+        nonce: r.nonce,
+        associated_data: typeof r.associated_data === 'string' ? r.associated_data : '',
+      }),
+    ) as typeof tx;
   } catch {
     throw new NoticeRefused('微信支付通知无法解密');
   }
   if (tx.appid !== m.appId || tx.mchid !== m.mchId) throw new NoticeRefused('支付通知的商户不一致');
   const total = tx.amount?.total;
-  if (typeof tx.out_trade_no !== 'string' || typeof total !== 'number' || !Number.isInteger(total) || total < 0) throw new NoticeRefused('支付通知内容不完整');
-  return { tradeNo: tx.out_trade_no, amountCents: total, paid: tx.trade_state === 'SUCCESS', providerTradeNo: typeof tx.transaction_id === 'string' ? tx.transaction_id : '' };
+  if (typeof tx.out_trade_no !== 'string' || typeof total !== 'number' || !Number.isInteger(total) || total < 0)
+    throw new NoticeRefused('支付通知内容不完整');
+  return {
+    tradeNo: tx.out_trade_no,
+    amountCents: total,
+    paid: tx.trade_state === 'SUCCESS',
+    providerTradeNo: typeof tx.transaction_id === 'string' ? tx.transaction_id : '',
+  };
 }
 
 /** The notification the provider would post (body and headers); the sandbox sends it, tests play WeChat Pay with it. */
@@ -139,11 +175,28 @@ export function wxNoticeRequest(
   tx: { tradeNo: string; amountCents: number; transactionId: string; state?: string; appId?: string; mchId?: string },
   now = Date.now(),
 ) {
-  const resource = encryptResource(m.apiV3Key, JSON.stringify({
-    appid: tx.appId ?? m.appId, mchid: tx.mchId ?? m.mchId, out_trade_no: tx.tradeNo, transaction_id: tx.transactionId, trade_type: 'APP',
-    trade_state: tx.state ?? 'SUCCESS', success_time: new Date(now).toISOString(), amount: { total: tx.amountCents, payer_total: tx.amountCents, currency: 'CNY', payer_currency: 'CNY' },
-  }), 'transaction');
-  const body = JSON.stringify({ id: nonce(), create_time: new Date(now).toISOString(), resource_type: 'encrypt-resource', event_type: 'TRANSACTION.SUCCESS', summary: '支付成功', resource });
+  const resource = encryptResource(
+    m.apiV3Key,
+    JSON.stringify({
+      appid: tx.appId ?? m.appId,
+      mchid: tx.mchId ?? m.mchId,
+      out_trade_no: tx.tradeNo,
+      transaction_id: tx.transactionId,
+      trade_type: 'APP',
+      trade_state: tx.state ?? 'SUCCESS',
+      success_time: new Date(now).toISOString(),
+      amount: { total: tx.amountCents, payer_total: tx.amountCents, currency: 'CNY', payer_currency: 'CNY' },
+    }),
+    'transaction',
+  );
+  const body = JSON.stringify({
+    id: nonce(),
+    create_time: new Date(now).toISOString(),
+    resource_type: 'encrypt-resource',
+    event_type: 'TRANSACTION.SUCCESS',
+    summary: '支付成功',
+    resource,
+  });
   const ts = String(Math.floor(now / 1000));
   const nonceStr = nonce();
   return {

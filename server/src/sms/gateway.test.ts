@@ -15,7 +15,9 @@ function fakeProvider() {
     req.on('data', (c) => (raw += c));
     req.on('end', () => {
       const h = req.headers;
-      const signed = h['x-sms-key'] === 'key-1' && h['x-sms-signature'] === smsSignature(SECRET, String(h['x-sms-timestamp']), String(h['x-sms-nonce']), raw);
+      const signed =
+        h['x-sms-key'] === 'key-1' &&
+        h['x-sms-signature'] === smsSignature(SECRET, String(h['x-sms-timestamp']), String(h['x-sms-nonce']), raw);
       got.push({ body: JSON.parse(raw), signed });
       if (answer === 'hang') return;
       res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
@@ -24,8 +26,15 @@ function fakeProvider() {
   return {
     got,
     answer: (a: typeof answer) => void (answer = a),
-    listen: () => new Promise<string>((r) => server.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(server.address() as { port: number }).port}/send`))),
-    close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
+    listen: () =>
+      new Promise<string>((r) =>
+        server.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(server.address() as { port: number }).port}/send`)),
+      ),
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
   };
 }
 
@@ -42,7 +51,7 @@ describe('HTTP SMS gateway', () => {
   });
   const gateway = () => httpGateway({ url, keyId: 'key-1', secret: SECRET, sign: '演艺集团', template: 'T100', timeoutMs: 300 });
 
-  it('sends a signed request and counts only the provider\'s OK', async () => {
+  it("sends a signed request and counts only the provider's OK", async () => {
     const cases: [typeof provider.answer extends (a: infer A) => void ? A : never, boolean][] = [
       [{ status: 200, body: '{"code":"OK"}' }, true],
       [{ status: 200, body: '{"code":"isv.BUSINESS_LIMIT_CONTROL"}' }, false],
@@ -53,7 +62,10 @@ describe('HTTP SMS gateway', () => {
     for (const [answer, sent] of cases) {
       provider.answer(answer);
       const started = Date.now();
-      const err = await Promise.resolve(gateway().send('13800138000', '654321')).then(() => null, (e: Error) => e);
+      const err = await Promise.resolve(gateway().send('13800138000', '654321')).then(
+        () => null,
+        (e: Error) => e,
+      );
       assert.equal(err === null, sent, JSON.stringify(answer));
       if (err) assert.doesNotMatch(err.message, /654321/);
       assert.ok(Date.now() - started < 2000, 'bounded by the time-out');
@@ -63,9 +75,18 @@ describe('HTTP SMS gateway', () => {
   });
 
   it('carries the login code through the server, which answers a failure without keeping the code', async () => {
-    const srv = await startTestServer({ SMS_GATEWAY: 'http', SMS_HTTP_URL: url, SMS_HTTP_KEY_ID: 'key-1', SMS_HTTP_SECRET: SECRET, SMS_HTTP_TIMEOUT_MS: '300' });
+    const srv = await startTestServer({
+      SMS_GATEWAY: 'http',
+      SMS_HTTP_URL: url,
+      SMS_HTTP_KEY_ID: 'key-1',
+      SMS_HTTP_SECRET: SECRET,
+      SMS_HTTP_TIMEOUT_MS: '300',
+    });
     try {
-      for (const [answer, code] of [[{ status: 200, body: '{"code":"OK"}' }, 200], [{ status: 200, body: '{"code":"DENIED"}' }, 400]] as const) {
+      for (const [answer, code] of [
+        [{ status: 200, body: '{"code":"OK"}' }, 200],
+        [{ status: 200, body: '{"code":"DENIED"}' }, 400],
+      ] as const) {
         provider.answer(answer);
         srv.db.prepare('DELETE FROM sms_codes').run();
         const c = srv.client();

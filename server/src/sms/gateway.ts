@@ -55,7 +55,8 @@ export function httpGateway(cfg: SmsHttpSettings, fetcher: typeof fetch = fetch)
       } catch {
         // not JSON: refused below
       }
-      if (!res.ok || answer.code !== 'OK') throw new SmsSendError(`sms provider refused: HTTP ${res.status} ${String(answer.code ?? '')}`.trim());
+      if (!res.ok || answer.code !== 'OK')
+        throw new SmsSendError(`sms provider refused: HTTP ${res.status} ${String(answer.code ?? '')}`.trim());
     },
   };
 }

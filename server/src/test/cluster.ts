@@ -81,7 +81,9 @@ export interface Proc {
 
 export async function startRedis(bin: string): Promise<Proc> {
   const port = await freePort();
-  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   await waitForPort(port, child, capture(child));
   return { url: `redis://127.0.0.1:${port}`, port, child, stop: () => stopChild(child), kill: () => stopChild(child, 'SIGKILL') };
 }
@@ -111,7 +113,9 @@ export interface Member {
 export function makeMembers(dbFile: string, secret: string, count: number, mobilePrefix = '166'): Member[] {
   const db = new Database(dbFile);
   try {
-    const addUser = db.prepare('INSERT INTO users (mobile, user_nicename, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO UPDATE SET mobile = excluded.mobile RETURNING uid');
+    const addUser = db.prepare(
+      'INSERT INTO users (mobile, user_nicename, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO UPDATE SET mobile = excluded.mobile RETURNING uid',
+    );
     const addSession = db.prepare('INSERT INTO sessions (id, uid, expires_at) VALUES (?, ?, ?)');
     const made: Member[] = [];
     db.transaction(() => {

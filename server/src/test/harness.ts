@@ -68,11 +68,27 @@ export interface TestServer {
 }
 
 /** Tests log in often from one address; the tests of the limits set their own. */
-export const UNLIMITED = { SMS_LIMIT_ADDRESS: '100000', SMS_LIMIT_MOBILE: '100000', SMS_LIMIT_GLOBAL: '100000', CAPTCHA_LIMIT_ADDRESS: '100000', AVATAR_LIMIT_USER: '100000' };
+export const UNLIMITED = {
+  SMS_LIMIT_ADDRESS: '100000',
+  SMS_LIMIT_MOBILE: '100000',
+  SMS_LIMIT_GLOBAL: '100000',
+  CAPTCHA_LIMIT_ADDRESS: '100000',
+  AVATAR_LIMIT_USER: '100000',
+};
 
 export async function startTestServer(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-server-'));
-  const settings = { ...loadSettings({ DEV_SMS_ENDPOINT: '1', PAY_SANDBOX: '1', DB_FILE: path.join(dir, 'app.db'), WEB_DIR: path.join(dir, 'web'), ...UNLIMITED, ...env }), logger: false };
+  const settings = {
+    ...loadSettings({
+      DEV_SMS_ENDPOINT: '1',
+      PAY_SANDBOX: '1',
+      DB_FILE: path.join(dir, 'app.db'),
+      WEB_DIR: path.join(dir, 'web'),
+      ...UNLIMITED,
+      ...env,
+    }),
+    logger: false,
+  };
   fs.mkdirSync(settings.webDir, { recursive: true });
   fs.writeFileSync(path.join(settings.webDir, 'index.html'), '<!doctype html><title>app</title>');
   const app = await buildServer(settings, opts);

@@ -42,4 +42,3 @@ export async function joinAs(base: string, c: { uid: number; cookieHeader(): str
   assert.equal((await conn.call({ op: 'enterRoom', roomId: room })).ok, true);
   return { ...conn, uid: c.uid };
 }
-

@@ -31,7 +31,10 @@ describe('the home drawn into the home link page', () => {
 
   const page = async (url: string, cookie?: string) => (await srv.client().raw(url, cookie ? { headers: { cookie } } : {})).text();
   const rows = (html: string) => [...html.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1]);
-  const visitorPosts = async () => ((await srv.client().post('index')).data.postsList as Record<string, unknown>[]).map((p) => `${p.post_title}|${p.post_like}|${p.comment_count}`);
+  const visitorPosts = async () =>
+    ((await srv.client().post('index')).data.postsList as Record<string, unknown>[]).map(
+      (p) => `${p.post_title}|${p.post_like}|${p.comment_count}`,
+    );
 
   it('comes with the home link only, drawn from the answers a visitor gets, which it carries for the app', async () => {
     const html = await page('/tab/home');

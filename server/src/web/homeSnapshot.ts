@@ -32,7 +32,10 @@ export function sizeOf(cookie: string | undefined): { width: number; height: num
 
 /** JSON that cannot end the script element it sits in. */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 const KEPT = 16;
@@ -66,7 +69,10 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
     }
     if (!script || script.mtime !== mtime) {
       const source = fs.readFileSync(opts.file, 'utf8');
-      script = { mtime, code: new vm.Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, { filename: opts.file }) };
+      script = {
+        mtime,
+        code: new vm.Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, { filename: opts.file }),
+      };
     }
     const mod = { exports: {} as Partial<Renderer> };
     const wrapper = script.code.runInThisContext() as (...args: unknown[]) => void;
@@ -105,7 +111,8 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
       }
       const hit = made.get(key);
       // A failure is tried again after a while, not on every load.
-      const fresh = hit && hit.version === version && hit.mtime === mtime && (hit.failedAt === undefined || Date.now() - hit.failedAt < RETRY_MS);
+      const fresh =
+        hit && hit.version === version && hit.mtime === mtime && (hit.failedAt === undefined || Date.now() - hit.failedAt < RETRY_MS);
       if (hit && fresh) return hit.snapshot;
       if (made.size >= KEPT) made.clear();
       const entry: { version: number; mtime: number; snapshot: Promise<HomeSnapshot | null>; failedAt?: number } = {

@@ -67,7 +67,11 @@ describe('serving the web build', () => {
     srv.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
   it('sends the twin made at build time for hashed files, cached for good', async () => {
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
       const res = await get(JS, accept);
       assert.equal(res.statusCode, 200, accept);
       assert.equal(res.headers['content-encoding'], encoding, accept);

@@ -82,11 +82,16 @@ export function indexHtmlFor(template: string, pathname: string): string {
 export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
   // As at the bare address the scripts start after the first frame (which here is the home),
   // without the welcome picture.
-  const page = PICTURE_BLOCK.test(template) ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '') : indexHtmlFor(template, '/tab/home');
+  const page = PICTURE_BLOCK.test(template)
+    ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '')
+    : indexHtmlFor(template, '/tab/home');
   if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) return page;
   return page
     .replace('</head>', () => `${snapshot.css}</head>`)
-    .replace('<div id="root"></div>', () => `<div id="root">${snapshot.html}</div><script type="application/json" id="home-answers">${snapshot.json}</script>`);
+    .replace(
+      '<div id="root"></div>',
+      () => `<div id="root">${snapshot.html}</div><script type="application/json" id="home-answers">${snapshot.json}</script>`,
+    );
 }
 
 /** API answers (JSON above ~1 KB, the about page) compressed on the way out; files already compressed are left as they are. */
@@ -96,7 +101,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // Quality 4: answers are compressed per request, so speed matters more than the last bytes.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+    },
   });
 }
 

@@ -27,12 +27,12 @@ async function save(params: Record<string, unknown>, text?: string) {
 
 describe('EditInfo', () => {
   it.each`
-    params       | text                | sent                             | message
-    ${nickname}  | ${''}               | ${undefined}                     | ${'用户昵称不能为空...'}
-    ${nickname}  | ${'null'}           | ${undefined}                     | ${'用户昵称不能为空...'}
-    ${signature} | ${'字'.repeat(101)} | ${undefined}                     | ${'签名长度不能超过100...'}
+    params       | text                | sent                               | message
+    ${nickname}  | ${''}               | ${undefined}                       | ${'用户昵称不能为空...'}
+    ${nickname}  | ${'null'}           | ${undefined}                       | ${'用户昵称不能为空...'}
+    ${signature} | ${'字'.repeat(101)} | ${undefined}                       | ${'签名长度不能超过100...'}
     ${signature} | ${'字'.repeat(100)} | ${{ signature: '字'.repeat(100) }} | ${'用户签名修改成功'}
-    ${signature} | ${''}               | ${{ signature: '' }}             | ${'用户签名修改成功'}
+    ${signature} | ${''}               | ${{ signature: '' }}               | ${'用户签名修改成功'}
   `('type $params.type with $text.length characters', async ({ params, text, sent }) => {
     const server = fakeServer({ userS: ok() });
     const page = await save(params, text);

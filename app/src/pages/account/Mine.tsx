@@ -83,7 +83,13 @@ export default function Mine() {
               {text(userInfo.signature)}
             </Text>
           </View>
-          <Touchable testID="mine-edit" role="button" label={hasProfile ? '编辑' : '登录'} style={styles.edit} onPress={() => personal('UserInfo')}>
+          <Touchable
+            testID="mine-edit"
+            role="button"
+            label={hasProfile ? '编辑' : '登录'}
+            style={styles.edit}
+            onPress={() => personal('UserInfo')}
+          >
             <Ionicons name="create-outline" size={18} color={TITLE_COLOR} />
             <Text style={styles.editText}>{hasProfile ? '编辑' : '登录'}</Text>
           </Touchable>
@@ -98,11 +104,7 @@ export default function Mine() {
         </View>
         <MenuRow icon="chatbox-ellipses-outline" label="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         <MenuRow icon="information-circle-outline" label="关于我们" onPress={() => navigation.navigate('About')} />
-        <MenuRow
-          icon="settings-outline"
-          label="常规设置"
-          onPress={() => navigation.navigate('Setting', { callback: logoutCallback })}
-        />
+        <MenuRow icon="settings-outline" label="常规设置" onPress={() => navigation.navigate('Setting', { callback: logoutCallback })} />
       </ScrollView>
     </BaseScreen>
   );

@@ -46,9 +46,7 @@ describe('mobile change', () => {
     const server = fakeServer({ userUUM: ok() });
     const page = await openPage('ChangeMobile', ChangeMobile, { params, profile });
     await submit('13900139000', '222222');
-    expect(server.sent('userUUM').map((r) => r.params)).toEqual([
-      { code: '222222', verify: sent, mobile: '13900139000', uid: '5' },
-    ]);
+    expect(server.sent('userUUM').map((r) => r.params)).toEqual([{ code: '222222', verify: sent, mobile: '13900139000', uid: '5' }]);
     expect(page.profile()).toEqual({ ...profile, mobile: '13900139000' });
     expect(await AsyncStorage.getItem('USER_PHONE')).toBe('"13900139000"');
     expect(page.current()?.name).toBe('Start');

@@ -60,13 +60,7 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
 
   return (
     <View style={styles.form}>
-      <TextField
-        testID="field-mobile"
-        placeholder={mobilePlaceholder}
-        keyboardType="phone-pad"
-        value={mobile}
-        onChangeText={setMobile}
-      />
+      <TextField testID="field-mobile" placeholder={mobilePlaceholder} keyboardType="phone-pad" value={mobile} onChangeText={setMobile} />
       <View style={styles.row}>
         <TextField
           testID="field-captcha"

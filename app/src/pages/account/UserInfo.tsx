@@ -23,7 +23,6 @@ const SEX_DATA = ['男', '女'];
 type Field = 'sex' | 'birthday' | 'address';
 type PickerKind = 'sex' | 'region' | null;
 
-
 export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
   const screen = useBaseScreen();
   const publishInfo = usePublishUserInfo();

@@ -11,8 +11,19 @@ import { Stub } from '../../test/renderWithNavigation';
 type Params = Record<string, unknown> | undefined;
 
 const STUBS = [
-  'Login', 'UserInfo', 'EditInfo', 'CheckOldMobile', 'ChangeMobile', 'Feedback', 'About', 'Setting',
-  'MyTickets', 'MyActivity', 'MyCourseList', 'MyOrderInfo', 'ImageShow',
+  'Login',
+  'UserInfo',
+  'EditInfo',
+  'CheckOldMobile',
+  'ChangeMobile',
+  'Feedback',
+  'About',
+  'Setting',
+  'MyTickets',
+  'MyActivity',
+  'MyCourseList',
+  'MyOrderInfo',
+  'ImageShow',
 ];
 
 export interface OpenOptions {

@@ -8,16 +8,7 @@ import type { PageProps } from '../../shell/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { getCountTimeF, isEmpty, isMobile } from '../../ui/text';
-import {
-  BACKGROUND_COLOR,
-  COLOR_999999,
-  LINE_COLOR,
-  LINE_WIDTH,
-  TEXT_COLOR,
-  TEXT_CONTENT_COLOR,
-  TITLE_COLOR,
-  WHITE,
-} from '../../ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
 import { Touchable } from '../../ui/a11y/Touchable';
@@ -130,7 +121,13 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
             />
           </Row>
           <Row label="性别:">
-            <Touchable style={styles.sex} onPress={() => setPicking(true)} role="button" label={`性别：${sexLabel(sex)}`} testID="sign-up-sex">
+            <Touchable
+              style={styles.sex}
+              onPress={() => setPicking(true)}
+              role="button"
+              label={`性别：${sexLabel(sex)}`}
+              testID="sign-up-sex"
+            >
               <Text style={styles.value}>{sexLabel(sex)}</Text>
             </Touchable>
           </Row>

@@ -8,12 +8,23 @@ import ActivityList from './ActivityList';
 import ActivityPay from './ActivityPay';
 import ActivityPricesLevel from './ActivityPricesLevel';
 
-
 const ACTIVITY = {
-  aid: 7, pic: 'http://media.example/a.jpg', title: '考级活动', content: '介绍', start_time: '2026-01-01', end_time: '2026-02-01',
-  num: 30, price: 50, qualifications: '六岁以上', other: '其他', options: '须知文字',
+  aid: 7,
+  pic: 'http://media.example/a.jpg',
+  title: '考级活动',
+  content: '介绍',
+  start_time: '2026-01-01',
+  end_time: '2026-02-01',
+  num: 30,
+  price: 50,
+  qualifications: '六岁以上',
+  other: '其他',
+  options: '须知文字',
 };
-const TIERS = [{ pid: 71, title: '初级', content: '一至三级', price: '80.00' }, { pid: 72, title: '免费报名', content: '入场', price: 0 }];
+const TIERS = [
+  { pid: 71, title: '初级', content: '一至三级', price: '80.00' },
+  { pid: 72, title: '免费报名', content: '入场', price: 0 },
+];
 
 const settle = () => act(async () => {});
 const toast = () => screen.getByTestId('toast');
@@ -283,7 +294,9 @@ describe('sign-up countdown', () => {
   it('one day, one hour, one minute and one second left shows the day form and counts down', async () => {
     fakeServer({});
     const left = ((24 + 1) * 3600 + 60 + 2) * 1000;
-    const view = renderWithNavigation('ActivityPay', ActivityPay, { params: { detail: { aid: 1, end_time: at(left) }, level: { pid: 1 } } });
+    const view = renderWithNavigation('ActivityPay', ActivityPay, {
+      params: { detail: { aid: 1, end_time: at(left) }, level: { pid: 1 } },
+    });
     await settle();
     await tick();
     expect(countdown()).toHaveTextContent('倒计时：1天 1:01:01');

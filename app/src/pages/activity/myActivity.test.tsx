@@ -10,8 +10,18 @@ jest.mock('../../platform/dialer', () => ({ openTel: jest.fn(async () => true) }
 
 const settle = () => act(async () => {});
 const SIGN_UP = {
-  oid: 9, status: 1, phone: '0771-5551234', pic: '', title: '考级', content: '介绍', start_time: 'a', end_time: 'b',
-  num: 0, price: '80.00', qualifications: 'q', other: 'o',
+  oid: 9,
+  status: 1,
+  phone: '0771-5551234',
+  pic: '',
+  title: '考级',
+  content: '介绍',
+  start_time: 'a',
+  end_time: 'b',
+  num: 0,
+  price: '80.00',
+  qualifications: 'q',
+  other: 'o',
 };
 
 beforeEach(async () => {
@@ -36,7 +46,13 @@ describe('MyActivity list', () => {
     });
     const view = renderWithNavigation('MyActivity', MyActivity, { stubs: ['MyActivityDetail'] });
     await settle();
-    expect(screen.getAllByTestId('my-activity-state').map((s) => s.props.children)).toEqual(['已报名', '已报名', '未支付', '未支付', '未支付']);
+    expect(screen.getAllByTestId('my-activity-state').map((s) => s.props.children)).toEqual([
+      '已报名',
+      '已报名',
+      '未支付',
+      '未支付',
+      '未支付',
+    ]);
     expect(server.sent('userAL')[0].params).toEqual({ page: '1', uid: '1' });
     fireEvent.press(screen.getAllByTestId('my-activity-row')[2]);
     await settle();

@@ -15,18 +15,38 @@ jest.mock('../../platform/orientation', () => ({
 }));
 
 const hot = (n: number) => Array.from({ length: n }, (_, i) => ({ hot_type: 3, title: `热门${i + 1}`, pic: '', lpid: i + 1 }));
-const post = (pid: number, extra: object = {}) => ({ pid, post_type: 1, post_title: `头条${pid}`, post_path: [], post_like: 5, like: 2, ...extra });
+const post = (pid: number, extra: object = {}) => ({
+  pid,
+  post_type: 1,
+  post_title: `头条${pid}`,
+  post_path: [],
+  post_like: 5,
+  like: 2,
+  ...extra,
+});
 
 const FULL = {
   hotList: hot(6),
   postsList: [post(1)],
   liveList: [{ title: '今晚直播', list_pic: '' }],
   liveDisList: [1, 2, 3, 4].map((i) => ({ title: `回放${i}`, list_pic: '', lhid: i })),
-  famousList: [{ title: '名家甲', fid: 1 }, { title: '名家乙', fid: 2 }],
+  famousList: [
+    { title: '名家甲', fid: 1 },
+    { title: '名家乙', fid: 2 },
+  ],
   courseList: [1, 2, 3, 4].map((i) => ({ title: `课程${i}`, pic: '', cid: i })),
   ticket_url: 'http://tickets.example/home',
 };
-const SHOWS = [{ title: '牡丹亭', start_time: '2026-12-30 19:30', address: '大剧院', price_range: '80-380', pay_status: '售票中', url: 'http://tickets.example/s1' }];
+const SHOWS = [
+  {
+    title: '牡丹亭',
+    start_time: '2026-12-30 19:30',
+    address: '大剧院',
+    price_range: '80-380',
+    pay_status: '售票中',
+    url: 'http://tickets.example/s1',
+  },
+];
 
 function serve(routes: Partial<Record<'index' | 'indexSIB' | 'showL' | 'dramaIncPostsLikes' | 'dramaDecPostsLikes', Route>> = {}) {
   return fakeServer({
@@ -51,7 +71,21 @@ async function showAllRows() {
 
 async function renderHome() {
   const view = renderWithNavigation('Home', Home, {
-    stubs: ['NoticeList', 'GroupList', 'LivingRoom', 'ProfileList', 'Found', 'DangWork', 'GoodList', 'LivingReplay', 'LivingPreDetail', 'ActivityDetail', 'CourseDetail', 'LivingHistory', 'ProfileDetail'],
+    stubs: [
+      'NoticeList',
+      'GroupList',
+      'LivingRoom',
+      'ProfileList',
+      'Found',
+      'DangWork',
+      'GoodList',
+      'LivingReplay',
+      'LivingPreDetail',
+      'ActivityDetail',
+      'CourseDetail',
+      'LivingHistory',
+      'ProfileDetail',
+    ],
   });
   await act(async () => {});
   return view;
@@ -81,13 +115,29 @@ describe('Home sections', () => {
 
   it('hides sections without complete pages or items', async () => {
     serve({
-      index: ok({ ...FULL, hotList: hot(5), postsList: [], liveList: [], liveDisList: FULL.liveDisList.slice(0, 3), famousList: [{ fid: 1 }], courseList: [] }),
+      index: ok({
+        ...FULL,
+        hotList: hot(5),
+        postsList: [],
+        liveList: [],
+        liveDisList: FULL.liveDisList.slice(0, 3),
+        famousList: [{ fid: 1 }],
+        courseList: [],
+      }),
       showL: ok([]),
     });
     await renderHome();
     await showAllRows();
     await waitFor(() => expect(screen.getByTestId('menu-头条快报')).toBeTruthy());
-    for (const id of ['section-hot', 'section-posts', 'section-live', 'section-history', 'section-profiles', 'section-tickets', 'section-courses']) {
+    for (const id of [
+      'section-hot',
+      'section-posts',
+      'section-live',
+      'section-history',
+      'section-profiles',
+      'section-tickets',
+      'section-courses',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
   });
@@ -189,8 +239,7 @@ describe('Home navigation', () => {
     const server = serve();
     const view = await renderHome();
     expect(lockPortrait).toHaveBeenCalledTimes(1);
-    const focusCalls = () =>
-      (setStatusBar as jest.Mock).mock.calls.filter(([s]) => s.style === 'light' && s.translucent === true).length;
+    const focusCalls = () => (setStatusBar as jest.Mock).mock.calls.filter(([s]) => s.style === 'light' && s.translucent === true).length;
     expect(focusCalls()).toBe(1);
     fireEvent.press(screen.getByTestId('menu-头条快报'));
     await act(async () => view.navigation.goBack());

@@ -268,7 +268,13 @@ export default function Home() {
               pages={data.liveDisList}
               columns={2}
               renderItem={(item: ServerRecord) => (
-                <Tile pic={text(item.list_pic)} title={text(item.title)} height={COL2 * 0.6} onPress={() => go('LivingReplay', { detail: item, lhid: item.lhid })} testID="history-item" />
+                <Tile
+                  pic={text(item.list_pic)}
+                  title={text(item.title)}
+                  height={COL2 * 0.6}
+                  onPress={() => go('LivingReplay', { detail: item, lhid: item.lhid })}
+                  testID="history-item"
+                />
               )}
             />
           </View>
@@ -303,7 +309,13 @@ export default function Home() {
       case 'show': {
         const show = row.show;
         return (
-          <Touchable role="link" namedByText style={styles.show} onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })} testID="show-row">
+          <Touchable
+            role="link"
+            namedByText
+            style={styles.show}
+            onPress={() => go('ComWeb', { title: '演出票务', url: text(show.url) })}
+            testID="show-row"
+          >
             <PlaceholderImage uri={text(show.pic)} style={styles.showPic} />
             <View style={styles.showInfo}>
               <Text style={styles.showTitle} numberOfLines={1}>
@@ -332,7 +344,13 @@ export default function Home() {
               pages={data.courseList}
               columns={2}
               renderItem={(item: ServerRecord) => (
-                <Tile pic={text(item.pic)} title={text(item.title)} height={COL2 * 0.6} onPress={() => go('CourseDetail', { cid: item.cid })} testID="course-item" />
+                <Tile
+                  pic={text(item.pic)}
+                  title={text(item.title)}
+                  height={COL2 * 0.6}
+                  onPress={() => go('CourseDetail', { cid: item.cid })}
+                  testID="course-item"
+                />
               )}
             />
           </View>

@@ -151,9 +151,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     });
   };
 
-  const comments: ServerRecord[] = Array.isArray(detail?.comment)
-    ? detail.comment.filter((c: unknown) => c && typeof c === 'object')
-    : [];
+  const comments: ServerRecord[] = Array.isArray(detail?.comment) ? detail.comment.filter((c: unknown) => c && typeof c === 'object') : [];
   const header = isVideo ? (
     <VideoHeader detail={detail} likeCount={likeCount} />
   ) : (
@@ -184,22 +182,22 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
           sendTestID="comment-send"
           instead={
             typing ? undefined : (
-            <Touchable
-              role="button"
-              label="点赞"
-              selected={String(detail?.like) === '1'}
-              style={styles.praise}
-              onPress={comPraise}
-              hitSlop={8}
-              testID="post-praise"
-            >
-              <Ionicons
-                name={String(detail?.like) === '1' ? 'thumbs-up' : 'thumbs-up-outline'}
-                size={24}
-                color={String(detail?.like) === '1' ? TITLE_COLOR : COLOR_999999}
-                testID={String(detail?.like) === '1' ? 'post-liked' : 'post-not-liked'}
-              />
-            </Touchable>
+              <Touchable
+                role="button"
+                label="点赞"
+                selected={String(detail?.like) === '1'}
+                style={styles.praise}
+                onPress={comPraise}
+                hitSlop={8}
+                testID="post-praise"
+              >
+                <Ionicons
+                  name={String(detail?.like) === '1' ? 'thumbs-up' : 'thumbs-up-outline'}
+                  size={24}
+                  color={String(detail?.like) === '1' ? TITLE_COLOR : COLOR_999999}
+                  testID={String(detail?.like) === '1' ? 'post-liked' : 'post-not-liked'}
+                />
+              </Touchable>
             )
           }
         />
@@ -220,15 +218,7 @@ function CountBar({ detail, likeCount }: { detail: ServerRecord | null; likeCoun
   );
 }
 
-function ArticleHeader({
-  detail,
-  likeCount,
-  onImage,
-}: {
-  detail: ServerRecord | null;
-  likeCount: number;
-  onImage(url: string): void;
-}) {
+function ArticleHeader({ detail, likeCount, onImage }: { detail: ServerRecord | null; likeCount: number; onImage(url: string): void }) {
   const layout = detail ? articlePictures(detail.post_path, SCREEN_WIDTH) : null;
   return (
     <View style={styles.header}>
@@ -241,7 +231,14 @@ function ArticleHeader({
       {layout ? (
         <View style={styles.pics} testID="article-pictures">
           {layout.pics.map((url, i) => (
-            <Touchable role="button" label={`查看图片 ${i + 1}`} key={i} onPress={() => onImage(url)} style={i > 0 ? styles.picGap : undefined} testID="article-picture">
+            <Touchable
+              role="button"
+              label={`查看图片 ${i + 1}`}
+              key={i}
+              onPress={() => onImage(url)}
+              style={i > 0 ? styles.picGap : undefined}
+              testID="article-picture"
+            >
               <PlaceholderImage uri={url} style={[styles.pic, { width: layout.width, height: layout.height }]} />
             </Touchable>
           ))}

@@ -4,7 +4,15 @@ import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import NoticeList from './NoticeList';
 
-const post = (pid: number, extra: object = {}) => ({ pid, post_type: 1, post_title: `新闻${pid}`, post_path: [], post_like: 3, like: 2, ...extra });
+const post = (pid: number, extra: object = {}) => ({
+  pid,
+  post_type: 1,
+  post_title: `新闻${pid}`,
+  post_path: [],
+  post_like: 3,
+  like: 2,
+  ...extra,
+});
 
 /** Answers getDramaList by page from a table; a missing page answers an empty list. */
 function servePages(pages: Record<number, Answer>, more: Record<string, Answer> = {}) {

@@ -15,7 +15,14 @@ jest.mock('../../platform/orientation', () => ({
 }));
 
 const W = SCREEN_WIDTH;
-const comment = (cid: number, extra: object = {}) => ({ cid, user_nicename: `用户${cid}`, content: `评论${cid}`, comment_like: 2, like: 2, ...extra });
+const comment = (cid: number, extra: object = {}) => ({
+  cid,
+  user_nicename: `用户${cid}`,
+  content: `评论${cid}`,
+  comment_like: 2,
+  like: 2,
+  ...extra,
+});
 const DETAIL = {
   pid: 4,
   post_title: '春节演出',
@@ -66,7 +73,9 @@ describe('post detail pictures', () => {
     await open();
     const pics = screen.getAllByTestId('article-picture');
     expect(pics).toHaveLength(shown);
-    pics.forEach((p) => expect(StyleSheet.flatten(within(p).getByTestId('placeholder-image').props.style)).toMatchObject({ width, height }));
+    pics.forEach((p) =>
+      expect(StyleSheet.flatten(within(p).getByTestId('placeholder-image').props.style)).toMatchObject({ width, height }),
+    );
     const uris = screen.queryAllByTestId('placeholder-image-picture').map((i) => i.props.source.uri);
     expect(uris).toEqual(paths.slice(0, shown));
   });

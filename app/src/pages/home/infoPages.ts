@@ -1,6 +1,5 @@
 /** The route's id, or empty text when the page was opened without one. */
-export const idParam = (value: unknown): string | number =>
-  typeof value === 'number' || typeof value === 'string' ? value : '';
+export const idParam = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 export const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -9,16 +9,36 @@ describe('regroupHome', () => {
     [6, [[1, 2, 3, 4, 5, 6]]],
     [7, [[1, 2, 3, 4, 5, 6]]],
     [11, [[1, 2, 3, 4, 5, 6]]],
-    [12, [[1, 2, 3, 4, 5, 6], [7, 8, 9, 10, 11, 12]]],
+    [
+      12,
+      [
+        [1, 2, 3, 4, 5, 6],
+        [7, 8, 9, 10, 11, 12],
+      ],
+    ],
   ])('%i recommended items give complete pages of six', (n, expected) => {
     expect(ids(regroupHome({ hotList: items(n, { hot_type: 3 }) }).hotList)).toEqual(expected);
   });
 
   it.each([
-    ['liveDisList', 9, [[1, 2, 3, 4], [5, 6, 7, 8]]],
+    [
+      'liveDisList',
+      9,
+      [
+        [1, 2, 3, 4],
+        [5, 6, 7, 8],
+      ],
+    ],
     ['courseList', 3, []],
     ['activityList', 4, [[1, 2, 3, 4]]],
-    ['famousList', 5, [[1, 2], [3, 4]]],
+    [
+      'famousList',
+      5,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
   ] as const)('%s is cut into complete pages', (key, n, expected) => {
     expect(ids(regroupHome({ [key]: items(n) })[key])).toEqual(expected);
   });

@@ -3,7 +3,17 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert } from '../../platform/alert';
 import type { Screen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, COMMON_RED, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
+import {
+  BACKGROUND_COLOR,
+  COLOR_999999,
+  COMMON_RED,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
@@ -92,8 +102,7 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
     setFeatureShown(false);
   };
 
-  const setStatus = (id: string, patch: Partial<ChatItem>) =>
-    setItems((prev) => prev.map((m) => (m.id === id ? { ...m, ...patch } : m)));
+  const setStatus = (id: string, patch: Partial<ChatItem>) => setItems((prev) => prev.map((m) => (m.id === id ? { ...m, ...patch } : m)));
 
   /** Sends a created message whose entry is on the list; a refusal or a lost link marks it failed. */
   const deliver = (id: string, outgoing: ImMessage) => {
@@ -124,16 +133,19 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
     }
     const descriptor = { type: ROOM_MSG.type, roomId: ROOM_MSG.roomId, text, messageType: 'text' as const };
     setText('');
-    imClient.createSendMessage(descriptor).then((created) => {
-      const item = convert(created);
-      if (!item?.kind) return;
-      props.current.addToCache(created);
-      setItems((prev) => [...prev, { ...item, pending: true }]);
-      scrollToBottom();
-      const outgoing = { ...created, type: ROOM_MSG.type, roomId: ROOM_MSG.roomId };
-      outbox.current.set(item.id, outgoing);
-      deliver(item.id, outgoing);
-    }, () => undefined);
+    imClient.createSendMessage(descriptor).then(
+      (created) => {
+        const item = convert(created);
+        if (!item?.kind) return;
+        props.current.addToCache(created);
+        setItems((prev) => [...prev, { ...item, pending: true }]);
+        scrollToBottom();
+        const outgoing = { ...created, type: ROOM_MSG.type, roomId: ROOM_MSG.roomId };
+        outbox.current.set(item.id, outgoing);
+        deliver(item.id, outgoing);
+      },
+      () => undefined,
+    );
     setFeatureShown(false);
   };
 
@@ -208,7 +220,14 @@ function Bubble({ item, onResend }: { item: ChatItem; onResend(id: string): void
       <View style={styles.bubbleLine}>
         {item.pending ? <ActivityIndicator size="small" color={COLOR_999999} testID="chat-sending" /> : null}
         {item.failed ? (
-          <Touchable style={styles.failed} onPress={() => onResend(item.id)} testID="chat-failed" role="button" label="发送失败，点按重发" hitSlop={8}>
+          <Touchable
+            style={styles.failed}
+            onPress={() => onResend(item.id)}
+            testID="chat-failed"
+            role="button"
+            label="发送失败，点按重发"
+            hitSlop={8}
+          >
             <Text style={styles.failedMark}>!</Text>
           </Touchable>
         ) : null}
@@ -238,8 +257,24 @@ const styles = StyleSheet.create({
   bubbleOut: { backgroundColor: TITLE_COLOR },
   textIn: { color: TEXT_COLOR, fontSize: 15 },
   textOut: { color: WHITE, fontSize: 15 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: WHITE, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
-  input: { flex: 1, height: 36, marginHorizontal: 8, paddingHorizontal: 10, borderRadius: 4, borderWidth: LINE_WIDTH, borderColor: LINE_COLOR, color: TEXT_COLOR },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
+  input: {
+    flex: 1,
+    height: 36,
+    marginHorizontal: 8,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    borderWidth: LINE_WIDTH,
+    borderColor: LINE_COLOR,
+    color: TEXT_COLOR,
+  },
   send: { height: 36, paddingHorizontal: 14, borderRadius: 4, backgroundColor: TITLE_COLOR, justifyContent: 'center' },
   sendText: { color: WHITE, fontSize: 14 },
   emojis: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: WHITE, paddingHorizontal: 8, paddingBottom: 8 },

@@ -9,16 +9,7 @@ import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { checkUrl, isEmpty } from '../../ui/text';
-import {
-  BACKGROUND_COLOR,
-  BLACK,
-  LINE_COLOR,
-  LINE_WIDTH,
-  SCREEN_WIDTH,
-  TEXT_CONTENT_COLOR,
-  TITLE_COLOR,
-  WHITE,
-} from '../../ui/theme';
+import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import type { TextFieldHandle } from '../../ui/widgets/TextField';
 import { memoryUserId } from '../../user/userStore';
 import { DATA_ERROR, textOf } from './liveText';
@@ -165,7 +156,13 @@ const styles = StyleSheet.create({
   failedLabel: { color: WHITE, fontSize: 14, borderWidth: 1, borderColor: WHITE, paddingHorizontal: 10, paddingVertical: 5 },
   counts: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 15 },
   count: { fontSize: 13, color: TEXT_CONTENT_COLOR, marginRight: 20 },
-  comment: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: WHITE, borderBottomWidth: LINE_WIDTH, borderBottomColor: LINE_COLOR },
+  comment: {
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    backgroundColor: WHITE,
+    borderBottomWidth: LINE_WIDTH,
+    borderBottomColor: LINE_COLOR,
+  },
   commentName: { color: TITLE_COLOR, fontSize: 14 },
   commentText: { color: TEXT_CONTENT_COLOR, fontSize: 14 },
 });

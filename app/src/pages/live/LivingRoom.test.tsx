@@ -69,9 +69,15 @@ async function open() {
 }
 
 /** The chat list reports that it is ready. */
-const listReady = () => act(() => fireEvent(screen.getByTestId('chat-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } }));
+const listReady = () =>
+  act(() => fireEvent(screen.getByTestId('chat-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } }));
 const shownTexts = () =>
-  [...screen.queryAllByTestId(/chat-message-(in|out)/)].map((m) => within(m).getAllByText(/./).map((t) => t.props.children).join('|'));
+  [...screen.queryAllByTestId(/chat-message-(in|out)/)].map((m) =>
+    within(m)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .join('|'),
+  );
 
 let imLoginWorks = true;
 beforeEach(async () => {
@@ -86,7 +92,9 @@ beforeEach(async () => {
   });
   im.getMyInfo.mockResolvedValue({ username: 'qalt_1', nickname: '我' });
   let local = 0;
-  im.createSendMessage.mockImplementation(async (d: { text: string; roomId: string }) => msg(`local_${++local}`, { username: 'qalt_1', nickname: '我' }, d.roomId, d.text));
+  im.createSendMessage.mockImplementation(async (d: { text: string; roomId: string }) =>
+    msg(`local_${++local}`, { username: 'qalt_1', nickname: '我' }, d.roomId, d.text),
+  );
   im.sendTextMessage.mockImplementation(() => new Promise(() => undefined));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -294,7 +302,7 @@ describe('live chat', () => {
 
   it.each([
     ['only spaces', '   ', '消息不能为空'],
-    ['over the relay\'s limit', '长'.repeat(1001), '消息不能超过1000字'],
+    ["over the relay's limit", '长'.repeat(1001), '消息不能超过1000字'],
     ['at the limit', `${'长'.repeat(999)}😀`, null],
   ])('the input checks a text of %s', async (_n, text, toast) => {
     setUid(1);

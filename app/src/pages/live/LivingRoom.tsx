@@ -47,28 +47,31 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const previews = usePreviews(screen);
   const replays = useReplays(screen);
 
-  const checkLogin = useCallback(function check() {
-    if (isEmpty(memoryUserId())) {
-      screen.gotoLogin(check);
-      return;
-    }
-    getUserData().then((stored) => {
-      if (stored) return;
-      userApi.getUserDataById({}).then((profile) => saveUserData(profile), noop);
-    }, noop);
-    chartLogin(
-      () => {
-        if (!screen.isActive()) return;
-        setChatLogin(true);
-        imClient.getMyInfo().then((info) => {
-          keepOwnInfo(info);
-          panel.current?.saveMyInfo(lastOwnInfo());
-        }, noop);
-        enterChartRoom();
-      },
-      (err) => log('chat login failed', err?.code),
-    );
-  }, [screen]);
+  const checkLogin = useCallback(
+    function check() {
+      if (isEmpty(memoryUserId())) {
+        screen.gotoLogin(check);
+        return;
+      }
+      getUserData().then((stored) => {
+        if (stored) return;
+        userApi.getUserDataById({}).then((profile) => saveUserData(profile), noop);
+      }, noop);
+      chartLogin(
+        () => {
+          if (!screen.isActive()) return;
+          setChatLogin(true);
+          imClient.getMyInfo().then((info) => {
+            keepOwnInfo(info);
+            panel.current?.saveMyInfo(lastOwnInfo());
+          }, noop);
+          enterChartRoom();
+        },
+        (err) => log('chat login failed', err?.code),
+      );
+    },
+    [screen],
+  );
 
   useEffect(() => {
     checkLogin();
@@ -143,7 +146,14 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
         backBar={playing}
         fallback={
           <View style={styles.away} testID="live-away">
-            <Touchable role="button" label="返回" style={styles.awayBack} onPress={() => navigation.goBack()} testID="live-away-back" hitSlop={10}>
+            <Touchable
+              role="button"
+              label="返回"
+              style={styles.awayBack}
+              onPress={() => navigation.goBack()}
+              testID="live-away-back"
+              hitSlop={10}
+            >
               <Ionicons name="chevron-back" size={28} color={WHITE} />
             </Touchable>
             <Text style={styles.awayLabel}>{HOST_AWAY}</Text>

@@ -8,7 +8,14 @@ import LivingPreDetail from './LivingPreDetail';
 import LivingPreHome from './LivingPreHome';
 
 const preview = (lpid: number, extra: object = {}) => ({ lpid, title: `预告${lpid}`, pic: `http://img.test/p${lpid}.jpg`, ...extra });
-const replay = (lhid: number) => ({ lhid, title: `回看${lhid}`, list_pic: 'http://img.test/r.jpg', play_count: 12, comment_count: 3, time_count: 3725 });
+const replay = (lhid: number) => ({
+  lhid,
+  title: `回看${lhid}`,
+  list_pic: 'http://img.test/r.jpg',
+  play_count: 12,
+  comment_count: 3,
+  time_count: 3725,
+});
 
 const flush = () => act(async () => {});
 
@@ -86,7 +93,13 @@ describe('replay list', () => {
 
 describe('preview detail', () => {
   it.each<[string, object | undefined, Route, string, boolean]>([
-    ['its title', { title: '新年音乐会', lpid: 3 }, ok({ pic: 'http://img.test/d.jpg', content: '&lt;p&gt;正文内容&lt;/p&gt;' }), '新年音乐会', true],
+    [
+      'its title',
+      { title: '新年音乐会', lpid: 3 },
+      ok({ pic: 'http://img.test/d.jpg', content: '&lt;p&gt;正文内容&lt;/p&gt;' }),
+      '新年音乐会',
+      true,
+    ],
     ['no title', { lpid: 3 }, ok({ content: '&lt;p&gt;正文内容&lt;/p&gt;' }), '预告详情', false],
   ])('with %s shows the bar, the picture and the unescaped content', async (_n, params, answer, title, hasPic) => {
     const server = fakeServer({ liveSPD: answer });

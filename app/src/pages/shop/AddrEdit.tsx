@@ -85,7 +85,13 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
       <TitleBar title={editing ? '地址详情' : '新增地址'} leftPress={() => navigation.goBack()} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.block}>
-          <InputRow label="收货人" value={record.consignee} placeholder="请输入姓名" onChangeText={set('consignee')} testID="addr-consignee" />
+          <InputRow
+            label="收货人"
+            value={record.consignee}
+            placeholder="请输入姓名"
+            onChangeText={set('consignee')}
+            testID="addr-consignee"
+          />
           <Divider />
           <InputRow
             label="联系电话"

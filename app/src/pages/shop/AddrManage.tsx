@@ -71,12 +71,20 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
     <SwipeRow onDelete={() => askDelete(item.aid)} testID={`address-${text(item.aid)}`}>
       {(reveal) => (
         <View style={styles.row}>
-          <PickMark on={Number(item.default) === 1} onPress={() => makeDefault(item.aid)} label="设为默认" testID={`default-${text(item.aid)}`} />
+          <PickMark
+            on={Number(item.default) === 1}
+            onPress={() => makeDefault(item.aid)}
+            label="设为默认"
+            testID={`default-${text(item.aid)}`}
+          />
           <Touchable
             role="button"
             namedByText
             style={styles.body}
-            onPress={() => edit({ type: 0, aid: text(item.aid) })} onLongPress={reveal} testID={`edit-${text(item.aid)}`}>
+            onPress={() => edit({ type: 0, aid: text(item.aid) })}
+            onLongPress={reveal}
+            testID={`edit-${text(item.aid)}`}
+          >
             <View style={styles.fields}>
               <Field label="收货人" value={text(item.consignee)} />
               <Field label="联系电话" value={text(item.mobile)} />

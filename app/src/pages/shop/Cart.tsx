@@ -108,7 +108,14 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const renderLine = ({ item }: { item: ServerRecord }) => (
     <View style={styles.line} testID={`cart-line-${text(item.scid)}`}>
       <View style={styles.lineMain}>
-        {isEdit ? null : <PickMark on={item.checked === 1} onPress={() => toggleLine(item.scid)} label={`选择 ${text(item.title)}`} testID={`pick-${text(item.scid)}`} />}
+        {isEdit ? null : (
+          <PickMark
+            on={item.checked === 1}
+            onPress={() => toggleLine(item.scid)}
+            label={`选择 ${text(item.title)}`}
+            testID={`pick-${text(item.scid)}`}
+          />
+        )}
         <View style={styles.lineBody}>
           <View style={styles.goods}>
             <PlaceholderImage uri={text(item.list_pic)} style={styles.pic} resizeMode="cover" />
@@ -123,7 +130,13 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
           <View style={styles.qtyRow}>
             <Text style={styles.qtyLabel}>数量</Text>
             <View style={styles.stepper}>
-              <Touchable style={styles.stepBtn} onPress={() => step(item, 2)} role="button" label="减少" testID={`minus-${text(item.scid)}`}>
+              <Touchable
+                style={styles.stepBtn}
+                onPress={() => step(item, 2)}
+                role="button"
+                label="减少"
+                testID={`minus-${text(item.scid)}`}
+              >
                 <Ionicons name="remove" size={18} color={TEXT_COLOR} />
               </Touchable>
               <View style={styles.num}>

@@ -24,7 +24,8 @@ const settle = () => act(async () => {});
 const row = (oid: number) => within(screen.getByTestId(`order-${oid}`));
 const pressId = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const lastAlertButtons = () => jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[];
-const loads = (server: ReturnType<typeof open>['server'], type: string) => server.sent('userOL').filter((r) => r.params.type === type).length;
+const loads = (server: ReturnType<typeof open>['server'], type: string) =>
+  server.sent('userOL').filter((r) => r.params.type === type).length;
 
 beforeEach(async () => {
   await resetClientState();
@@ -37,7 +38,17 @@ describe('MyOrderInfo', () => {
     const { server } = open();
     await settle();
     ['全部', '待付款', '待收货', '已完成', '已取消'].forEach((t) => expect(screen.getByRole('tab', { name: t })).toBeTruthy());
-    expect(server.sent('userOL').map((r) => [r.params.type, r.params.page]).sort()).toEqual([['0', '1'], ['1', '1'], ['2', '1'], ['3', '1']]);
+    expect(
+      server
+        .sent('userOL')
+        .map((r) => [r.params.type, r.params.page])
+        .sort(),
+    ).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '1'],
+    ]);
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: '待付款' })));
     expect(loads(server, '4')).toBe(1);
   });
@@ -83,7 +94,11 @@ describe('MyOrderInfo', () => {
     await settle();
     await pressId('order-delete-5');
     expect(jest.mocked(showAlert).mock.calls[0].slice(0, 2)).toEqual(['提示', '是否确定删除当前订单']);
-    await act(async () => lastAlertButtons().find((b) => b.text === '取消')?.onPress?.());
+    await act(async () =>
+      lastAlertButtons()
+        .find((b) => b.text === '取消')
+        ?.onPress?.(),
+    );
     expect(server.sent('userDO')).toHaveLength(0);
 
     server.route('userDO', fail(400, 'x'));

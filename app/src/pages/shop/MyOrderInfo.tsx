@@ -26,7 +26,9 @@ export default function MyOrderInfo({ navigation }: PageProps<'MyOrderInfo'>) {
     setStatusBar({ style: 'light' });
   }, []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => <OrderList type={Number(route.key)} screen={screen} />;
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => (
+    <OrderList type={Number(route.key)} screen={screen} />
+  );
 
   return (
     <BaseScreen screen={screen} style={styles.page}>

@@ -11,8 +11,19 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 const alertButton = (label: string) => (jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label);
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
-  oid: 8, status, ordernum: 'SO20240001', create_time: '2024-05-01 10:00:00', pay_type: 1, consignee: '张三', mobile: '13800138000',
-  address: '民族大道1号', shop: [{ pic: '', name: '戏服', num: 2, price: '19.90' }], show_price: '39.80', freight: '8.00', pay_price: '47.80', ...extra,
+  oid: 8,
+  status,
+  ordernum: 'SO20240001',
+  create_time: '2024-05-01 10:00:00',
+  pay_type: 1,
+  consignee: '张三',
+  mobile: '13800138000',
+  address: '民族大道1号',
+  shop: [{ pic: '', name: '戏服', num: 2, price: '19.90' }],
+  show_price: '39.80',
+  freight: '8.00',
+  pay_price: '47.80',
+  ...extra,
 });
 
 async function open(status: number, params: Record<string, unknown> = {}) {

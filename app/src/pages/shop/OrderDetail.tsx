@@ -96,10 +96,14 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
         // Asked first, as in the list: a deleted order is gone for good.
         return askDeleteOrder(
           () =>
-            void change(() => shopApi.userDO({ oid }), '订单删除成功', () => {
-              runCallback();
-              navigation.goBack();
-            }),
+            void change(
+              () => shopApi.userDO({ oid }),
+              '订单删除成功',
+              () => {
+                runCallback();
+                navigation.goBack();
+              },
+            ),
         );
       case 'pay':
         navigation.navigate('OrderSubmit', { oid, callback: (paid: boolean) => paid === true && changedReload() });
@@ -190,11 +194,23 @@ function Body({ detail, onPress }: { detail: ServerRecord; onPress(action: Order
       </ScrollView>
       <View style={styles.bar}>
         {state.left ? (
-          <Touchable role="button" label={state.left.label} onPress={() => onPress(state.left!.action)} style={styles.left} testID="order-left">
+          <Touchable
+            role="button"
+            label={state.left.label}
+            onPress={() => onPress(state.left!.action)}
+            style={styles.left}
+            testID="order-left"
+          >
             <Text style={styles.leftText}>{state.left.label}</Text>
           </Touchable>
         ) : null}
-        <Touchable role="button" label={state.right.label} onPress={() => onPress(state.right.action)} style={styles.rightButton} testID="order-right">
+        <Touchable
+          role="button"
+          label={state.right.label}
+          onPress={() => onPress(state.right.action)}
+          style={styles.rightButton}
+          testID="order-right"
+        >
           <Text style={styles.rightText}>{state.right.label}</Text>
         </Touchable>
       </View>
@@ -229,7 +245,14 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between' },
   divider: { marginVertical: 10 },
   right: { textAlign: 'right' },
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', backgroundColor: WHITE, paddingHorizontal: 10 },
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: WHITE,
+    paddingHorizontal: 10,
+  },
   left: { paddingHorizontal: 15, height: 48, justifyContent: 'center' },
   leftText: { color: TEXT_TIME_COLOR, fontSize: 15 },
   rightButton: { width: 110, height: 48, backgroundColor: TITLE_COLOR, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },

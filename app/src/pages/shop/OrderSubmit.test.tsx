@@ -45,7 +45,11 @@ async function open(
   });
   const wechat = opts.wechat ?? fakeWeChat().sdk;
   restore = setPaySdks({ alipay: { pay: alipayPay }, wechat });
-  const server = fakeServer({ shopSO: ok('summary' in opts ? opts.summary : summary), aliPayAP: ok({ str: 'signed&order' }), wxpayWPU: ok(wxRequest) });
+  const server = fakeServer({
+    shopSO: ok('summary' in opts ? opts.summary : summary),
+    aliPayAP: ok({ str: 'signed&order' }),
+    wxpayWPU: ok(wxRequest),
+  });
   const view = renderWithNavigation('Caller', Stub, { pages: { OrderSubmit }, stubs: ['Login'] });
   await act(async () => view.navigation.navigate('OrderSubmit', params));
   return { server, view, alipayPay, wechat };
@@ -124,7 +128,7 @@ describe('OrderSubmit with Alipay', () => {
       expect(view.current()?.name).toBe('Caller');
       expect(callback.mock.calls).toEqual([[true]]);
       // Handed on by the closed page to the app-wide toast line.
-    expect(getToastLine().toast).toMatchObject({ text: '支付成功...', owner: null });
+      expect(getToastLine().toast).toMatchObject({ text: '支付成功...', owner: null });
       return;
     }
     expect(view.current()?.name).toBe('OrderSubmit');
@@ -175,7 +179,12 @@ describe('OrderSubmit with WeChat', () => {
   });
 
   it.each([
-    ['WeChat missing: request fetched, no pay, not-installed toast', { isWXAppInstalled: async () => false }, '你没有安装微信，此功能不可用...', false],
+    [
+      'WeChat missing: request fetched, no pay, not-installed toast',
+      { isWXAppInstalled: async () => false },
+      '你没有安装微信，此功能不可用...',
+      false,
+    ],
     ['cancel (-2) fails', { pay: async () => ({ errCode: -2 }) }, '支付失败', true],
     ['error (-1) fails', { pay: async () => ({ errCode: -1 }) }, '支付失败', true],
     ['SDK throws', { pay: async () => Promise.reject(new Error('x')) }, '支付失败', true],

@@ -107,9 +107,23 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
         </View>
         <Text style={styles.caption}>支付方式</Text>
         <View style={styles.block}>
-          <MethodRow label="支付宝" icon="logo-alipay" iconColor={ALIPAY_BLUE} on={method === ALIPAY} onPress={() => setMethod(ALIPAY)} testID="method-alipay" />
+          <MethodRow
+            label="支付宝"
+            icon="logo-alipay"
+            iconColor={ALIPAY_BLUE}
+            on={method === ALIPAY}
+            onPress={() => setMethod(ALIPAY)}
+            testID="method-alipay"
+          />
           <Divider style={styles.inset} />
-          <MethodRow label="微信" icon="logo-wechat" iconColor={WECHAT_GREEN} on={method === WECHAT} onPress={() => setMethod(WECHAT)} testID="method-wechat" />
+          <MethodRow
+            label="微信"
+            icon="logo-wechat"
+            iconColor={WECHAT_GREEN}
+            on={method === WECHAT}
+            onPress={() => setMethod(WECHAT)}
+            testID="method-wechat"
+          />
         </View>
       </ScrollView>
       <View style={styles.bottom}>

@@ -4,7 +4,16 @@ import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
 import OrderSure from './OrderSure';
 
-const home = { aid: 1, consignee: '张三', mobile: '13800138000', province: '广西', city: '南宁市', town: '青秀区', address: '民族大道1号', default: 1 };
+const home = {
+  aid: 1,
+  consignee: '张三',
+  mobile: '13800138000',
+  province: '广西',
+  city: '南宁市',
+  town: '青秀区',
+  address: '民族大道1号',
+  default: 1,
+};
 const other = { ...home, aid: 2, consignee: '李四', address: '七星路2号' };
 
 async function open(submitData: unknown, address: unknown = home, callback = jest.fn()) {
@@ -52,7 +61,14 @@ describe('OrderSure', () => {
 
   it.each([
     ['one line', [{ scid: 12, price: 1, num: 1 }], '12,'],
-    ['two lines in order', [{ scid: 12, price: 1, num: 1 }, { scid: 15, price: 1, num: 1 }], '12,15,'],
+    [
+      'two lines in order',
+      [
+        { scid: 12, price: 1, num: 1 },
+        { scid: 15, price: 1, num: 1 },
+      ],
+      '12,15,',
+    ],
   ])('submit %s: ids with trailing commas; the page is replaced by the payment', async (_name, lines, ids) => {
     const { server, view, callback } = await open(lines);
     await press('order-submit');

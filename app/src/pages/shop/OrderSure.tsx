@@ -16,7 +16,6 @@ import { linesAmount, twoDecimals } from './money';
 import { asRecords, DATA_ERROR, text } from './shopWidgets';
 import { Touchable } from '../../ui/a11y/Touchable';
 
- 
 const placeholder = require('../../../source/image_home_3.jpg');
 
 export const FREIGHT = 8;
@@ -105,7 +104,9 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
           role="button"
           namedByText
           style={styles.address}
-          onPress={() => navigation.navigate('AddrManage')} testID="order-address">
+          onPress={() => navigation.navigate('AddrManage')}
+          testID="order-address"
+        >
           <Ionicons name="location-outline" size={22} color={TITLE_COLOR} />
           {hasAddress(address) ? (
             <View style={styles.addressBody}>
@@ -122,7 +123,13 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
         </Touchable>
         {submitData.map((line, i) => (
           <View key={`${text(line.scid)}-${i}`} style={styles.goods} testID="order-line">
-            <ProgressiveImage source={{ uri: text(line.list_pic) }} thumbnail={placeholder} style={styles.pic} imageStyle={styles.pic} resizeMode="cover" />
+            <ProgressiveImage
+              source={{ uri: text(line.list_pic) }}
+              thumbnail={placeholder}
+              style={styles.pic}
+              imageStyle={styles.pic}
+              resizeMode="cover"
+            />
             <View style={styles.goodsText}>
               <Text style={styles.text} numberOfLines={2}>
                 {text(line.title)}

@@ -8,7 +8,15 @@ import AddrEdit, { addressProblem } from './AddrEdit';
 import AddrManage from './AddrManage';
 
 const addr = (aid: number, isDefault: 1 | 2, extra: object = {}) => ({
-  aid, consignee: `收货人${aid}`, mobile: '13800138000', province: '广东省', city: '广州市', town: '天河区', address: `路${aid}号`, default: isDefault, ...extra,
+  aid,
+  consignee: `收货人${aid}`,
+  mobile: '13800138000',
+  province: '广东省',
+  city: '广州市',
+  town: '天河区',
+  address: `路${aid}号`,
+  default: isDefault,
+  ...extra,
 });
 const press = async (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
@@ -99,7 +107,12 @@ describe('AddrManage', () => {
 describe('AddrEdit', () => {
   const openEdit = async (params: object, answers: Record<string, unknown> = {}) => {
     const callback = jest.fn();
-    const server = fakeServer({ shopSAD: ok(addr(4, 2, { province: '北京市', city: '北京市', town: '东城区' })), shopSSA: ok(), shopASA: ok(), ...answers } as never);
+    const server = fakeServer({
+      shopSAD: ok(addr(4, 2, { province: '北京市', city: '北京市', town: '东城区' })),
+      shopSSA: ok(),
+      shopASA: ok(),
+      ...answers,
+    } as never);
     // Over a start page, so that going back has somewhere to land.
     const view = renderWithNavigation('Start', Stub, { pages: { AddrEdit } });
     await act(async () => view.navigation.navigate('AddrEdit', { ...params, callback }));
@@ -121,7 +134,12 @@ describe('AddrEdit', () => {
     expect(screen.getByTestId('addr-region-value')).toHaveTextContent(DEFAULT_REGION[1] + DEFAULT_REGION[2]);
     await press('addr-save');
     expect(server.sent('shopASA')[0].params).toMatchObject({
-      consignee: '王五', mobile: '13912345678', province: DEFAULT_REGION[0], city: DEFAULT_REGION[1], town: DEFAULT_REGION[2], address: '中山路8号',
+      consignee: '王五',
+      mobile: '13912345678',
+      province: DEFAULT_REGION[0],
+      city: DEFAULT_REGION[1],
+      town: DEFAULT_REGION[2],
+      address: '中山路8号',
     });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(view.current()?.name).toBe('Start');
@@ -156,7 +174,13 @@ describe('AddrEdit', () => {
     expect(screen.getByTestId('addr-region-value')).toHaveTextContent('北京市东城区');
     fireEvent.changeText(screen.getByTestId('addr-consignee'), '新名字');
     await press('addr-save');
-    expect(server.sent('shopSSA')[0].params).toMatchObject({ aid: '4', consignee: '新名字', province: '北京市', town: '东城区', default: '2' });
+    expect(server.sent('shopSSA')[0].params).toMatchObject({
+      aid: '4',
+      consignee: '新名字',
+      province: '北京市',
+      town: '东城区',
+      default: '2',
+    });
     expect(server.sent('shopASA')).toHaveLength(0);
     expect(callback).toHaveBeenCalledTimes(1);
   });

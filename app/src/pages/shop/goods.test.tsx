@@ -7,7 +7,15 @@ import GoodDetail from './GoodDetail';
 import GoodList from './GoodList';
 
 const goods = (sid: number) => ({ sid, title: `商品${sid}`, list_pic: sid % 2 ? `http://x/${sid}.jpg` : '', price: `${sid}.50` });
-const detail = (extra: object = {}) => ({ sid: 3, title: '戏服', price: '88.00', banner_pic: ['http://x/a.jpg'], content: '&lt;p&gt;好&lt;/p&gt;', service_telephone: '0771-1234567', ...extra });
+const detail = (extra: object = {}) => ({
+  sid: 3,
+  title: '戏服',
+  price: '88.00',
+  banner_pic: ['http://x/a.jpg'],
+  content: '&lt;p&gt;好&lt;/p&gt;',
+  service_telephone: '0771-1234567',
+  ...extra,
+});
 
 const press = async (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 

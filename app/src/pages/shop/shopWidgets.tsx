@@ -44,15 +44,7 @@ export function useOpenCart(screen: Screen, afterLogin: () => void) {
 /** The round mark of a choice (chosen / not chosen). */
 export function PickMark({ on, onPress, label, testID }: { on: boolean; onPress?: () => void; label: string; testID?: string }) {
   return (
-    <Touchable
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.mark}
-      role="checkbox"
-      checked={on}
-      label={label}
-      testID={testID}
-    >
+    <Touchable onPress={onPress} hitSlop={8} style={styles.mark} role="checkbox" checked={on} label={label} testID={testID}>
       <Ionicons name={on ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={on ? TITLE_COLOR : COLOR_999999} />
     </Touchable>
   );

@@ -65,6 +65,14 @@ const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
   ...ticketRow,
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  button: { width: 80, height: 32, borderWidth: 1, borderColor: TITLE_COLOR, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 80,
+    height: 32,
+    borderWidth: 1,
+    borderColor: TITLE_COLOR,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 14, color: TITLE_COLOR },
 });

@@ -49,8 +49,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
     navigation.setParams({ type: 0 });
   }, [navigation]);
 
-  const listProps =
-    type === 0 ? list.listProps : { ...list.listProps, onEndReached: noop, onRefresh: () => setItems([]) };
+  const listProps = type === 0 ? list.listProps : { ...list.listProps, onEndReached: noop, onRefresh: () => setItems([]) };
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
@@ -63,7 +62,9 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
       <FlatList
         {...listProps}
         keyExtractor={(s, i) => `${text(s.sid)}-${i}`}
-        renderItem={({ item }) => <ShowRow show={item} onPress={() => navigation.navigate('TicketDetail', { data: item, sid: item.sid })} />}
+        renderItem={({ item }) => (
+          <ShowRow show={item} onPress={() => navigation.navigate('TicketDetail', { data: item, sid: item.sid })} />
+        )}
         testID="show-list"
       />
     </BaseScreen>

@@ -40,7 +40,15 @@ const show = (sid: number) => ({ sid, pic: '', title: `演出${sid}`, start_time
 const serveShows = (pages: Record<number, Answer>) =>
   fakeServer({
     showL: (req) => pages[Number(req.params.page)] ?? ok([]),
-    showD: ok({ pic: '', title: '大型歌舞', price_range: '80-380', start_date_time: '2026-07-01 19:30', tname: '广西剧场', t_address: '民族大道1号', t_content: '演出详情文字' }),
+    showD: ok({
+      pic: '',
+      title: '大型歌舞',
+      price_range: '80-380',
+      start_date_time: '2026-07-01 19:30',
+      tname: '广西剧场',
+      t_address: '民族大道1号',
+      t_content: '演出详情文字',
+    }),
   });
 const pagesAsked = (server: ReturnType<typeof fakeServer>) => server.sent('showL').map((r) => r.params.page);
 const list = () => screen.getByTestId('show-list');

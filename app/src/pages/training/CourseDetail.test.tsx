@@ -82,15 +82,16 @@ describe('course page purchase states', () => {
     }
   });
 
-  it.each([['free', FREE], ['bought', BOUGHT], ['not bought', NOT_BOUGHT]])(
-    'opened from the own list, a %s course has no purchase bar',
-    async (_name, course) => {
-      serve(course, lessons(V1));
-      await open({ cid: 5, type: 1 });
-      expect(screen.queryByTestId('course-bought-bar')).toBeNull();
-      expect(screen.queryByTestId('course-buy')).toBeNull();
-    },
-  );
+  it.each([
+    ['free', FREE],
+    ['bought', BOUGHT],
+    ['not bought', NOT_BOUGHT],
+  ])('opened from the own list, a %s course has no purchase bar', async (_name, course) => {
+    serve(course, lessons(V1));
+    await open({ cid: 5, type: 1 });
+    expect(screen.queryByTestId('course-bought-bar')).toBeNull();
+    expect(screen.queryByTestId('course-buy')).toBeNull();
+  });
 
   it('a bought course whose first lesson has no valid address shows the cover until a good lesson is tapped', async () => {
     serve(BOUGHT, lessons('not a url', V2));

@@ -110,7 +110,10 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
         fallback={
           // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason
           // to give; an empty record (not loaded yet, or a failed load) has no video at all.
-          <Cover pic={text(course.pic)} onPlay={() => screen.showToast(state === 'notBought' && Object.keys(course).length > 0 ? NOT_BOUGHT : NO_VIDEO)} />
+          <Cover
+            pic={text(course.pic)}
+            onPlay={() => screen.showToast(state === 'notBought' && Object.keys(course).length > 0 ? NOT_BOUGHT : NO_VIDEO)}
+          />
         }
       />
       {isFull ? null : (
@@ -236,7 +239,14 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   page: { backgroundColor: BACKGROUND_COLOR },
   fullPage: { backgroundColor: BLACK },
-  cover: { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 2, overflow: 'hidden', backgroundColor: GRAY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    width: SCREEN_WIDTH,
+    height: SCREEN_WIDTH / 2,
+    overflow: 'hidden',
+    backgroundColor: GRAY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabBar: { flexDirection: 'row', height: 44, backgroundColor: WHITE },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 16, color: TEXT_COLOR },

@@ -17,8 +17,18 @@ export default function Found({ navigation, route }: PageProps<'Found'>) {
 
   const switcher = (
     <View style={styles.switch} role="tablist">
-      <SwitchHalf label="考级" selected={type === 0} style={type === 0 ? btnTitleLeftSel : btnTitleLeft} onPress={() => navigation.setParams({ type: 0 })} />
-      <SwitchHalf label="课程" selected={type === 1} style={type === 1 ? btnTitleRightSel : btnTitleRight} onPress={() => navigation.setParams({ type: 1 })} />
+      <SwitchHalf
+        label="考级"
+        selected={type === 0}
+        style={type === 0 ? btnTitleLeftSel : btnTitleLeft}
+        onPress={() => navigation.setParams({ type: 0 })}
+      />
+      <SwitchHalf
+        label="课程"
+        selected={type === 1}
+        style={type === 1 ? btnTitleRightSel : btnTitleRight}
+        onPress={() => navigation.setParams({ type: 1 })}
+      />
     </View>
   );
 
@@ -33,14 +43,7 @@ export default function Found({ navigation, route }: PageProps<'Found'>) {
 
 function SwitchHalf({ label, selected, style, onPress }: { label: string; selected: boolean; style: object; onPress(): void }) {
   return (
-    <Touchable
-      style={style}
-      onPress={onPress}
-      role="tab"
-      label={label}
-      selected={selected}
-      testID={`hub-switch-${label}`}
-    >
+    <Touchable style={style} onPress={onPress} role="tab" label={label} selected={selected} testID={`hub-switch-${label}`}>
       <Text style={[styles.switchText, selected ? styles.selText : null]}>{label}</Text>
     </Touchable>
   );

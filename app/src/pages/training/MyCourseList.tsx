@@ -12,7 +12,12 @@ import { records, text } from './course';
 import { CourseRow } from './CourseRow';
 
 /** An owned-course entry in the shape of a course summary (no free flag: the price is what was paid for). */
-const asSummary = (entry: ServerRecord): ServerRecord => ({ pic: entry.pic, title: entry.name, content: entry.content, price: entry.price });
+const asSummary = (entry: ServerRecord): ServerRecord => ({
+  pic: entry.pic,
+  title: entry.name,
+  content: entry.content,
+  price: entry.price,
+});
 
 export default function MyCourseList({ navigation }: PageProps<'MyCourseList'>) {
   const screen = useBaseScreen();

@@ -9,10 +9,21 @@ import MyCourseList from './MyCourseList';
 // The activity list has tests of its own; here it only has to show whether it is embedded.
 jest.mock('../activity/ActivityList', () => {
   const { Text } = require('react-native');
-  return { __esModule: true, default: (p: { embedded?: boolean }) => <Text testID="activity-list">{p.embedded ? 'embedded' : 'page'}</Text> };
+  return {
+    __esModule: true,
+    default: (p: { embedded?: boolean }) => <Text testID="activity-list">{p.embedded ? 'embedded' : 'page'}</Text>,
+  };
 });
 
-const course = (cid: number, extra: object = {}) => ({ cid, title: `课程${cid}`, content: '简介', pic: '', free_status: 1, price: 99, ...extra });
+const course = (cid: number, extra: object = {}) => ({
+  cid,
+  title: `课程${cid}`,
+  content: '简介',
+  pic: '',
+  free_status: 1,
+  price: 99,
+  ...extra,
+});
 const endReached = (id: string) => act(async () => screen.getByTestId(id).props.onEndReached());
 
 beforeEach(async () => {

@@ -9,7 +9,12 @@ describe('web alert host', () => {
     render(<AlertHost />);
     const later = jest.fn();
     const now = jest.fn();
-    act(() => showAlert('发现新版本', '是否更新？', [{ text: '以后再说', style: 'cancel', onPress: later }, { text: '立即更新', onPress: now }]));
+    act(() =>
+      showAlert('发现新版本', '是否更新？', [
+        { text: '以后再说', style: 'cancel', onPress: later },
+        { text: '立即更新', onPress: now },
+      ]),
+    );
     expect(screen.getByText('是否更新？')).toBeTruthy();
     fireEvent.press(screen.getByText('立即更新'));
     expect([later.mock.calls.length, now.mock.calls.length]).toEqual([0, 1]);
@@ -39,7 +44,12 @@ describe('the back key with an alert open', () => {
     const page = jest.fn(() => true);
     const root = jest.fn(() => true);
     act(() =>
-      showAlert('提示', '是否确认删除地址信息', buttons.map((b) => ({ ...b, onPress: () => runs.push(b.text) })), { cancelable }),
+      showAlert(
+        '提示',
+        '是否确认删除地址信息',
+        buttons.map((b) => ({ ...b, onPress: () => runs.push(b.text) })),
+        { cancelable },
+      ),
     );
     addBackHandler(page);
     setRootBackHandler(root);

@@ -58,7 +58,13 @@ export function AlertHost() {
           {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
-              <Touchable key={i} style={[styles.button, i > 0 && styles.buttonGap]} onPress={() => close(b)} role="button" label={b.text ?? '确定'}>
+              <Touchable
+                key={i}
+                style={[styles.button, i > 0 && styles.buttonGap]}
+                onPress={() => close(b)}
+                role="button"
+                label={b.text ?? '确定'}
+              >
                 <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
               </Touchable>
             ))}

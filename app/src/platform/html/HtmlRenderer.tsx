@@ -19,10 +19,7 @@ const DOM_VISITORS = {
 
 export const HtmlRenderer = memo(function HtmlRenderer({ html, maxImageWidth = SCREEN_WIDTH - 30 }: HtmlRendererProps) {
   // Without a base the renderer makes "/media/a.jpg" into "about:///media/a.jpg".
-  const source = useMemo(
-    () => ({ html: scalePoints(typeof html === 'string' ? html : ''), baseUrl: htmlBaseUrl(config.baseUrl) }),
-    [html],
-  );
+  const source = useMemo(() => ({ html: scalePoints(typeof html === 'string' ? html : ''), baseUrl: htmlBaseUrl(config.baseUrl) }), [html]);
   const renderersProps = useMemo(
     () => ({
       a: {

@@ -39,7 +39,15 @@ describe('Alipay binding', () => {
 });
 
 describe('WeChat binding', () => {
-  const request = { appid: 'wx1', partnerid: '123', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 'S' };
+  const request = {
+    appid: 'wx1',
+    partnerid: '123',
+    prepayid: 'wx20',
+    package: 'Sign=WXPay',
+    noncestr: 'n',
+    timestamp: 1700000000,
+    sign: 'S',
+  };
 
   it('registers the AppID with the universal link', async () => {
     await WeChat.registerApp('wxAPP');

@@ -60,5 +60,4 @@ describe('sandbox cashier', () => {
   ])('alipayAmount: %s', (_name, str, amount) => {
     expect(alipayAmount(str)).toBe(amount);
   });
-
 });

@@ -4,10 +4,19 @@ describe('linked columns', () => {
   const data: PickerData = [{ A: [{ a1: ['x', 'y'] }, { a2: [] }] }, { B: [{ b1: ['z'] }] }];
 
   it.each([
-    [['A', 'a1', 'y'], ['A', 'a1', 'y']],
+    [
+      ['A', 'a1', 'y'],
+      ['A', 'a1', 'y'],
+    ],
     [['B'], ['B', 'b1', 'z']],
-    [['A', 'a2'], ['A', 'a2', '']],
-    [['nowhere', 'a1', 'y'], ['A', 'a1', 'x']],
+    [
+      ['A', 'a2'],
+      ['A', 'a2', ''],
+    ],
+    [
+      ['nowhere', 'a1', 'y'],
+      ['A', 'a1', 'x'],
+    ],
     [[], ['A', 'a1', 'x']],
   ])('resolves %j to %j', (wanted, values) => {
     expect(resolveColumns(data, wanted).values).toEqual(values);

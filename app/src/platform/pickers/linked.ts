@@ -31,9 +31,9 @@ export function resolveColumns(data: PickerData, wanted: readonly (string | unde
       values.push(want !== undefined && column.includes(want) ? want : (column[0] ?? ''));
       break;
     }
-    const entries: readonly Readonly<Record<string, PickerData>>[] = (
-      level as readonly Readonly<Record<string, PickerData>>[]
-    ).filter((e) => e && typeof e === 'object');
+    const entries: readonly Readonly<Record<string, PickerData>>[] = (level as readonly Readonly<Record<string, PickerData>>[]).filter(
+      (e) => e && typeof e === 'object',
+    );
     const names = entries.map((e) => Object.keys(e)[0] ?? '');
     const want = keep ? wanted[i] : undefined;
     let index = want === undefined ? -1 : names.indexOf(want);

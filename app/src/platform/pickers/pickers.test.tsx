@@ -10,7 +10,17 @@ const REGIONS: PickerData = [{ 广西壮族自治区: [{ 柳州市: ['城中区'
 function open() {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(<WheelPicker visible title="选择地区" data={REGIONS} selectedValue={['广西壮族自治区', '柳州市', '鱼峰区']} fontSize={15} onConfirm={onConfirm} onCancel={onCancel} />);
+  render(
+    <WheelPicker
+      visible
+      title="选择地区"
+      data={REGIONS}
+      selectedValue={['广西壮族自治区', '柳州市', '鱼峰区']}
+      fontSize={15}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    />,
+  );
   return { onConfirm, onCancel };
 }
 
@@ -31,7 +41,9 @@ describe('picker sheet', () => {
 
   it('"确定" gives the chosen names; each column is wide enough for its longest name', () => {
     const { onConfirm } = open();
-    expect(StyleSheet.flatten(screen.getByTestId('picker-column-wrap-0').props.style).flexBasis).toBeGreaterThanOrEqual('广西壮族自治区'.length * 15);
+    expect(StyleSheet.flatten(screen.getByTestId('picker-column-wrap-0').props.style).flexBasis).toBeGreaterThanOrEqual(
+      '广西壮族自治区'.length * 15,
+    );
     fireEvent.press(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledWith(['广西壮族自治区', '柳州市', '鱼峰区']);
   });

@@ -18,9 +18,7 @@ describe('tab swipes', () => {
     [4, 5, 1, 4],
     [0, 5, -1, 0],
     [2, 5, -1, 1],
-  ])('from tab %p of %p a step of %p lands on %p', (index, count, step, to) =>
-    expect(swipedIndex(index, count, step as 1 | -1)).toBe(to),
-  );
+  ])('from tab %p of %p a step of %p lands on %p', (index, count, step, to) => expect(swipedIndex(index, count, step as 1 | -1)).toBe(to));
 
   it('the browser hook turns on a finger flick and ignores a tap', () => {
     const onSwipe = jest.fn();

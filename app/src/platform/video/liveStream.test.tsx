@@ -26,7 +26,6 @@ jest.mock('expo-video', () => {
   };
 });
 
-
 const emit = (event: string, payload: Record<string, unknown>) => act(() => mockListeners[event]?.forEach((l) => l(payload)));
 
 function show(props: Partial<LiveStreamPlayerProps> = {}) {

@@ -9,10 +9,42 @@ const root = () => screen.root as unknown as HostNode;
 
 describe('controls without a role or a name', () => {
   it.each([
-    ['a labelled icon button', () => <Touchable role="button" label="返回" onPress={() => {}}><View /></Touchable>, []],
-    ['a button named by its text', () => <Touchable role="button" onPress={() => {}}>发送</Touchable>, []],
-    ['a raw pressable with text but no role', () => <Pressable testID="raw" onPress={() => {}}><Text>发送</Text></Pressable>, ['raw (role -, name "发送")']],
-    ['a raw pressable with a role but no name', () => <Pressable testID="icon" role="button" onPress={() => {}}><View /></Pressable>, ['icon (role button, name "")']],
+    [
+      'a labelled icon button',
+      () => (
+        <Touchable role="button" label="返回" onPress={() => {}}>
+          <View />
+        </Touchable>
+      ),
+      [],
+    ],
+    [
+      'a button named by its text',
+      () => (
+        <Touchable role="button" onPress={() => {}}>
+          发送
+        </Touchable>
+      ),
+      [],
+    ],
+    [
+      'a raw pressable with text but no role',
+      () => (
+        <Pressable testID="raw" onPress={() => {}}>
+          <Text>发送</Text>
+        </Pressable>
+      ),
+      ['raw (role -, name "发送")'],
+    ],
+    [
+      'a raw pressable with a role but no name',
+      () => (
+        <Pressable testID="icon" role="button" onPress={() => {}}>
+          <View />
+        </Pressable>
+      ),
+      ['icon (role button, name "")'],
+    ],
     // What the lint rule forbids in the app, built without JSX so the check can be shown to catch it.
     ['pressable text', () => createElement(Text, { testID: 't', onPress: () => {} }, '更多'), ['t (role -, name "更多")']],
     ['text without a press', () => <Text>只读</Text>, []],
@@ -26,9 +58,18 @@ describe('controls without a role or a name', () => {
 
 describe('Touchable', () => {
   it.each([
-    [() => <Touchable role="tab" label="课程" selected onPress={() => {}} testID="c" />, { role: 'tab', 'aria-label': '课程', selected: true }],
-    [() => <Touchable role="checkbox" label="全选" checked={false} onPress={() => {}} testID="c" />, { role: 'checkbox', 'aria-label': '全选', checked: false }],
-    [() => <Touchable role="switch" label="推送" checked onPress={() => {}} testID="c" />, { role: 'switch', 'aria-label': '推送', checked: true }],
+    [
+      () => <Touchable role="tab" label="课程" selected onPress={() => {}} testID="c" />,
+      { role: 'tab', 'aria-label': '课程', selected: true },
+    ],
+    [
+      () => <Touchable role="checkbox" label="全选" checked={false} onPress={() => {}} testID="c" />,
+      { role: 'checkbox', 'aria-label': '全选', checked: false },
+    ],
+    [
+      () => <Touchable role="switch" label="推送" checked onPress={() => {}} testID="c" />,
+      { role: 'switch', 'aria-label': '推送', checked: true },
+    ],
   ])('gives the role, the name and the state as aria props (%#)', (tree, want) => {
     render(tree());
     const el = screen.getByTestId('c');

@@ -46,7 +46,15 @@ describe('paged list rules', () => {
     ['an empty later page clears has-more and stops paging', [['a'], [], ['x']], ['end', 'end'], [1, 2], ['a'], false, 1],
     ['a failed page is asked for again', [['a'], 'fail', ['b']], ['end', 'end'], [1, 2, 2], ['a', 'b'], true, 2],
     ['a failed first page leaves has-more unset', ['fail', ['x']], ['end'], [1], [], false, 0],
-    ['page 1 on refresh resets has-more and the page', [['a'], ['b'], [], ['c'], ['d']], ['end', 'end', 'refresh', 'end'], [1, 2, 3, 1, 2], ['c', 'd'], true, 2],
+    [
+      'page 1 on refresh resets has-more and the page',
+      [['a'], ['b'], [], ['c'], ['d']],
+      ['end', 'end', 'refresh', 'end'],
+      [1, 2, 3, 1, 2],
+      ['c', 'd'],
+      true,
+      2,
+    ],
   ])('%s', async (_name, replies, steps, asked, items, hasMore, page) => {
     const t = await setup(replies);
     for (const step of steps) {
@@ -93,7 +101,11 @@ describe('the end checked again after each page and layout change', () => {
     else if (e[0] === 'content') props.onContentSizeChange(360, e[1]);
     else
       props.onScroll({
-        nativeEvent: { contentOffset: { x: 0, y: e[1] }, layoutMeasurement: { width: 360, height: e[2] }, contentSize: { width: 360, height: e[3] } },
+        nativeEvent: {
+          contentOffset: { x: 0, y: e[1] },
+          layoutMeasurement: { width: 360, height: e[2] },
+          contentSize: { width: 360, height: e[3] },
+        },
       } as never);
   };
 
@@ -102,9 +114,33 @@ describe('the end checked again after each page and layout change', () => {
     ['end-reached before page 1 answers (no metrics yet)', [['end']], [], [1, 2]],
     ['end-reached before page 1 answers, the short page 1 leaves the end in view', [['layout', 600], ['end']], [['content', 400]], [1, 2]],
     ['end-reached before page 1 answers, page 1 fills the list', [['layout', 600], ['end']], [['content', 3000]], [1]],
-    ['a layout change that brings the end near', [['layout', 600]], [['content', 3000], ['layout', 2800]], [1, 2]],
-    ['scrolled to the end of page 1', [], [['scroll', 2300, 600, 3000], ['content', 3000]], [1, 2]],
-    ['scrolled, but not near the end', [], [['scroll', 1000, 600, 3000], ['content', 3000]], [1]],
+    [
+      'a layout change that brings the end near',
+      [['layout', 600]],
+      [
+        ['content', 3000],
+        ['layout', 2800],
+      ],
+      [1, 2],
+    ],
+    [
+      'scrolled to the end of page 1',
+      [],
+      [
+        ['scroll', 2300, 600, 3000],
+        ['content', 3000],
+      ],
+      [1, 2],
+    ],
+    [
+      'scrolled, but not near the end',
+      [],
+      [
+        ['scroll', 1000, 600, 3000],
+        ['content', 3000],
+      ],
+      [1],
+    ],
   ])('%s', async (_name, before, after, asked) => {
     jest.useFakeTimers();
     let answer!: (rows: string[]) => void;
@@ -143,7 +179,11 @@ describe('pull to refresh in the browser', () => {
     const props = t.hook.result.current.listProps;
     act(() =>
       props.onScroll({
-        nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 360, height: 600 }, contentSize: { width: 360, height: 3000 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 360, height: 600 },
+          contentSize: { width: 360, height: 3000 },
+        },
       } as never),
     );
     await act(async () => {
@@ -181,9 +221,7 @@ describe('paged list options', () => {
     let active = true;
     const screen = { ...fakeScreen(), isActive: () => active };
     let release!: (rows: string[]) => void;
-    const { result } = renderHook(() =>
-      usePagedList<string>({ fetchPage: () => new Promise((r) => (release = r)), screen }),
-    );
+    const { result } = renderHook(() => usePagedList<string>({ fetchPage: () => new Promise((r) => (release = r)), screen }));
     active = false;
     await act(async () => release(['late']));
     expect(result.current.items).toEqual([]);

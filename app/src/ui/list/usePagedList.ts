@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Platform,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { LIST_THRESHOLD_HEIGHT } from '../theme';
 import type { Screen } from '../screen/useBaseScreen';
 
@@ -54,7 +60,7 @@ export function nearEnd(m: { offset: number; visible: number; content: number })
   return m.content - m.visible - m.offset <= LIST_THRESHOLD_HEIGHT * m.visible;
 }
 
-const asList = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const opts = useRef(options);

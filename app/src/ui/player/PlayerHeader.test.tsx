@@ -26,7 +26,7 @@ describe('player header', () => {
     }).toEqual(want);
   });
 
-  it('the arrow runs the full-screen rule\'s back, which leaves full screen first', () => {
+  it("the arrow runs the full-screen rule's back, which leaves full screen first", () => {
     const player = rule(true);
     render(<PlayerHeader {...player} uri="http://media.cn/a.mp4" fallback={null} />);
     fireEvent.press(screen.getByTestId('title-back'));

@@ -15,7 +15,17 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
 }
 
 /** The 16:9 player at the top of a page with the back arrow over it, filling the screen when full. */
-export function PlayerHeader({ isFull, playerRef, onFullscreenEnter, onFullscreenExit, back, uri, fallback, onEnd, backBar = true }: PlayerHeaderProps) {
+export function PlayerHeader({
+  isFull,
+  playerRef,
+  onFullscreenEnter,
+  onFullscreenExit,
+  back,
+  uri,
+  fallback,
+  onEnd,
+  backBar = true,
+}: PlayerHeaderProps) {
   return (
     <View style={isFull ? styles.flex : undefined}>
       {uri ? (

@@ -17,7 +17,10 @@ export function RegionPicker({ visible, onConfirm, onCancel, fontSize = 15 }: Re
   useEffect(() => {
     let live = true;
     // Fetched when the page opens, so the table is there by the time the user taps.
-    loadRegionPickerData().then((d) => live && setData(d), () => undefined);
+    loadRegionPickerData().then(
+      (d) => live && setData(d),
+      () => undefined,
+    );
     return () => {
       live = false;
     };

@@ -49,7 +49,13 @@ describe('region table', () => {
 
   it('reads its compact text form and skips stray lines', () => {
     expect(parseRegionText('stray\n#甲省\n乙市:丙区 丁县\n\n戊市\n')).toEqual([
-      { name: '甲省', city: [{ name: '乙市', area: ['丙区', '丁县'] }, { name: '戊市', area: ['戊市'] }] },
+      {
+        name: '甲省',
+        city: [
+          { name: '乙市', area: ['丙区', '丁县'] },
+          { name: '戊市', area: ['戊市'] },
+        ],
+      },
     ]);
   });
 });

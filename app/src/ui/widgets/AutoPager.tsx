@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { GRAY_COLOR, TITLE_COLOR } from '../theme';
 
 export const PAGE_TURN_MS = 3000;
@@ -52,7 +60,11 @@ export function AutoPager<T>({ items, width, height, renderPage, dots, style, te
     count >= 2 ? (
       <View style={[styles.dots, dots === 'over' && styles.dotsOver]} pointerEvents="none" testID="pager-dots">
         {items.map((_, i) => (
-          <View key={i} style={[styles.dot, { backgroundColor: i === current ? TITLE_COLOR : GRAY_COLOR }]} testID={i === current ? 'pager-dot-on' : 'pager-dot'} />
+          <View
+            key={i}
+            style={[styles.dot, { backgroundColor: i === current ? TITLE_COLOR : GRAY_COLOR }]}
+            testID={i === current ? 'pager-dot-on' : 'pager-dot'}
+          />
         ))}
       </View>
     ) : null;

@@ -59,7 +59,14 @@ export function NewsRow({ data, onPressPraise, style }: NewsRowProps) {
     media = (
       <View style={styles.pics}>
         {shown.map((url, i) => (
-          <Touchable role="button" label={`查看图片 ${i + 1}`} key={i} onPress={() => openImage(url)} style={i > 0 ? styles.gap : undefined} testID="news-image">
+          <Touchable
+            role="button"
+            label={`查看图片 ${i + 1}`}
+            key={i}
+            onPress={() => openImage(url)}
+            style={i > 0 ? styles.gap : undefined}
+            testID="news-image"
+          >
             <PlaceholderImage uri={url} style={size} />
           </Touchable>
         ))}

@@ -22,9 +22,15 @@ export function PictureCarousel({ pics, height = SCREEN_WIDTH, onPress }: Pictur
       height={height}
       dots="over"
       testID="picture-carousel"
-      renderPage={(url, i) => (
+      renderPage={(url, i) =>
         onPress ? (
-          <Touchable role="button" label={`查看图片 ${i + 1}/${list.length}`} style={size} onPress={() => onPress(url)} testID="carousel-page">
+          <Touchable
+            role="button"
+            label={`查看图片 ${i + 1}/${list.length}`}
+            style={size}
+            onPress={() => onPress(url)}
+            testID="carousel-page"
+          >
             <PlaceholderImage uri={url} style={[styles.pic, size]} />
           </Touchable>
         ) : (
@@ -32,7 +38,7 @@ export function PictureCarousel({ pics, height = SCREEN_WIDTH, onPress }: Pictur
             <PlaceholderImage uri={url} style={[styles.pic, size]} />
           </View>
         )
-      )}
+      }
     />
   );
 }

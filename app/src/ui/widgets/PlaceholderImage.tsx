@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type StyleProp,
-  type ImageStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
 import { COLOR_999999, fillBox } from '../theme';
 
 export const DEFAULT_PICTURE = require('../../../source/image_home_3.jpg');
@@ -47,7 +39,11 @@ export function PlaceholderImage({
   }
   const missing = !address || status === 'failed';
   return (
-    <View style={[styles.box, style as object]} {...(label ? { role: 'img' as const, 'aria-label': label } : {})} testID="placeholder-image">
+    <View
+      style={[styles.box, style as object]}
+      {...(label ? { role: 'img' as const, 'aria-label': label } : {})}
+      testID="placeholder-image"
+    >
       {missing && fallback === 'picture' ? (
         <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode={resizeMode} testID="placeholder-image-default" />
       ) : null}

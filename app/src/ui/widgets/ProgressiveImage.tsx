@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Touchable } from '../a11y/Touchable';
 
 export interface ProgressiveImageProps {
@@ -44,8 +53,7 @@ export function ProgressiveImage({
     thumbOpacity.setValue(0);
   }, [inputs, thumbOpacity]);
 
-  const fade = (toValue: number, duration: number) =>
-    Animated.timing(thumbOpacity, { toValue, duration, useNativeDriver: false }).start();
+  const fade = (toValue: number, duration: number) => Animated.timing(thumbOpacity, { toValue, duration, useNativeDriver: false }).start();
 
   const pictures = (
     <>
@@ -82,7 +90,14 @@ export function ProgressiveImage({
     );
   }
   return (
-    <Touchable role="button" label={label} style={[styles.clip, style]} onPress={onPress} onLongPress={onLongPress} testID="progressive-image">
+    <Touchable
+      role="button"
+      label={label}
+      style={[styles.clip, style]}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID="progressive-image"
+    >
       {pictures}
     </Touchable>
   );

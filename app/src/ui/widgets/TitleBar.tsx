@@ -10,7 +10,9 @@ export type TitleBarProps = {
   /** Back action; the chevron shows only when given. */
   leftPress?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
-} & ({ right?: undefined; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress?: () => void });
+} & (
+  { right?: undefined; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress?: () => void }
+);
 
 export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
   return (

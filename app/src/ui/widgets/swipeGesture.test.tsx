@@ -44,11 +44,40 @@ function attach() {
 describe('web swipe gesture', () => {
   it.each<[string, string, number, Step[], number[], boolean[]]>([
     // name, pointer type, button, steps, travel reported at the end, clicks swallowed
-    ['a mouse drag to the left', 'mouse', 0, [['down', 300, 10], ['move', 280, 11], ['move', 230, 12], ['up', 230, 12], ['click']], [-70], [true]],
+    [
+      'a mouse drag to the left',
+      'mouse',
+      0,
+      [['down', 300, 10], ['move', 280, 11], ['move', 230, 12], ['up', 230, 12], ['click']],
+      [-70],
+      [true],
+    ],
     ['a finger swipe', 'touch', 0, [['down', 300, 10], ['move', 250, 12], ['up', 250, 12], ['click']], [-50], [true]],
     ['a tap', 'mouse', 0, [['down', 300, 10], ['up', 302, 10], ['click']], [], [false]],
-    ['a vertical drag (a scroll)', 'touch', 0, [['down', 300, 10], ['move', 290, 80], ['up', 290, 80]], [], []],
-    ['the right mouse button', 'mouse', 2, [['down', 300, 10], ['move', 230, 10], ['up', 230, 10]], [], []],
+    [
+      'a vertical drag (a scroll)',
+      'touch',
+      0,
+      [
+        ['down', 300, 10],
+        ['move', 290, 80],
+        ['up', 290, 80],
+      ],
+      [],
+      [],
+    ],
+    [
+      'the right mouse button',
+      'mouse',
+      2,
+      [
+        ['down', 300, 10],
+        ['move', 230, 10],
+        ['up', 230, 10],
+      ],
+      [],
+      [],
+    ],
   ])('%s', (_name, pointerType, button, steps, ends, swallowed) => {
     const { control, run } = attach();
     expect(run(steps, pointerType, button)).toEqual(swallowed);
@@ -58,15 +87,25 @@ describe('web swipe gesture', () => {
   it('keeps working after any number of gestures, and a lost pointer puts the row back', () => {
     const { control, el, run, gesture } = attach();
     expect(el.style.touchAction).toBe('pan-y');
-    run([['down', 300, 10], ['move', 200, 10], ['cancel', 200, 10]]);
+    run([
+      ['down', 300, 10],
+      ['move', 200, 10],
+      ['cancel', 200, 10],
+    ]);
     expect(control.cancel).toHaveBeenCalledTimes(1);
     // A tap (as on a dialog's "否" elsewhere), then a swipe again.
     run([['down', 300, 10], ['up', 300, 10], ['click']]);
     // The view hands its ref over again in the middle of the slide: the drag goes on.
-    run([['down', 300, 10], ['move', 280, 10]]);
+    run([
+      ['down', 300, 10],
+      ['move', 280, 10],
+    ]);
     gesture().ref?.(null);
     gesture().ref?.(el);
-    run([['move', 210, 10], ['up', 210, 10]]);
+    run([
+      ['move', 210, 10],
+      ['up', 210, 10],
+    ]);
     expect(control.end.mock.calls).toEqual([[-90]]);
     expect(el.setPointerCapture).toHaveBeenCalledTimes(2);
   });

@@ -26,7 +26,9 @@ describe('title bars', () => {
 
     const leftPress = jest.fn();
     const rightPress = jest.fn();
-    rerender(<TitleBar title={<Text>切换</Text>} leftPress={leftPress} right={<Text>分享</Text>} rightLabel="分享" rightPress={rightPress} />);
+    rerender(
+      <TitleBar title={<Text>切换</Text>} leftPress={leftPress} right={<Text>分享</Text>} rightLabel="分享" rightPress={rightPress} />,
+    );
     fireEvent.press(screen.getByTestId('title-back'));
     fireEvent.press(screen.getByText('分享'));
     expect(screen.getByText('切换')).toBeTruthy();
@@ -74,7 +76,10 @@ describe('labels and divider', () => {
     expect(screen.getByText('数量：3').props.numberOfLines).toBe(1);
   });
 
-  it.each([['收货人', 3], ['地址', 2]])('justified label spreads %s over the width and adds a full-width colon', (label, n) => {
+  it.each([
+    ['收货人', 3],
+    ['地址', 2],
+  ])('justified label spreads %s over the width and adds a full-width colon', (label, n) => {
     render(<JustifiedLabel label={label} fontSize={14} width={56} />);
     const spread = screen.getByTestId('justified-label');
     expect(flat(spread)).toMatchObject({ width: 56, justifyContent: 'space-between' });
@@ -160,9 +165,7 @@ describe('html view', () => {
 
   it('opens only web and phone links', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(
-      <HtmlView content={'<a href="javascript:alert(1)">坏</a><a href="tel:0771123">电话</a><a href="https://a.cn/x">网页</a>'} />,
-    );
+    render(<HtmlView content={'<a href="javascript:alert(1)">坏</a><a href="tel:0771123">电话</a><a href="https://a.cn/x">网页</a>'} />);
     fireEvent.press(await screen.findByText('坏'));
     fireEvent.press(screen.getByText('电话'));
     fireEvent.press(screen.getByText('网页'));

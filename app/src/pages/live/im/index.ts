@@ -52,9 +52,10 @@ export function chartLogin(onSuccess: () => void, onFailure: (err: ImError) => v
 }
 
 export function delChatRoom(): void {
-  imClient
-    .deleteConversation({ type: ROOM_MSG.type, roomId: ROOM_MSG.roomId, appkey: ROOM_MSG.appkey })
-    .then((deleted) => log('conversation deleted', deleted), (err) => log('conversation delete failed', err));
+  imClient.deleteConversation({ type: ROOM_MSG.type, roomId: ROOM_MSG.roomId, appkey: ROOM_MSG.appkey }).then(
+    (deleted) => log('conversation deleted', deleted),
+    (err) => log('conversation delete failed', err),
+  );
 }
 
 /** Always from an empty local conversation; delete and entry go out back to back. */

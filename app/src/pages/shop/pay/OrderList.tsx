@@ -112,7 +112,14 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
       <View style={styles.top}>
         <Text style={styles.shop}>{SHOP_NAME}</Text>
         {state.deletable ? (
-          <Touchable role="button" label={`删除订单 ${oid}`} style={styles.state} onPress={onDelete} hitSlop={8} testID={`order-delete-${oid}`}>
+          <Touchable
+            role="button"
+            label={`删除订单 ${oid}`}
+            style={styles.state}
+            onPress={onDelete}
+            hitSlop={8}
+            testID={`order-delete-${oid}`}
+          >
             <Text style={styles.stateText}>{state.text}</Text>
             <Ionicons name="trash-outline" size={18} color={TITLE_COLOR} style={styles.trash} />
           </Touchable>
@@ -138,7 +145,13 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
           <Text style={styles.price}>：￥{text(order.pay_price)}</Text>
         </Text>
         {state.button ? (
-          <Touchable role="button" label={state.button.label} style={styles.pill} onPress={() => onAction(state.button!.action)} testID={`order-action-${oid}`}>
+          <Touchable
+            role="button"
+            label={state.button.label}
+            style={styles.pill}
+            onPress={() => onAction(state.button!.action)}
+            testID={`order-action-${oid}`}
+          >
             <Text style={styles.pillText}>{state.button.label}</Text>
           </Touchable>
         ) : null}
@@ -164,6 +177,14 @@ const styles = StyleSheet.create({
   bottom: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
   pay: { color: TEXT_COLOR, fontSize: 14 },
   price: { color: TEXT_PRICE_COLOR },
-  pill: { height: 32, borderRadius: 16, borderWidth: 1, borderColor: TITLE_COLOR, backgroundColor: WHITE, paddingHorizontal: 14, justifyContent: 'center' },
+  pill: {
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: TITLE_COLOR,
+    backgroundColor: WHITE,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
   pillText: { color: TITLE_COLOR, fontSize: 14 },
 });
