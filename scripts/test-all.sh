@@ -25,9 +25,10 @@ count_node() { # parses node's test runner summary ("ℹ pass N" / "# pass N")
   if [ -z "$p$f" ]; then failed=$((failed + 1)); fi
 }
 
-# 1. Types across the workspaces, and the lint.
+# 1. Types across the workspaces, the lint and the formatting.
 step typecheck npm run --silent typecheck || failed=$((failed + 1))
 step lint npm run --silent lint || failed=$((failed + 1))
+step "format check" npm run --silent format:check || failed=$((failed + 1))
 
 # 2. Client logic and pages (Jest).
 echo "::: app tests (jest)"
