@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
       ['shopCL (demo user)', `${api}/api/shopCL`, user, `uid=${uid}`, 'cached'],
-      ['index (logged in)', `${api}/api/index`, user, '', 'uncached'],
+      ['index (logged in)', `${api}/api/index`, user, `uid=${uid}`, 'uncached'],
       ['dramaDetail', `${api}/api/dramaDetail`, user, `pid=1&uid=${uid}`, 'uncached'],
       ['userOL page 1', `${api}/api/userOL`, user, `page=1&type=0&uid=${uid}`, 'uncached'],
       [`userOL page ${ordersLast}`, `${api}/api/userOL`, user, `page=${ordersLast}&type=0&uid=${uid}`, 'uncached'],

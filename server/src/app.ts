@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
 import { contentHandlers } from './api/content.ts';
+import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
 import { liveHandlers } from './api/live.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
@@ -275,6 +276,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const hit = answers.get(key);
     return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.body : null;
   };
+  // A user's home differs from a visitor's only in the headlines' like marks: it is served from the
+  // visitors' answer, kept cut open where those marks go, under the same rules as that answer.
+  const homeCuts = new Map<string, { version: number; at: number; cut: HomeCut | null }>();
+  const homeOf = (ctx: Ctx, now: number): HomeCut | null => {
+    const origin = originOf(ctx.req, settings);
+    let hit = homeCuts.get(origin);
+    if (!hit || hit.version !== contentVersion || now - hit.at >= ANSWER_MS) {
+      hit = { version: contentVersion, at: now, cut: homeCut(ctx) };
+      if (homeCuts.size >= 100) homeCuts.clear();
+      homeCuts.set(origin, hit);
+    }
+    return hit.cut;
+  };
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -296,6 +310,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       version = services.cartVersion(ctx.uid);
       const hit = cached(key, version, now);
       if (hit) return json(reply, hit);
+    }
+    if (op === 'index' && !key && handler === homeIndex) {
+      const cut = homeOf(ctx, now);
+      if (cut) return sendJson(req, reply, homeAnswerOf(db, cut, ctx.uid));
     }
     const data = await handler(ctx);
     if (!key) return sendJson(req, reply, JSON.stringify(ok(data ?? null)));

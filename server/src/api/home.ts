@@ -1,4 +1,7 @@
+import crypto from 'node:crypto';
+import type { DB } from '../db/schema.ts';
 import type { Ctx } from '../http/context.ts';
+import { ok } from '../http/envelope.ts';
 import { json } from './common.ts';
 import { POST_SELECT, postOf } from './content.ts';
 
@@ -48,4 +51,35 @@ export function homeIndex(ctx: Ctx) {
   // Regrouped by the page but not shown, so only the ids and titles travel.
   const activityList = db.prepare('SELECT aid, title FROM activities ORDER BY aid LIMIT 8').all();
   return { hotList, postsList, liveList, liveDisList, famousList, courseList, activityList, ticket_url: abs('/api/indexAU?from=ticket') };
+}
+
+// Stands in for a headline's like mark while the visitors' answer is cut; random, so that no text can carry it.
+const MARK = `like:${crypto.randomBytes(12).toString('hex')}`;
+
+/** The visitors' home answer, serialized and cut where each headline's like mark goes. */
+export interface HomeCut {
+  pids: number[];
+  /** One more than the headlines: the answer is parts[0], mark 0, parts[1], mark 1, … */
+  parts: string[];
+}
+
+export function homeCut(ctx: Ctx): HomeCut | null {
+  const data = homeIndex({ ...ctx, uid: null });
+  const pids = data.postsList.map((p) => p.pid);
+  const marked = { ...data, postsList: data.postsList.map((p) => ({ ...p, like: MARK })) };
+  const parts = JSON.stringify(ok(marked)).split(JSON.stringify(MARK));
+  return parts.length === pids.length + 1 ? { pids, parts } : null;
+}
+
+/** The home answer for a viewer: the visitors' one with the viewer's own like marks, found in one indexed lookup. */
+export function homeAnswerOf(db: DB, cut: HomeCut, viewer: number | null): string {
+  const { pids, parts } = cut;
+  const liked = new Set(
+    viewer === null || !pids.length
+      ? []
+      : (db.prepare(`SELECT pid FROM post_likes WHERE uid = ? AND pid IN (${pids.map(() => '?').join(',')})`).pluck().all(viewer, ...pids) as number[]),
+  );
+  let out = parts[0];
+  for (let i = 0; i < pids.length; i++) out += (liked.has(pids[i]) ? '1' : '2') + parts[i + 1];
+  return out;
 }
