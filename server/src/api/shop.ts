@@ -222,16 +222,17 @@ function orderList(ctx: Ctx) {
   };
   const keys = pageKeysOf(db, PAGE_SIZE);
   const list = `orders:${uid}:${type}`;
-  // The page's orders are picked on the covering index, then joined with their lines in the same statement.
+  // The page's orders are picked on the covering index, then joined with their lines in the same
+  // statement. The page size is written into the text: with the LIMIT bound instead, it ran several times slower.
   const rows = db.transaction(() => {
     const version = listVersion(db, `orders:${uid}`);
     const first = keys.start(list, version, page, steps);
     if (first === null) return [];
     const found = db.prepare(
       `SELECT o.oid, o.ordernum, o.status, o.pay_price_cents, o.create_time, l.sid, l.name, l.pic, l.price_cents, l.num
-       FROM (SELECT oid ${tab} AND oid <= ? ORDER BY oid DESC LIMIT ?) k
+       FROM (SELECT oid ${tab} AND oid <= ? ORDER BY oid DESC LIMIT ${PAGE_SIZE}) k
        JOIN orders o ON o.oid = k.oid LEFT JOIN order_lines l ON l.oid = o.oid ORDER BY o.oid DESC, l.id`,
-    ).raw().all(uid, ...states, first, PAGE_SIZE) as [number, string, number, number, string, number | null, string, string, number, number][];
+    ).raw().all(uid, ...states, first) as [number, string, number, number, string, number | null, string, string, number, number][];
     keys.served(list, version, page, [...new Set(found.map((r) => r[0]))]);
     return found;
   })();
