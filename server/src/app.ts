@@ -3,11 +3,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
+import helmet from 'helmet';
 import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
 import { contentHandlers } from './api/content.ts';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
@@ -141,13 +141,16 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return reply.code(500).send(failure(500, '服务器繁忙，请稍后重试'));
   });
 
-  await app.register(fastifyHelmet, {
+  // The security headers are the same on every answer, so their middleware is built once here
+  // (the Fastify plugin rebuilds it, policy parsing included, on every request).
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // A same-site fetch must still carry our origin, which the check below reads.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'same-site' },
     strictTransportSecurity: settings.cookieSecure ? { maxAge: 180 * 86_400 } : false,
   });
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
   // Forged requests from other pages: a browser names the page's origin (or at least its
   // address); a request naming a foreign one changes nothing and opens no chat socket. Native
   // apps send neither, and a forging page cannot add the session cookie there.
