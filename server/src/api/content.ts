@@ -46,7 +46,8 @@ function postList(ctx: Ctx) {
     const version = listVersion(db, 'posts');
     const first = keys.start('posts', version, page, POST_STEPS(db));
     if (first === null) return [];
-    const found = db.prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ?`).all(ctx.uid ?? NOBODY, first, PAGE_SIZE) as PostRow[];
+    // The page size is written into the text: with the LIMIT bound instead, it ran more than twice as slow.
+    const found = db.prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ${PAGE_SIZE}`).all(ctx.uid ?? NOBODY, first) as PostRow[];
     keys.served('posts', version, page, found.map((r) => r.pid));
     return found;
   })();
