@@ -42,7 +42,8 @@ const SHIFTS: [table: string, columns: Record<string, string>][] = [
       oid: 'orders',
       ordernum: "ordernum || '-' || k",
       ref_id: "CASE kind WHEN 'course' THEN ref_id + k * $courses WHEN 'activity' THEN ref_id + k * $activities ELSE ref_id END",
-      tier_id: "CASE kind WHEN 'course' THEN tier_id + k * $course_tiers WHEN 'activity' THEN tier_id + k * $activity_tiers ELSE tier_id END",
+      tier_id:
+        "CASE kind WHEN 'course' THEN tier_id + k * $course_tiers WHEN 'activity' THEN tier_id + k * $activity_tiers ELSE tier_id END",
     },
   ],
   ['order_lines', { id: 'order_lines', oid: 'orders', sid: 'goods' }],
@@ -61,7 +62,7 @@ export function grow(db: DB, factor: number): Record<string, number> {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const [table, shifts] of tables) {
-      const cols = (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]);
+      const cols = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
       const exprs = cols.map((c) => {
         const s = shifts[c];
         if (!s) return `"${c}"`;
@@ -92,5 +93,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (!db.prepare('SELECT 1 FROM users LIMIT 1').get()) seed(db);
   const counts = grow(db, Number(factorText));
   db.close();
-  console.log(Object.entries(counts).map(([t, n]) => `${t} ${n}`).join('\n'));
+  console.log(
+    Object.entries(counts)
+      .map(([t, n]) => `${t} ${n}`)
+      .join('\n'),
+  );
 }

@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
       ['shopCL (demo user)', `${api}/api/shopCL`, user, `uid=${uid}`, 'cached'],
-      ['index (logged in)', `${api}/api/index`, user, '', 'uncached'],
+      ['index (logged in)', `${api}/api/index`, user, `uid=${uid}`, 'uncached'],
       ['dramaDetail', `${api}/api/dramaDetail`, user, `pid=1&uid=${uid}`, 'uncached'],
       ['userOL page 1', `${api}/api/userOL`, user, `page=1&type=0&uid=${uid}`, 'uncached'],
       [`userOL page ${ordersLast}`, `${api}/api/userOL`, user, `page=${ordersLast}&type=0&uid=${uid}`, 'uncached'],
@@ -120,7 +120,10 @@ async function main(): Promise<void> {
       ['courseC', `${api}/api/courseC`, user, `cid=2&uid=${uid}`, 'uncached'],
       ['shopI (no cache)', `${api}/api/shopI`, user, `uid=${uid}`, 'uncached'],
     ];
-    const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    const only = (process.env.BENCH_ONLY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const targets = all.filter((t, i) => i === 0 || !only.length || only.some((o) => t[0].startsWith(o)));
     // Other work on the machine drifts the figures, so every target is compared with the bare
     // route measured right before and right after it.
@@ -137,18 +140,27 @@ async function main(): Promise<void> {
       const [before, after] = bareRuns.slice(-2);
       rows.push({ name: t[0], kind: t[4] as keyof typeof BUDGET, ...r, base: (before.rps + after.rps) / 2 });
     }
-    const bareAll = bareRuns.reduce((a, r) => ({ rps: a.rps + r.rps / bareRuns.length, p99: Math.max(a.p99, r.p99), errors: a.errors + r.errors }), { rps: 0, p99: 0, errors: 0 });
+    const bareAll = bareRuns.reduce(
+      (a, r) => ({ rps: a.rps + r.rps / bareRuns.length, p99: Math.max(a.p99, r.p99), errors: a.errors + r.errors }),
+      { rps: 0, p99: 0, errors: 0 },
+    );
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, demo data x${SCALE}\n`);
     console.log('target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget');
-    console.log(`${targets[0][0].padEnd(26)} ${''.padEnd(8)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`);
+    console.log(
+      `${targets[0][0].padEnd(26)} ${''.padEnd(8)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`,
+    );
     let ok = bareAll.errors === 0;
     for (const r of rows) {
       const ratio = r.rps / r.base;
       const met = ratio >= BUDGET[r.kind] && r.errors === 0;
       if (!met) ok = false;
-      console.log(`${r.name.padEnd(26)} ${r.kind.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x  ${met ? 'ok' : 'MISSED'}`);
+      console.log(
+        `${r.name.padEnd(26)} ${r.kind.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x  ${met ? 'ok' : 'MISSED'}`,
+      );
     }
-    console.log(`\nbudgets: cached >= ${BUDGET.cached}x, uncached >= ${BUDGET.uncached}x the bare route, 0 errors: ${ok ? 'met' : 'NOT met'}`);
+    console.log(
+      `\nbudgets: cached >= ${BUDGET.cached}x, uncached >= ${BUDGET.uncached}x the bare route, 0 errors: ${ok ? 'met' : 'NOT met'}`,
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     for (const p of procs) p.kill('SIGTERM');

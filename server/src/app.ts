@@ -3,13 +3,14 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
+import helmet from 'helmet';
 import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
 import { contentHandlers } from './api/content.ts';
+import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
 import { liveHandlers } from './api/live.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
@@ -96,7 +97,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     requestTimeout: timeout,
     connectionTimeout: timeout,
     keepAliveTimeout: Math.min(15_000, timeout),
-    http: { maxHeaderSize: 16 * 1024, headersTimeout, requestTimeout: timeout, connectionsCheckingInterval: Math.max(50, Math.min(5_000, timeout / 4)) },
+    http: {
+      maxHeaderSize: 16 * 1024,
+      headersTimeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, timeout / 4)),
+    },
   });
   const dataDir = path.dirname(settings.dbFile);
   const db = openDatabase(settings.dbFile);
@@ -140,13 +146,16 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return reply.code(500).send(failure(500, '服务器繁忙，请稍后重试'));
   });
 
-  await app.register(fastifyHelmet, {
+  // The security headers are the same on every answer, so their middleware is built once here
+  // (the Fastify plugin rebuilds it, policy parsing included, on every request).
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // A same-site fetch must still carry our origin, which the check below reads.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'same-site' },
     strictTransportSecurity: settings.cookieSecure ? { maxAge: 180 * 86_400 } : false,
   });
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
   // Forged requests from other pages: a browser names the page's origin (or at least its
   // address); a request naming a foreign one changes nothing and opens no chat socket. Native
   // apps send neither, and a forging page cannot add the session cookie there.
@@ -168,7 +177,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onClose', () => captchas.close());
   const byAddress = (req: FastifyRequest) => req.ip;
   const limits = settings.limits;
-  const captchaLimit = limiter(app, { max: limits.captchaPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, '请求过于频繁，请稍后再试');
+  const captchaLimit = limiter(
+    app,
+    { max: limits.captchaPerAddress, timeWindow: 60_000, keyGenerator: byAddress },
+    '请求过于频繁，请稍后再试',
+  );
   // The address limit counts every try; the number and the global ceiling count only tries that
   // passed the captcha, so that nobody can use up another's number or everyone's sends.
   const smsAddressLimit = limiter(app, { max: limits.smsPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, SMS_TOO_OFTEN);
@@ -176,7 +189,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     limiter(app, { max: limits.smsPerMinute, timeWindow: 60_000, keyGenerator: () => 'all' }, SMS_TOO_OFTEN),
     limiter(
       app,
-      { max: limits.smsPerMobile, timeWindow: 3_600_000, keyGenerator: (req) => String((req.body as Record<string, unknown> | undefined)?.mobile ?? '').trim() },
+      {
+        max: limits.smsPerMobile,
+        timeWindow: 3_600_000,
+        keyGenerator: (req) => String((req.body as Record<string, unknown> | undefined)?.mobile ?? '').trim(),
+      },
       SMS_TOO_OFTEN,
     ),
   ];
@@ -195,11 +212,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // The home link's page comes with the home drawn from the answers a visitor gets here.
   const visitorAnswer = async (req: FastifyRequest, op: string) =>
     (
-      await app.inject({ method: 'POST', url: `/api/${op}`, headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+      await app.inject({
+        method: 'POST',
+        url: `/api/${op}`,
+        headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      })
     ).json() as unknown;
   const web = hasWeb
     ? await registerWebBuild(app, settings.webDir, {
-        answers: async (req) => Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
+        answers: async (req) =>
+          Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
         version: () => contentVersion,
         originOf: (req) => originOf(req, settings),
         onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
@@ -263,7 +286,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       return code ? ok({ code }) : failure(400, '没有该号码的验证码');
     });
     app.get('/api/dev/captcha', async (req, reply) => {
-      const text = db.prepare('SELECT text FROM captchas WHERE client = ?').pluck().get(clientId(req, reply, settings.cookieSecure)) as string | undefined;
+      const text = db
+        .prepare('SELECT text FROM captchas WHERE client = ?')
+        .pluck()
+        .get(clientId(req, reply, settings.cookieSecure)) as string | undefined;
       return text ? ok({ code: text }) : failure(400, '没有图文验证码');
     });
   }
@@ -287,6 +313,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const hit = answers.get(key);
     return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.body : null;
   };
+  // A user's home differs from a visitor's only in the headlines' like marks: it is served from the
+  // visitors' answer, kept cut open where those marks go, under the same rules as that answer.
+  const homeCuts = new Map<string, { version: number; at: number; cut: HomeCut | null }>();
+  const homeOf = (ctx: Ctx, now: number): HomeCut | null => {
+    const origin = originOf(ctx.req, settings);
+    let hit = homeCuts.get(origin);
+    if (!hit || hit.version !== contentVersion || now - hit.at >= ANSWER_MS) {
+      hit = { version: contentVersion, at: now, cut: homeCut(ctx) };
+      if (homeCuts.size >= 100) homeCuts.clear();
+      homeCuts.set(origin, hit);
+    }
+    return hit.cut;
+  };
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -308,6 +347,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       version = services.cartVersion(ctx.uid);
       const hit = cached(key, version, now);
       if (hit) return json(reply, hit);
+    }
+    if (op === 'index' && !key && handler === homeIndex) {
+      const cut = homeOf(ctx, now);
+      if (cut) return json(reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
     }
     const data = await handler(ctx);
     // Large answers (a post's full comment list) are compressed on the way out, as every answer above 1 KB.

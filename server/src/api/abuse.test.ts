@@ -66,7 +66,10 @@ describe('captcha images', () => {
     const pool = new CaptchaPool(1, 1);
     try {
       const tries = await Promise.allSettled([pool.render(), pool.render(), pool.render()]);
-      assert.deepEqual(tries.map((t) => t.status), ['fulfilled', 'fulfilled', 'rejected']);
+      assert.deepEqual(
+        tries.map((t) => t.status),
+        ['fulfilled', 'fulfilled', 'rejected'],
+      );
       assert.ok((tries[2] as PromiseRejectedResult).reason instanceof CaptchaBusy);
       for (const t of tries.slice(0, 2) as PromiseFulfilledResult<{ text: string; png: Buffer }>[]) {
         assert.match(t.value.text, /^[^0oO1iIlL]{4}$/);
@@ -128,7 +131,11 @@ describe('avatar uploads', () => {
   const upload = async (c: Client, uid: number) => {
     const form = new FormData();
     form.append('avatar', new Blob([new Uint8Array(PNG)]), 'a.png');
-    return (await (await c.raw(`/api/userUUA?uid=${uid}`, { method: 'POST', body: form })).json()) as { code: number; data: any; message: string };
+    return (await (await c.raw(`/api/userUUA?uid=${uid}`, { method: 'POST', body: form })).json()) as {
+      code: number;
+      data: any;
+      message: string;
+    };
   };
 
   it('remove the replaced file and are limited per user', async () => {
@@ -155,14 +162,23 @@ describe('invisible texts', () => {
       const me = await srv.login();
       const texts = ['\u0000\u0000', '\u200b\u200b\u200b', '\u200d\ufeff\u2060', ' \u3164 ', '\u00a0\u202e\u180e'];
       const stored = () =>
-        srv.db.prepare('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM addresses) + (SELECT COUNT(*) FROM course_comments)').pluck().get();
+        srv.db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM addresses) + (SELECT COUNT(*) FROM course_comments)',
+          )
+          .pluck()
+          .get();
       const before = stored();
       for (const text of texts) {
         const calls: [string, Record<string, string | number>, RegExp][] = [
           ['dramaAddComments', { pid: 1, content: text }, /评论内容不能为空/],
           ['findACC', { cid: 1, content: text }, /评论内容不能为空/],
           ['indexFB', { content: text, type: 1 }, /反馈内容不能为空/],
-          ['shopASA', { consignee: text, mobile: '13800138000', province: '广西', city: '南宁', town: '青秀', address: '民族大道1号' }, /收货人不能为空/],
+          [
+            'shopASA',
+            { consignee: text, mobile: '13800138000', province: '广西', city: '南宁', town: '青秀', address: '民族大道1号' },
+            /收货人不能为空/,
+          ],
         ];
         for (const [op, params, message] of calls) {
           const res = await me.post(op, { ...params, uid: me.uid });

@@ -13,7 +13,16 @@ export function must<T>(row: T | undefined, message: string): T {
 export function profileOf(ctx: Ctx, uid: number) {
   const u = must(
     ctx.db.prepare('SELECT uid, mobile, user_nicename, avatar, signature, sex, birthday, address FROM users WHERE uid = ?').get(uid) as
-      | { uid: number; mobile: string; user_nicename: string; avatar: string; signature: string; sex: number; birthday: string; address: string }
+      | {
+          uid: number;
+          mobile: string;
+          user_nicename: string;
+          avatar: string;
+          signature: string;
+          sex: number;
+          birthday: string;
+          address: string;
+        }
       | undefined,
     '用户不存在',
   );
@@ -25,5 +34,7 @@ let orderSeq = 0;
 export function newOrderNumber(now = Date.now()): string {
   orderSeq = (orderSeq + 1) % 1000;
   const d = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `Q${d}${String(orderSeq).padStart(3, '0')}${Math.floor(Math.random() * 1000).toString().padStart(3, '0')}`;
+  return `Q${d}${String(orderSeq).padStart(3, '0')}${Math.floor(Math.random() * 1000)
+    .toString()
+    .padStart(3, '0')}`;
 }

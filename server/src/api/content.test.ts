@@ -26,7 +26,8 @@ describe('content family', () => {
     for (const n of [0, 1, 2, 3, 5]) assert.ok(counts.has(n), `articles with ${n} pictures`);
     const video = all.find((p) => p.post_type === 2);
     assert.match(video.video_path, /^http.*\.mp4$/);
-    for (const f of ['pid', 'post_type', 'post_title', 'post_content', 'post_path', 'like', 'post_like', 'comment_count', 'post_date']) assert.ok(f in all[0], f);
+    for (const f of ['pid', 'post_type', 'post_title', 'post_content', 'post_path', 'like', 'post_like', 'comment_count', 'post_date'])
+      assert.ok(f in all[0], f);
     assert.match(all[0].post_content, /^&lt;p&gt;[^&]+$/, 'lists carry the first paragraph');
     const detail = (await srv.client().post('dramaDetail', { pid: all[0].pid, uid: '' })).data;
     assert.ok(detail.post_content.startsWith(all[0].post_content) && detail.post_content.length > all[0].post_content.length);
@@ -62,7 +63,13 @@ describe('content family', () => {
     assert.equal((await me.post('dramaIncPostsLikes', { pid: first.pid, uid: me.uid })).code, 200);
     // the answer follows the body's uid alone (a session without it sees a visitor's), so the server may keep visitors' answers
     assert.deepEqual(await homeLike(me, me.uid, first.pid), { pid: first.pid, like: 1, count: first.count + 1 });
-    for (const [who, uid] of [[srv.client(), ''], [srv.client(), -1], [me, ''], [other, other.uid], [other, me.uid]] as const) {
+    for (const [who, uid] of [
+      [srv.client(), ''],
+      [srv.client(), -1],
+      [me, ''],
+      [other, other.uid],
+      [other, me.uid],
+    ] as const) {
       assert.equal((await homeLike(who, uid, first.pid)).like, 2, `uid ${uid}`);
     }
     assert.equal((await me.post('dramaDecPostsLikes', { pid: first.pid, uid: me.uid })).code, 200);
@@ -75,7 +82,10 @@ describe('content family', () => {
     assert.equal((await other.post('dramaAddComments', { pid: 20, content: '第二条', uid: other.uid })).code, 200);
     const d = (await me.post('dramaDetail', { pid: 20, uid: me.uid })).data;
     assert.equal(d.comment_count, before.comment_count + 2);
-    assert.deepEqual(d.comment.slice(0, 2).map((c: any) => c.content), ['第二条', '第一条 & <b>好</b>']);
+    assert.deepEqual(
+      d.comment.slice(0, 2).map((c: any) => c.content),
+      ['第二条', '第一条 & <b>好</b>'],
+    );
     for (const f of ['cid', 'avatar', 'user_nicename', 'content', 'createtime', 'comment_like', 'like']) assert.ok(f in d.comment[0], f);
     const cid = d.comment[0].cid;
     assert.equal((await me.post('dramaIncCommentsLikes', { cid, uid: me.uid })).data.comment_like, 1);
@@ -94,7 +104,10 @@ describe('content family', () => {
     assert.ok(theirs.course_section.every((l: any) => l.path === ''));
     const visitor = (await srv.client().post('courseD', { cid: 1, uid: -1 })).data;
     assert.equal(visitor.course.free_status, 2);
-    assert.ok(visitor.course_section.every((l: any) => /^http/.test(l.path)), 'a free course plays for everyone');
+    assert.ok(
+      visitor.course_section.every((l: any) => /^http/.test(l.path)),
+      'a free course plays for everyone',
+    );
     // someone else's id on an id-or-visitor operation is served as a visitor: nothing of theirs shows
     const posing = await other.post('courseD', { cid: 2, uid: me.uid });
     assert.equal(posing.code, 200);
@@ -133,7 +146,11 @@ describe('content family', () => {
     const list = (await other.post('userAL', { page: 1, uid: other.uid })).data;
     assert.deepEqual(list.map((s: any) => s.order_status).sort(), [1, 2]);
     for (const bad of [{ name: '' }, { mobile: '12345' }, { sex: 0 }, { remark: 'x'.repeat(201) }]) {
-      assert.equal((await other.post('findAR_V1', { aid: 4, pid: paidTier.pid, ...form, ...bad, uid: other.uid })).code, 400, JSON.stringify(bad));
+      assert.equal(
+        (await other.post('findAR_V1', { aid: 4, pid: paidTier.pid, ...form, ...bad, uid: other.uid })).code,
+        400,
+        JSON.stringify(bad),
+      );
     }
   });
 
@@ -153,7 +170,8 @@ describe('content family', () => {
       for (const f of fields) assert.ok(f in rows[0], `${op}.${f}`);
     }
     const activity = (await v.post('activityD', { aid: 1, uid: -1 })).data;
-    for (const f of ['aid', 'pic', 'title', 'content', 'start_time', 'end_time', 'num', 'price', 'qualifications', 'other', 'options']) assert.ok(f in activity, f);
+    for (const f of ['aid', 'pic', 'title', 'content', 'start_time', 'end_time', 'num', 'price', 'qualifications', 'other', 'options'])
+      assert.ok(f in activity, f);
     const show = (await v.post('showD', { sid: 1 })).data;
     for (const f of ['pic', 'title', 'price_range', 'start_date_time', 'tname', 't_address', 't_content']) assert.ok(f in show, f);
     assert.ok(Array.isArray((await v.post('findSFD', { fid: 1, uid: -1 })).data.pic));
@@ -166,7 +184,11 @@ describe('content family', () => {
     assert.deepEqual([...new Set(home.hotList.map((h: any) => h.hot_type))].sort(), [1, 2, 3, 4, 5]);
     assert.ok(home.hotList.length >= 12);
     assert.equal(home.liveList.length, 1);
-    for (const [list, size] of [['liveDisList', 4], ['courseList', 4], ['famousList', 2]] as const) {
+    for (const [list, size] of [
+      ['liveDisList', 4],
+      ['courseList', 4],
+      ['famousList', 2],
+    ] as const) {
       assert.ok(home[list].length >= size && home[list].length % size === 0, list);
     }
     assert.match(home.ticket_url, /^http/);

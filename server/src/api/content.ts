@@ -10,8 +10,17 @@ const NOBODY = -1;
 // ---- posts
 
 interface PostRow {
-  pid: number; post_type: number; post_title: string; post_content: string; post_path: string; video_path: string;
-  post_hits: number; post_like: number; post_date: string; comment_count: number; liked: number;
+  pid: number;
+  post_type: number;
+  post_title: string;
+  post_content: string;
+  post_path: string;
+  video_path: string;
+  post_hits: number;
+  post_like: number;
+  post_date: string;
+  comment_count: number;
+  liked: number;
 }
 export const POST_SELECT = `SELECT p.pid, p.post_type, p.post_title, p.post_content, p.post_path, p.video_path, p.post_hits,
   p.post_like, p.post_date, p.comment_count,
@@ -26,9 +35,17 @@ export const excerptOf = (html: string) => {
 
 export function postOf(ctx: Ctx, r: PostRow, full = false) {
   return {
-    pid: r.pid, post_type: r.post_type, post_title: r.post_title, post_content: full ? r.post_content : excerptOf(r.post_content),
-    post_path: json<string[]>(r.post_path).map(ctx.abs), video_path: ctx.abs(r.video_path), post_hits: r.post_hits,
-    post_like: r.post_like, like: r.liked ? 1 : 2, comment_count: r.comment_count, post_date: r.post_date,
+    pid: r.pid,
+    post_type: r.post_type,
+    post_title: r.post_title,
+    post_content: full ? r.post_content : excerptOf(r.post_content),
+    post_path: json<string[]>(r.post_path).map(ctx.abs),
+    video_path: ctx.abs(r.video_path),
+    post_hits: r.post_hits,
+    post_like: r.post_like,
+    like: r.liked ? 1 : 2,
+    comment_count: r.comment_count,
+    post_date: r.post_date,
   };
 }
 
@@ -46,8 +63,16 @@ function postList(ctx: Ctx) {
     const version = listVersion(db, 'posts');
     const first = keys.start('posts', version, page, POST_STEPS(db));
     if (first === null) return [];
-    const found = db.prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ?`).all(ctx.uid ?? NOBODY, first, PAGE_SIZE) as PostRow[];
-    keys.served('posts', version, page, found.map((r) => r.pid));
+    // The page size is written into the text: with the LIMIT bound instead, it ran more than twice as slow.
+    const found = db
+      .prepare(`${POST_SELECT} WHERE p.pid >= ? ORDER BY p.pid LIMIT ${PAGE_SIZE}`)
+      .all(ctx.uid ?? NOBODY, first) as PostRow[];
+    keys.served(
+      'posts',
+      version,
+      page,
+      found.map((r) => r.pid),
+    );
     return found;
   })();
   return rows.map((r) => postOf(ctx, r));
@@ -69,11 +94,18 @@ function postDetail(ctx: Ctx) {
  */
 function commentsOf(ctx: Ctx, pid: number, viewer: number) {
   const db = ctx.db;
-  const rows = db.prepare('SELECT cid, uid, content, createtime, comment_like FROM comments WHERE pid = ? ORDER BY cid DESC').raw().all(pid) as
-    [number, number, string, string, number][];
-  const liked = new Set(viewer === NOBODY ? [] : (db.prepare(
-    'SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE l.uid = ? AND c.pid = ?',
-  ).pluck().all(viewer, pid) as number[]));
+  const rows = db
+    .prepare('SELECT cid, uid, content, createtime, comment_like FROM comments WHERE pid = ? ORDER BY cid DESC')
+    .raw()
+    .all(pid) as [number, number, string, string, number][];
+  const liked = new Set(
+    viewer === NOBODY
+      ? []
+      : (db
+          .prepare('SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE l.uid = ? AND c.pid = ?')
+          .pluck()
+          .all(viewer, pid) as number[]),
+  );
   const writer = db.prepare('SELECT avatar, user_nicename FROM users WHERE uid = ?');
   const writers = new Map<number, { avatar: string; user_nicename: string }>();
   const writerOf = (id: number) => {
@@ -93,9 +125,10 @@ function commentsOf(ctx: Ctx, pid: number, viewer: number) {
 
 /** Likes are per user: a second like (or an unlike without a like) is refused and moves no count. */
 function like(kind: 'post' | 'comment', on: boolean) {
-  const t = kind === 'post'
-    ? { likes: 'post_likes', key: 'pid', owner: 'posts', count: 'post_like', missing: '文章不存在', label: '文章编号' }
-    : { likes: 'comment_likes', key: 'cid', owner: 'comments', count: 'comment_like', missing: '评论不存在', label: '评论编号' };
+  const t =
+    kind === 'post'
+      ? { likes: 'post_likes', key: 'pid', owner: 'posts', count: 'post_like', missing: '文章不存在', label: '文章编号' }
+      : { likes: 'comment_likes', key: 'cid', owner: 'comments', count: 'comment_like', missing: '评论不存在', label: '评论编号' };
   return (ctx: Ctx) => {
     const uid = ctx.user();
     const id = ctx.p.id(t.key, t.label);
@@ -122,7 +155,8 @@ function addPostComment(ctx: Ctx) {
   const createtime = dateTimeText(Date.now());
   // The post's stored comment count moves with the insert (a trigger, same transaction).
   const cid = Number(
-    ctx.db.prepare('INSERT INTO comments (pid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(pid, uid, content, createtime).lastInsertRowid,
+    ctx.db.prepare('INSERT INTO comments (pid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(pid, uid, content, createtime)
+      .lastInsertRowid,
   );
   ctx.s.bumpContent();
   return { cid, content, createtime, comment_like: 0, like: 2 };
@@ -131,8 +165,20 @@ function addPostComment(ctx: Ctx) {
 // ---- activities and sign-ups
 
 interface ActivityRow {
-  aid: number; title: string; pic: string; content: string; time_str: string; start_time: string; end_time: string; end_at: number;
-  num: number; price_cents: number; qualifications: string; other: string; options: string; phone: string;
+  aid: number;
+  title: string;
+  pic: string;
+  content: string;
+  time_str: string;
+  start_time: string;
+  end_time: string;
+  end_at: number;
+  num: number;
+  price_cents: number;
+  qualifications: string;
+  other: string;
+  options: string;
+  phone: string;
 }
 function activityOf(ctx: Ctx, a: ActivityRow) {
   const { price_cents, end_at, ...rest } = a;
@@ -149,12 +195,18 @@ function activityList(ctx: Ctx) {
   const now = Date.now();
   const offset = offsetOf(ctx.p.page());
   const open = db.prepare('SELECT COUNT(*) FROM activities WHERE end_at >= ?').pluck().get(now) as number;
-  const rows = offset < open
-    ? (db.prepare('SELECT * FROM activities WHERE end_at >= ? ORDER BY +aid LIMIT ? OFFSET ?').all(now, PAGE_SIZE, offset) as ActivityRow[])
-    : [];
+  const rows =
+    offset < open
+      ? (db
+          .prepare('SELECT * FROM activities WHERE end_at >= ? ORDER BY +aid LIMIT ? OFFSET ?')
+          .all(now, PAGE_SIZE, offset) as ActivityRow[])
+      : [];
   if (rows.length < PAGE_SIZE) {
-    rows.push(...(db.prepare('SELECT * FROM activities WHERE end_at < ? ORDER BY aid LIMIT ? OFFSET ?')
-      .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]));
+    rows.push(
+      ...(db
+        .prepare('SELECT * FROM activities WHERE end_at < ? ORDER BY aid LIMIT ? OFFSET ?')
+        .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]),
+    );
   }
   return rows.map((a) => {
     const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
@@ -165,15 +217,25 @@ function activityList(ctx: Ctx) {
 function activityDetail(ctx: Ctx) {
   const aid = ctx.p.id('aid', '活动编号');
   const a = must(ctx.db.prepare('SELECT * FROM activities WHERE aid = ?').get(aid) as ActivityRow | undefined, '活动不存在');
-  const signed = ctx.uid === null ? 0 : (ctx.db.prepare(
-    "SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE o.uid = ? AND s.aid = ? AND o.status = 2").pluck().get(ctx.uid, aid) as number);
+  const signed =
+    ctx.uid === null
+      ? 0
+      : (ctx.db
+          .prepare('SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE o.uid = ? AND s.aid = ? AND o.status = 2')
+          .pluck()
+          .get(ctx.uid, aid) as number);
   return { ...activityOf(ctx, a), sign_status: signed ? 1 : 2 };
 }
 
 function tiersOf(ctx: Ctx, table: 'activity_tiers' | 'course_tiers', key: 'aid' | 'cid', id: number) {
-  return (ctx.db.prepare(`SELECT pid, title, content, price_cents FROM ${table} WHERE ${key} = ? ORDER BY pid`).all(id) as {
-    pid: number; title: string; content: string; price_cents: number;
-  }[]).map(({ price_cents, ...t }) => ({ ...t, price: yuan(price_cents) }));
+  return (
+    ctx.db.prepare(`SELECT pid, title, content, price_cents FROM ${table} WHERE ${key} = ? ORDER BY pid`).all(id) as {
+      pid: number;
+      title: string;
+      content: string;
+      price_cents: number;
+    }[]
+  ).map(({ price_cents, ...t }) => ({ ...t, price: yuan(price_cents) }));
 }
 
 function signUp(ctx: Ctx) {
@@ -186,13 +248,26 @@ function signUp(ctx: Ctx) {
   const remark = ctx.p.str('remark', '备注', { min: 0, max: 200 });
   const db = ctx.db;
   return db.transaction(() => {
-    const a = must(db.prepare('SELECT aid, end_at, num FROM activities WHERE aid = ?').get(aid) as { aid: number; end_at: number; num: number } | undefined, '活动不存在');
-    const tier = must(db.prepare('SELECT pid, price_cents FROM activity_tiers WHERE pid = ? AND aid = ?').get(pid, aid) as { pid: number; price_cents: number } | undefined, '请选择正确的报名类别');
+    const a = must(
+      db.prepare('SELECT aid, end_at, num FROM activities WHERE aid = ?').get(aid) as
+        { aid: number; end_at: number; num: number } | undefined,
+      '活动不存在',
+    );
+    const tier = must(
+      db.prepare('SELECT pid, price_cents FROM activity_tiers WHERE pid = ? AND aid = ?').get(pid, aid) as
+        { pid: number; price_cents: number } | undefined,
+      '请选择正确的报名类别',
+    );
     if (a.end_at < Date.now()) throw bad('报名已截止');
-    const mine = db.prepare("SELECT o.oid, o.status FROM orders o JOIN signups s ON s.oid = o.oid WHERE o.uid = ? AND s.aid = ? AND o.status IN (1, 2)").all(uid, aid) as { oid: number; status: number }[];
+    const mine = db
+      .prepare('SELECT o.oid, o.status FROM orders o JOIN signups s ON s.oid = o.oid WHERE o.uid = ? AND s.aid = ? AND o.status IN (1, 2)')
+      .all(uid, aid) as { oid: number; status: number }[];
     if (mine.some((m) => m.status === 2)) throw bad('您已报名该活动');
     if (a.num > 0) {
-      const taken = db.prepare("SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE s.aid = ? AND o.status = 2").pluck().get(aid) as number;
+      const taken = db
+        .prepare('SELECT COUNT(*) FROM orders o JOIN signups s ON s.oid = o.oid WHERE s.aid = ? AND o.status = 2')
+        .pluck()
+        .get(aid) as number;
       if (taken >= a.num) throw bad('名额已满');
     }
     // An older unpaid sign-up of this user is replaced by the new one.
@@ -202,26 +277,50 @@ function signUp(ctx: Ctx) {
     }
     const free = tier.price_cents === 0;
     const now = Date.now();
-    const oid = Number(db.prepare(
-      `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at, paid_at)
+    const oid = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at, paid_at)
        VALUES (?, 'activity', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uid, aid, pid, newOrderNumber(), free ? 2 : 1, tier.price_cents, tier.price_cents, dateTimeText(now), now, free ? now : null).lastInsertRowid);
-    db.prepare('INSERT INTO signups (oid, aid, name, mobile, sex, remark) VALUES (?, ?, ?, ?, ?, ?)').run(oid, aid, name, mobile, sex, remark);
+        )
+        .run(uid, aid, pid, newOrderNumber(), free ? 2 : 1, tier.price_cents, tier.price_cents, dateTimeText(now), now, free ? now : null)
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO signups (oid, aid, name, mobile, sex, remark) VALUES (?, ?, ?, ?, ?, ?)').run(
+      oid,
+      aid,
+      name,
+      mobile,
+      sex,
+      remark,
+    );
     return free ? { status: 2, oid } : { status: 1, oid };
   })();
 }
 
 export function activitySignups(ctx: Ctx, uid: number, page: number) {
-  return (ctx.db.prepare(
-    `SELECT o.oid, o.status AS order_status, a.aid, a.title, a.pic, a.time_str, o.pay_price_cents FROM orders o
+  return (
+    ctx.db
+      .prepare(
+        `SELECT o.oid, o.status AS order_status, a.aid, a.title, a.pic, a.time_str, o.pay_price_cents FROM orders o
      JOIN signups s ON s.oid = o.oid JOIN activities a ON a.aid = s.aid
      WHERE o.uid = ? AND o.kind = 'activity' AND o.status IN (1, 2) ORDER BY o.oid DESC LIMIT ? OFFSET ?`,
-  ).all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; pay_price_cents: number }[]).map(({ pay_price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), pay_price: yuan(pay_price_cents) }));
+      )
+      .all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; pay_price_cents: number }[]
+  ).map(({ pay_price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), pay_price: yuan(pay_price_cents) }));
 }
 
 // ---- courses
 
-interface CourseRow { cid: number; title: string; pic: string; content: string; free_status: number; price_cents: number; bought: number }
+interface CourseRow {
+  cid: number;
+  title: string;
+  pic: string;
+  content: string;
+  free_status: number;
+  price_cents: number;
+  bought: number;
+}
 const COURSE_SELECT = `SELECT c.cid, c.title, c.pic, c.content, c.free_status, c.price_cents,
   EXISTS (SELECT 1 FROM purchases b WHERE b.cid = c.cid AND b.uid = ?) AS bought FROM courses c`;
 function courseOf(ctx: Ctx, c: CourseRow) {
@@ -230,7 +329,9 @@ function courseOf(ctx: Ctx, c: CourseRow) {
 }
 
 function courseList(ctx: Ctx) {
-  const rows = ctx.db.prepare(`${COURSE_SELECT} ORDER BY c.cid LIMIT ? OFFSET ?`).all(ctx.uid ?? NOBODY, PAGE_SIZE, offsetOf(ctx.p.page())) as CourseRow[];
+  const rows = ctx.db
+    .prepare(`${COURSE_SELECT} ORDER BY c.cid LIMIT ? OFFSET ?`)
+    .all(ctx.uid ?? NOBODY, PAGE_SIZE, offsetOf(ctx.p.page())) as CourseRow[];
   return rows.map((c) => courseOf(ctx, c));
 }
 
@@ -240,17 +341,26 @@ function courseDetail(ctx: Ctx) {
   const course = courseOf(ctx, c);
   // Lesson videos of a paid course go only to those who bought it.
   const open = c.free_status === 2 || c.bought === 1;
-  const course_section = (ctx.db.prepare('SELECT id, title, path FROM course_lessons WHERE cid = ? ORDER BY id').all(cid) as { id: number; title: string; path: string }[])
-    .map((l) => ({ ...l, path: open ? ctx.abs(l.path) : '' }));
+  const course_section = (
+    ctx.db.prepare('SELECT id, title, path FROM course_lessons WHERE cid = ? ORDER BY id').all(cid) as {
+      id: number;
+      title: string;
+      path: string;
+    }[]
+  ).map((l) => ({ ...l, path: open ? ctx.abs(l.path) : '' }));
   return { course, course_section };
 }
 
 function courseComments(ctx: Ctx) {
   const cid = ctx.p.id('cid', '课程编号');
-  return (ctx.db.prepare(
-    `SELECT k.id, u.avatar, u.user_nicename, u.signature, k.createtime, k.content FROM course_comments k
+  return (
+    ctx.db
+      .prepare(
+        `SELECT k.id, u.avatar, u.user_nicename, u.signature, k.createtime, k.content FROM course_comments k
      JOIN users u ON u.uid = k.uid WHERE k.cid = ? ORDER BY k.id DESC`,
-  ).all(cid) as { avatar: string }[]).map((r) => ({ ...r, avatar: ctx.abs(r.avatar) }));
+      )
+      .all(cid) as { avatar: string }[]
+  ).map((r) => ({ ...r, avatar: ctx.abs(r.avatar) }));
 }
 
 function addCourseComment(ctx: Ctx) {
@@ -259,7 +369,10 @@ function addCourseComment(ctx: Ctx) {
   const content = ctx.p.str('content', '评论内容', { max: 500 });
   must(ctx.db.prepare('SELECT 1 FROM courses WHERE cid = ?').get(cid), '课程不存在');
   const createtime = dateTimeText(Date.now());
-  const id = Number(ctx.db.prepare('INSERT INTO course_comments (cid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(cid, uid, content, createtime).lastInsertRowid);
+  const id = Number(
+    ctx.db.prepare('INSERT INTO course_comments (cid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(cid, uid, content, createtime)
+      .lastInsertRowid,
+  );
   return { id, content, createtime };
 }
 
@@ -269,8 +382,15 @@ function buyCourse(ctx: Ctx) {
   const pid = ctx.p.id('pid', '价格类别');
   const db = ctx.db;
   return db.transaction(() => {
-    const c = must(db.prepare('SELECT cid, free_status FROM courses WHERE cid = ?').get(cid) as { cid: number; free_status: number } | undefined, '课程不存在');
-    const tier = must(db.prepare('SELECT pid, price_cents FROM course_tiers WHERE pid = ? AND cid = ?').get(pid, cid) as { pid: number; price_cents: number } | undefined, '请选择正确的价格类别');
+    const c = must(
+      db.prepare('SELECT cid, free_status FROM courses WHERE cid = ?').get(cid) as { cid: number; free_status: number } | undefined,
+      '课程不存在',
+    );
+    const tier = must(
+      db.prepare('SELECT pid, price_cents FROM course_tiers WHERE pid = ? AND cid = ?').get(pid, cid) as
+        { pid: number; price_cents: number } | undefined,
+      '请选择正确的价格类别',
+    );
     if (db.prepare('SELECT 1 FROM purchases WHERE uid = ? AND cid = ?').get(uid, cid)) return { status: 2 };
     const now = Date.now();
     if (c.free_status === 2 || tier.price_cents === 0) {
@@ -278,72 +398,113 @@ function buyCourse(ctx: Ctx) {
       return { status: 2 };
     }
     // One open order per course: asking again reuses it, at the tier now chosen.
-    const pending = db.prepare("SELECT oid, tier_id FROM orders WHERE uid = ? AND kind = 'course' AND ref_id = ? AND status = 1 AND paid_at IS NULL ORDER BY oid DESC LIMIT 1")
+    const pending = db
+      .prepare(
+        "SELECT oid, tier_id FROM orders WHERE uid = ? AND kind = 'course' AND ref_id = ? AND status = 1 AND paid_at IS NULL ORDER BY oid DESC LIMIT 1",
+      )
       .get(uid, cid) as { oid: number; tier_id: number } | undefined;
     if (pending) {
       if (pending.tier_id !== pid) {
-        db.prepare('UPDATE orders SET tier_id = ?, show_price_cents = ?, pay_price_cents = ? WHERE oid = ?').run(pid, tier.price_cents, tier.price_cents, pending.oid);
+        db.prepare('UPDATE orders SET tier_id = ?, show_price_cents = ?, pay_price_cents = ? WHERE oid = ?').run(
+          pid,
+          tier.price_cents,
+          tier.price_cents,
+          pending.oid,
+        );
         db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(pending.oid);
       }
       return { status: 1, oid: pending.oid };
     }
-    const oid = Number(db.prepare(
-      `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
+    const oid = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (uid, kind, ref_id, tier_id, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
        VALUES (?, 'course', ?, ?, ?, 1, ?, ?, ?, ?)`,
-    ).run(uid, cid, pid, newOrderNumber(), tier.price_cents, tier.price_cents, dateTimeText(now), now).lastInsertRowid);
+        )
+        .run(uid, cid, pid, newOrderNumber(), tier.price_cents, tier.price_cents, dateTimeText(now), now).lastInsertRowid,
+    );
     return { status: 1, oid };
   })();
 }
 
 export function ownedCourses(ctx: Ctx, uid: number, page: number) {
-  return (ctx.db.prepare(
-    `SELECT c.cid AS sid, c.pic, c.title AS name, c.content, c.price_cents FROM purchases b JOIN courses c ON c.cid = b.cid
+  return (
+    ctx.db
+      .prepare(
+        `SELECT c.cid AS sid, c.pic, c.title AS name, c.content, c.price_cents FROM purchases b JOIN courses c ON c.cid = b.cid
      WHERE b.uid = ? ORDER BY b.created_at DESC, b.cid LIMIT ? OFFSET ?`,
-  ).all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; price_cents: number }[]).map(({ price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), price: yuan(price_cents) }));
+      )
+      .all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string; price_cents: number }[]
+  ).map(({ price_cents, ...r }) => ({ ...r, pic: ctx.abs(r.pic), price: yuan(price_cents) }));
 }
 
 // ---- shows and tickets
 
 function showList(ctx: Ctx) {
-  return (ctx.db.prepare(
-    'SELECT sid, pic, title, start_time, tname, tname AS address, price_range, pay_status, url FROM shows ORDER BY sid LIMIT ? OFFSET ?',
-  ).all(PAGE_SIZE, offsetOf(ctx.p.page())) as { pic: string; url: string }[]).map((s) => ({ ...s, pic: ctx.abs(s.pic), url: ctx.abs(s.url) }));
+  return (
+    ctx.db
+      .prepare(
+        'SELECT sid, pic, title, start_time, tname, tname AS address, price_range, pay_status, url FROM shows ORDER BY sid LIMIT ? OFFSET ?',
+      )
+      .all(PAGE_SIZE, offsetOf(ctx.p.page())) as { pic: string; url: string }[]
+  ).map((s) => ({ ...s, pic: ctx.abs(s.pic), url: ctx.abs(s.url) }));
 }
 
 function showDetail(ctx: Ctx) {
   const sid = ctx.p.id('sid', '演出编号');
-  const s = must(ctx.db.prepare(
-    'SELECT sid, pic, title, price_range, start_time, start_date_time, tname, t_address, t_content, pay_status, url FROM shows WHERE sid = ?',
-  ).get(sid) as { pic: string; url: string } | undefined, '演出不存在');
+  const s = must(
+    ctx.db
+      .prepare(
+        'SELECT sid, pic, title, price_range, start_time, start_date_time, tname, t_address, t_content, pay_status, url FROM shows WHERE sid = ?',
+      )
+      .get(sid) as { pic: string; url: string } | undefined,
+    '演出不存在',
+  );
   return { ...s, pic: ctx.abs(s.pic), url: ctx.abs(s.url) };
 }
 
 export function userTickets(ctx: Ctx, uid: number, page: number) {
-  return (ctx.db.prepare(
-    `SELECT t.id, s.sid, s.title, s.pic, s.start_date_time, s.tname FROM tickets t JOIN shows s ON s.sid = t.sid
+  return (
+    ctx.db
+      .prepare(
+        `SELECT t.id, s.sid, s.title, s.pic, s.start_date_time, s.tname FROM tickets t JOIN shows s ON s.sid = t.sid
      WHERE t.uid = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string }[]).map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
+      )
+      .all(uid, PAGE_SIZE, offsetOf(page)) as { pic: string }[]
+  ).map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
 }
 
 // ---- profiles and troupes
 
 function profileList(ctx: Ctx) {
-  return (ctx.db.prepare('SELECT fid, title, name, brief, list_pic FROM profiles ORDER BY fid LIMIT ? OFFSET ?').all(PAGE_SIZE, offsetOf(ctx.p.page())) as { list_pic: string }[])
-    .map((r) => ({ ...r, list_pic: ctx.abs(r.list_pic) }));
+  return (
+    ctx.db
+      .prepare('SELECT fid, title, name, brief, list_pic FROM profiles ORDER BY fid LIMIT ? OFFSET ?')
+      .all(PAGE_SIZE, offsetOf(ctx.p.page())) as { list_pic: string }[]
+  ).map((r) => ({ ...r, list_pic: ctx.abs(r.list_pic) }));
 }
 function profileDetail(ctx: Ctx) {
   const fid = ctx.p.id('fid', '编号');
-  const r = must(ctx.db.prepare('SELECT fid, title, name, brief, pics, content FROM profiles WHERE fid = ?').get(fid) as { pics: string } | undefined, '内容不存在');
+  const r = must(
+    ctx.db.prepare('SELECT fid, title, name, brief, pics, content FROM profiles WHERE fid = ?').get(fid) as { pics: string } | undefined,
+    '内容不存在',
+  );
   const { pics, ...rest } = r;
   return { ...rest, pic: json<string[]>(pics).map(ctx.abs) };
 }
 function troupeList(ctx: Ctx) {
-  return (ctx.db.prepare('SELECT tid, title, list_pic FROM troupes ORDER BY tid LIMIT ? OFFSET ?').all(PAGE_SIZE, offsetOf(ctx.p.page())) as { list_pic: string }[])
-    .map((r) => ({ ...r, list_pic: ctx.abs(r.list_pic) }));
+  return (
+    ctx.db.prepare('SELECT tid, title, list_pic FROM troupes ORDER BY tid LIMIT ? OFFSET ?').all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
+      list_pic: string;
+    }[]
+  ).map((r) => ({ ...r, list_pic: ctx.abs(r.list_pic) }));
 }
 function troupeDetail(ctx: Ctx) {
   const tid = ctx.p.id('tid', '编号');
-  const r = must(ctx.db.prepare('SELECT tid, title, pics, content FROM troupes WHERE tid = ?').get(tid) as { pics: string } | undefined, '内容不存在');
+  const r = must(
+    ctx.db.prepare('SELECT tid, title, pics, content FROM troupes WHERE tid = ?').get(tid) as { pics: string } | undefined,
+    '内容不存在',
+  );
   const { pics, ...rest } = r;
   return { ...rest, pic: json<string[]>(pics).map(ctx.abs) };
 }
@@ -366,8 +527,15 @@ export const contentHandlers: HandlerTable = {
   showL: showList,
   showD: showDetail,
   showB: (ctx) =>
-    (ctx.db.prepare('SELECT sid, pic AS ad_pic, url AS ad_path FROM shows ORDER BY sid LIMIT 3').all() as { ad_pic: string; ad_path: string }[]).map((b) => ({
-      ...b, ad_pic: ctx.abs(b.ad_pic), ad_path: ctx.abs(b.ad_path),
+    (
+      ctx.db.prepare('SELECT sid, pic AS ad_pic, url AS ad_path FROM shows ORDER BY sid LIMIT 3').all() as {
+        ad_pic: string;
+        ad_path: string;
+      }[]
+    ).map((b) => ({
+      ...b,
+      ad_pic: ctx.abs(b.ad_pic),
+      ad_path: ctx.abs(b.ad_path),
     })),
   showBT: (ctx) => userTickets(ctx, ctx.user(), ctx.p.page()),
   findACC: addCourseComment,

@@ -14,19 +14,23 @@ function wire(base: string, op: string, form: Record<string, string | number>, c
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
   const started = performance.now();
   return new Promise<{ bytes: number; json: any; ms: number; encoding?: string }>((resolve, reject) => {
-    const req = http.request(`${base}/api/${op}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept, cookie },
-    }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () => {
-        const raw = Buffer.concat(parts);
-        const ms = performance.now() - started;
-        const text = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
-        resolve({ bytes: raw.length, json: JSON.parse(text.toString('utf8')), ms, encoding: res.headers['content-encoding'] });
-      });
-    });
+    const req = http.request(
+      `${base}/api/${op}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept, cookie },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () => {
+          const raw = Buffer.concat(parts);
+          const ms = performance.now() - started;
+          const text = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve({ bytes: raw.length, json: JSON.parse(text.toString('utf8')), ms, encoding: res.headers['content-encoding'] });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -50,12 +54,18 @@ describe('stored comment counts', () => {
         db.prepare('SELECT comment_count FROM posts ORDER BY pid').pluck().all(),
         db.prepare('SELECT comment_count FROM replays ORDER BY lhid').pluck().all(),
       ];
-      assert.deepEqual(counts(), [[0, 1, 3], [0, 2]]);
+      assert.deepEqual(counts(), [
+        [0, 1, 3],
+        [0, 2],
+      ]);
       comment.run(1);
       replayComment.run(1);
       db.prepare('DELETE FROM comments WHERE cid = (SELECT MIN(cid) FROM comments WHERE pid = 3)').run();
       db.prepare('DELETE FROM replay_comments WHERE lhid = 2').run();
-      assert.deepEqual(counts(), [[1, 1, 2], [1, 0]]);
+      assert.deepEqual(counts(), [
+        [1, 1, 2],
+        [1, 0],
+      ]);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -80,7 +90,8 @@ describe('deep pages and large answers', () => {
       for (let i = 0; i < 97; i++) order.run(me.uid, `T${i}`, [1, 2, 3, 4, 5][(i * 7) % 5]);
       order.run(2, 'T-other', 1);
       // open and ended activities on both sides of page boundaries
-      const act = db.prepare(`INSERT INTO activities (title, pic, content, time_str, start_time, end_time, end_at, num, price_cents, qualifications, other, options, phone)
+      const act =
+        db.prepare(`INSERT INTO activities (title, pic, content, time_str, start_time, end_time, end_at, num, price_cents, qualifications, other, options, phone)
         VALUES (?, '', '', '', '', '', ?, 0, 0, '', '', '', '')`);
       for (let i = 0; i < 23; i++) act.run(`活动${i}`, i % 3 === 0 ? Date.now() + 86_400_000 : Date.now() - 86_400_000);
     })();
@@ -99,14 +110,34 @@ describe('deep pages and large answers', () => {
     return pages;
   };
   const byOffset = (sql: string, ...args: unknown[]) =>
-    Array.from({ length: 12 }, (_, i) => srv.db.prepare(`${sql} LIMIT 10 OFFSET ${i * 10}`).pluck().all(...args) as number[]);
+    Array.from(
+      { length: 12 },
+      (_, i) =>
+        srv.db
+          .prepare(`${sql} LIMIT 10 OFFSET ${i * 10}`)
+          .pluck()
+          .all(...args) as number[],
+    );
 
   it('serve every page, in order, by jumps and past the end, as plain offsets would, also after the lists change', async () => {
     const cases = (): [op: string, params: Record<string, string | number>, id: string, sql: string, args: unknown[]][] => [
       ['dramaIndex', {}, 'pid', 'SELECT pid FROM posts ORDER BY pid', []],
       ['activityI', {}, 'aid', 'SELECT aid FROM activities ORDER BY end_at < ?, aid', [Date.now()]],
-      ...([[0, [1, 2, 3, 4, 5]], [1, [1]], [2, [2, 4]], [3, [5]], [4, [3]]] as const).map(([type, states]): [string, Record<string, number>, string, string, unknown[]] =>
-        ['userOL', { type }, 'oid', `SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.join(',')}) ORDER BY oid DESC`, [me.uid]]),
+      ...(
+        [
+          [0, [1, 2, 3, 4, 5]],
+          [1, [1]],
+          [2, [2, 4]],
+          [3, [5]],
+          [4, [3]],
+        ] as const
+      ).map(([type, states]): [string, Record<string, number>, string, string, unknown[]] => [
+        'userOL',
+        { type },
+        'oid',
+        `SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' AND status IN (${states.join(',')}) ORDER BY oid DESC`,
+        [me.uid],
+      ]),
     ];
     const check = async (when: string) => {
       for (const [op, params, id, sql, args] of cases()) {
@@ -126,8 +157,10 @@ describe('deep pages and large answers', () => {
     db.prepare('UPDATE orders SET status = 5 WHERE oid = ?').run(mine[30]);
     db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(mine[50]);
     db.prepare('DELETE FROM orders WHERE oid = ?').run(mine[70]);
-    db.prepare(`INSERT INTO orders (uid, kind, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
-      VALUES (?, 'shop', 'T-new', 1, 100, 100, '2026-01-01 00:00:00', 0)`).run(me.uid);
+    db.prepare(
+      `INSERT INTO orders (uid, kind, ordernum, status, show_price_cents, pay_price_cents, create_time, created_at)
+      VALUES (?, 'shop', 'T-new', 1, 100, 100, '2026-01-01 00:00:00', 0)`,
+    ).run(me.uid);
     await check('after changes');
   });
 
@@ -138,7 +171,8 @@ describe('deep pages and large answers', () => {
     db.transaction(() => {
       const add = db.prepare('INSERT INTO comments (pid, uid, content, createtime, comment_like) VALUES (?, ?, ?, ?, ?)');
       const texts = ['演得太好了！', '下次演出一定去现场看', '支持家乡的戏剧', '唱腔真动听，百听不厌'];
-      for (let i = 0; i < 10_000; i++) add.run(pid, (i % 6) + 1, texts[i % 4], `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 12:00:00`, i % 7);
+      for (let i = 0; i < 10_000; i++)
+        add.run(pid, (i % 6) + 1, texts[i % 4], `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 12:00:00`, i % 7);
       db.prepare('INSERT INTO comment_likes (cid, uid) SELECT cid, ? FROM comments WHERE pid = ? AND cid % 100 = 0').run(me.uid, pid);
     })();
     const form = { pid, uid: me.uid };
@@ -153,13 +187,20 @@ describe('deep pages and large answers', () => {
     assert.equal(d.comment.length, start + 10_000);
     assert.equal(d.comment_count, start + 10_000);
     const cids = d.comment.map((c: any) => c.cid);
-    assert.deepEqual(cids, [...cids].sort((a: number, b: number) => b - a), 'newest first');
+    assert.deepEqual(
+      cids,
+      [...cids].sort((a: number, b: number) => b - a),
+      'newest first',
+    );
     for (const c of [d.comment[0], d.comment[5000]]) {
       assert.deepEqual(Object.keys(c).sort(), ['avatar', 'cid', 'comment_like', 'content', 'createtime', 'like', 'user_nicename']);
       assert.match(c.avatar, /^http:\/\/.+\.png$/);
     }
     const liked = d.comment.filter((c: any) => c.like === 1).map((c: any) => c.cid);
-    const likedInFile = db.prepare('SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE c.pid = ? AND l.uid = ? ORDER BY l.cid DESC').pluck().all(pid, me.uid);
+    const likedInFile = db
+      .prepare('SELECT l.cid FROM comment_likes l JOIN comments c ON c.cid = l.cid WHERE c.pid = ? AND l.uid = ? ORDER BY l.cid DESC')
+      .pluck()
+      .all(pid, me.uid);
     assert.ok(liked.length >= 100);
     assert.deepEqual(liked, likedInFile, 'the viewer sees their own comment likes');
     // the same answer as it is, for a client that does not take gzip

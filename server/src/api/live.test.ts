@@ -26,7 +26,14 @@ describe('live family', () => {
     const checks: [string, string, number, string[], string, string[]][] = [
       ['liveSLPL', 'liveSPD', 10, ['lpid', 'title', 'pic'], 'lpid', ['pic', 'content']],
       ['liveSWL', 'liveSWLD', 10, ['lpid', 'title', 'pic'], 'lpid', ['pic', 'content']],
-      ['liveSLHY', 'liveSLHD', 20, ['lhid', 'title', 'list_pic', 'play_count', 'comment_count', 'time_count'], 'lhid', ['url', 'play_count', 'comment_count']],
+      [
+        'liveSLHY',
+        'liveSLHD',
+        20,
+        ['lhid', 'title', 'list_pic', 'play_count', 'comment_count', 'time_count'],
+        'lhid',
+        ['url', 'play_count', 'comment_count'],
+      ],
     ];
     for (const [list, detail, total, rowFields, key, detailFields] of checks) {
       const rows: any[] = [];

@@ -5,17 +5,31 @@ import { dateTimeText } from '../db/seed.ts';
 import { must } from './common.ts';
 
 const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
-type ReplayRow = { lhid: number; title: string; list_pic: string; url: string; play_count: number; time_count: number; comment_count: number };
+type ReplayRow = {
+  lhid: number;
+  title: string;
+  list_pic: string;
+  url: string;
+  play_count: number;
+  time_count: number;
+  comment_count: number;
+};
 
 function picList(table: 'previews' | 'party_work') {
   return (ctx: Ctx) =>
-    (ctx.db.prepare(`SELECT lpid, title, pic FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as { pic: string }[])
-      .map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
+    (
+      ctx.db.prepare(`SELECT lpid, title, pic FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
+        pic: string;
+      }[]
+    ).map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
 }
 function picDetail(table: 'previews' | 'party_work') {
   return (ctx: Ctx) => {
     const lpid = ctx.p.id('lpid', '编号');
-    const r = must(ctx.db.prepare(`SELECT lpid, title, pic, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined, '内容不存在');
+    const r = must(
+      ctx.db.prepare(`SELECT lpid, title, pic, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined,
+      '内容不存在',
+    );
     return { ...r, pic: ctx.abs(r.pic) };
   };
 }
@@ -28,9 +42,12 @@ export const liveHandlers: HandlerTable = {
   liveSLPL: picList('previews'),
   liveSPD: picDetail('previews'),
   liveSLHY: (ctx) =>
-    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map(({ url, ...r }) => ({
-      ...r, list_pic: ctx.abs(r.list_pic),
-    })),
+    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map(
+      ({ url, ...r }) => ({
+        ...r,
+        list_pic: ctx.abs(r.list_pic),
+      }),
+    ),
   liveSLHD: (ctx) => {
     const lhid = ctx.p.id('lhid', '回看编号');
     const r = must(ctx.db.prepare(`${REPLAY_SELECT} WHERE r.lhid = ?`).get(lhid) as ReplayRow | undefined, '回看不存在');
@@ -38,7 +55,7 @@ export const liveHandlers: HandlerTable = {
   },
   liveSLD: (ctx) => {
     const live = ctx.db.prepare('SELECT id, title, list_pic, rtmp_url FROM lives WHERE is_live = 1 ORDER BY id LIMIT 1').get() as
-      | { list_pic: string; rtmp_url: string } | undefined;
+      { list_pic: string; rtmp_url: string } | undefined;
     if (!live) throw bad('主播不在，当前没有直播');
     return { ...live, list_pic: ctx.abs(live.list_pic), rtmp_url: ctx.abs(live.rtmp_url) };
   },
@@ -54,15 +71,22 @@ export const liveHandlers: HandlerTable = {
     const content = ctx.p.str('content', '评论内容', { max: 500 });
     replayExists(ctx, lhid);
     const createtime = dateTimeText(Date.now());
-    const id = Number(ctx.db.prepare('INSERT INTO replay_comments (lhid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(lhid, uid, content, createtime).lastInsertRowid);
+    const id = Number(
+      ctx.db.prepare('INSERT INTO replay_comments (lhid, uid, content, createtime) VALUES (?, ?, ?, ?)').run(lhid, uid, content, createtime)
+        .lastInsertRowid,
+    );
     return { id, content, createtime };
   },
   liveSLHC: (ctx) => {
     const page = ctx.p.page();
     const lhid = ctx.p.id('lhid', '回看编号');
-    return (ctx.db.prepare(
-      `SELECT c.id, u.user_nicename, u.avatar, c.content, c.createtime FROM replay_comments c JOIN users u ON u.uid = c.uid
+    return (
+      ctx.db
+        .prepare(
+          `SELECT c.id, u.user_nicename, u.avatar, c.content, c.createtime FROM replay_comments c JOIN users u ON u.uid = c.uid
        WHERE c.lhid = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    ).all(lhid, PAGE_SIZE, offsetOf(page)) as { avatar: string }[]).map((r) => ({ ...r, avatar: ctx.abs(r.avatar) }));
+        )
+        .all(lhid, PAGE_SIZE, offsetOf(page)) as { avatar: string }[]
+    ).map((r) => ({ ...r, avatar: ctx.abs(r.avatar) }));
   },
 };

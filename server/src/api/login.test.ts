@@ -31,7 +31,10 @@ describe('login by captcha and SMS code', () => {
     assert.equal((await b.post('loginS', { verify: text, mobile: MOBILE })).code, 400);
     const flipped = [...text].map((ch) => (ch === ch.toLowerCase() ? ch.toUpperCase() : ch.toLowerCase())).join('');
     assert.equal((await a.post('loginS', { verify: flipped, mobile: MOBILE })).code, 200);
-    assert.deepEqual(sent.map((s) => s.mobile), [MOBILE]);
+    assert.deepEqual(
+      sent.map((s) => s.mobile),
+      [MOBILE],
+    );
     assert.match(lastCode(), /^\d{6}$/);
     // used up: the same text again is refused
     srv.db.prepare('DELETE FROM sms_codes').run();
@@ -108,11 +111,15 @@ describe('login by captcha and SMS code', () => {
     const stolen = c.cookieHeader();
     assert.equal((await c.post('logout')).code, 200);
     assert.equal((await c.post('shopCL', { uid: c.uid })).code, 201);
-    const replay = await fetch(`${srv.url}/api/shopCL`, { method: 'POST', headers: { cookie: stolen, 'content-type': 'application/x-www-form-urlencoded' }, body: `uid=${c.uid}` });
+    const replay = await fetch(`${srv.url}/api/shopCL`, {
+      method: 'POST',
+      headers: { cookie: stolen, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `uid=${c.uid}`,
+    });
     assert.equal(((await replay.json()) as { code: number }).code, 201);
   });
 
-  it('checks the own number before a change and needs its proof and the new number\'s code', async () => {
+  it("checks the own number before a change and needs its proof and the new number's code", async () => {
     const c = await srv.login();
     const sendTo = async (mobile: string) => {
       srv.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);

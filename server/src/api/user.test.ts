@@ -15,13 +15,33 @@ describe('user family', () => {
 
   it('answers the demo profile, tickets, sign-ups and owned courses', async () => {
     const profile = await me.post('userD', { uid: me.uid });
-    for (const f of ['uid', 'avatar', 'user_nicename', 'signature', 'mobile', 'sex', 'birthday', 'address']) assert.ok(f in profile.data, f);
+    for (const f of ['uid', 'avatar', 'user_nicename', 'signature', 'mobile', 'sex', 'birthday', 'address'])
+      assert.ok(f in profile.data, f);
     assert.match(profile.data.avatar, /^http:\/\/127\.0\.0\.1:\d+\/media\//);
     assert.equal((await me.post('userST', { page: 1, uid: me.uid })).data.length, 2);
-    const signups = (await me.post('userAL', { page: 1, uid: me.uid })).data as { oid: number; order_status: number; title: string; pic: string }[];
+    const signups = (await me.post('userAL', { page: 1, uid: me.uid })).data as {
+      oid: number;
+      order_status: number;
+      title: string;
+      pic: string;
+    }[];
     assert.deepEqual(signups.map((s) => s.order_status).sort(), [1, 2, 2]);
     const detail = await me.post('userAD', { oid: signups[0].oid, uid: me.uid });
-    for (const f of ['pic', 'title', 'content', 'start_time', 'end_time', 'num', 'price', 'qualifications', 'other', 'status', 'oid', 'phone']) assert.ok(f in detail.data, f);
+    for (const f of [
+      'pic',
+      'title',
+      'content',
+      'start_time',
+      'end_time',
+      'num',
+      'price',
+      'qualifications',
+      'other',
+      'status',
+      'oid',
+      'phone',
+    ])
+      assert.ok(f in detail.data, f);
     const courses = (await me.post('userCL', { page: 1, uid: me.uid })).data as { sid: number; name: string; price: number }[];
     assert.deepEqual(courses.map((c) => c.sid).sort(), [2, 3]);
   });
@@ -49,10 +69,13 @@ describe('user family', () => {
       if (code === 400) assert.match(res.message, /[\u4e00-\u9fa5]/);
     }
     const p = (await me.post('userD', { uid: me.uid })).data;
-    assert.deepEqual([p.user_nicename, p.signature, p.sex, p.birthday, p.address], ['新昵称', '字'.repeat(100), 2, '1988-02-29', '广西壮族自治区桂林市秀峰区']);
+    assert.deepEqual(
+      [p.user_nicename, p.signature, p.sex, p.birthday, p.address],
+      ['新昵称', '字'.repeat(100), 2, '1988-02-29', '广西壮族自治区桂林市秀峰区'],
+    );
   });
 
-  it('answers 201 to a uid that is not the session\'s own', async () => {
+  it("answers 201 to a uid that is not the session's own", async () => {
     const other = await srv.login('13900001111');
     assert.equal((await other.post('userD', { uid: me.uid })).code, 201);
     assert.equal((await other.post('userS', { user_nicename: '冒名', uid: me.uid })).code, 201);
@@ -76,7 +99,7 @@ describe('user family', () => {
     assert.equal((await me.post('userD', { uid: me.uid })).data.avatar, res.data.avatar);
   });
 
-  it('refuses non-images, oversized files and other users\' avatars', async () => {
+  it("refuses non-images, oversized files and other users' avatars", async () => {
     assert.equal((await upload(me, me.uid, Buffer.from('<?php echo 1; ?>'))).code, 400);
     assert.equal((await upload(me, me.uid, Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))).code, 400);
     assert.equal((await upload(srv.client(), me.uid, PNG)).code, 201);

@@ -23,8 +23,7 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 function checkCaptcha(ctx: Ctx, typed: string): void {
   const client = clientId(ctx.req, ctx.reply, ctx.s.sessions.secure);
   const row = ctx.db.prepare('DELETE FROM captchas WHERE client = ? RETURNING text, created_at').get(client) as
-    | { text: string; created_at: number }
-    | undefined;
+    { text: string; created_at: number } | undefined;
   if (!row || row.created_at + CAPTCHA_MS < Date.now()) throw bad('图文验证码已失效，请点击图片刷新');
   if (row.text.toLowerCase() !== typed.trim().toLowerCase()) throw bad('图文验证码不正确，请点击图片刷新');
 }
@@ -33,8 +32,7 @@ function checkCaptcha(ctx: Ctx, typed: string): void {
 export function useSmsCode(ctx: Ctx, mobile: string, code: string): void {
   const db = ctx.db;
   const row = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ?').get(mobile) as
-    | { code: string; expires_at: number; tries: number }
-    | undefined;
+    { code: string; expires_at: number; tries: number } | undefined;
   if (!row || row.expires_at < Date.now()) throw bad('验证码已过期，请重新获取');
   if (row.tries >= SMS_MAX_TRIES) throw bad('验证码错误次数过多，请重新获取');
   const a = Buffer.from(row.code);
@@ -109,8 +107,7 @@ function changeMobile(ctx: Ctx) {
   const mobile = ctx.p.mobile('mobile', '新手机号码');
   const db = ctx.db;
   const proof = db.prepare('SELECT uid, expires_at FROM mobile_proofs WHERE verify = ?').get(verify) as
-    | { uid: number; expires_at: number }
-    | undefined;
+    { uid: number; expires_at: number } | undefined;
   if (!verify || !proof || proof.uid !== uid || proof.expires_at < Date.now()) throw bad('旧手机号验证已失效，请重新验证');
   // The code first: without it, nobody learns whether a number is taken.
   try {
@@ -143,7 +140,13 @@ function validBirthday(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3] && +m[1] >= 1900 && text <= dateText(Date.now());
+  return (
+    d.getUTCFullYear() === +m[1] &&
+    d.getUTCMonth() === +m[2] - 1 &&
+    d.getUTCDate() === +m[3] &&
+    +m[1] >= 1900 &&
+    text <= dateText(Date.now())
+  );
 }
 
 function saveUserInfo(ctx: Ctx) {
@@ -261,9 +264,9 @@ export const userHandlers: HandlerTable = {
   userAL: (ctx) => activitySignups(ctx, ctx.user(), ctx.p.page()),
   index: homeIndex,
   indexSIB: (ctx) =>
-    (ctx.db.prepare("SELECT ad_pic, ad_path FROM banners WHERE place = 'home' ORDER BY id").all() as { ad_pic: string; ad_path: string }[]).map(
-      (b) => ({ ad_pic: ctx.abs(b.ad_pic), ad_path: ctx.abs(b.ad_path) }),
-    ),
+    (
+      ctx.db.prepare("SELECT ad_pic, ad_path FROM banners WHERE place = 'home' ORDER BY id").all() as { ad_pic: string; ad_path: string }[]
+    ).map((b) => ({ ad_pic: ctx.abs(b.ad_pic), ad_path: ctx.abs(b.ad_path) })),
   indexFB: feedback,
   userCL: (ctx) => ownedCourses(ctx, ctx.user(), ctx.p.page()),
   loginS: sendCode,

@@ -28,8 +28,23 @@ it('finds each next page after the last key served and walks only for pages reac
     ['in order, and nothing past the end', (s) => [1, 2, 3, 4, 9].forEach((p) => s(p)), ['skip 0', 'after 100', 'after 200']],
     ['a jump, then on from there', (s) => [2, 3].forEach((p) => s(p)), ['skip 10', 'after 200']],
     ['a page seen before', (s) => [1, 1, 2, 2].forEach((p) => s(p)), ['skip 0', 'after 100']],
-    ['a new version forgets', (s) => { s(1); s(2); s(2, 2); }, ['skip 0', 'after 100', 'skip 10']],
-    ['lists apart', (s) => { s(1, 1, 'a'); s(2, 1, 'b'); }, ['skip 0', 'skip 10']],
+    [
+      'a new version forgets',
+      (s) => {
+        s(1);
+        s(2);
+        s(2, 2);
+      },
+      ['skip 0', 'after 100', 'skip 10'],
+    ],
+    [
+      'lists apart',
+      (s) => {
+        s(1, 1, 'a');
+        s(2, 1, 'b');
+      },
+      ['skip 0', 'skip 10'],
+    ],
   ];
   for (const [name, run, calls] of cases) {
     const h = harness();
@@ -37,7 +52,10 @@ it('finds each next page after the last key served and walks only for pages reac
     assert.deepEqual(h.calls, calls, name);
   }
   const h = harness();
-  assert.deepEqual([1, 2, 3, 4, 5].map((p) => h.serve(p)), [KEYS.slice(0, 10), KEYS.slice(10, 20), KEYS.slice(20), [], []]);
+  assert.deepEqual(
+    [1, 2, 3, 4, 5].map((p) => h.serve(p)),
+    [KEYS.slice(0, 10), KEYS.slice(10, 20), KEYS.slice(20), [], []],
+  );
 });
 
 it('forgets everything once it holds too many keys', () => {

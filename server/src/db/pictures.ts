@@ -4,16 +4,23 @@ import { Resvg } from '@resvg/resvg-js';
 
 // Demo pictures: coloured shapes only, so no fonts are needed to draw them.
 const PALETTE = [
-  ['#c0392b', '#f5b041'], ['#1f618d', '#85c1e9'], ['#117a65', '#a3e4d7'], ['#7d3c98', '#d7bde2'],
-  ['#b9770e', '#f9e79f'], ['#a93226', '#fadbd8'], ['#2e4053', '#aeb6bf'], ['#196f3d', '#abebc6'],
-  ['#943126', '#f0b27a'], ['#1a5276', '#d6eaf8'],
+  ['#c0392b', '#f5b041'],
+  ['#1f618d', '#85c1e9'],
+  ['#117a65', '#a3e4d7'],
+  ['#7d3c98', '#d7bde2'],
+  ['#b9770e', '#f9e79f'],
+  ['#a93226', '#fadbd8'],
+  ['#2e4053', '#aeb6bf'],
+  ['#196f3d', '#abebc6'],
+  ['#943126', '#f0b27a'],
+  ['#1a5276', '#d6eaf8'],
 ];
 
 function svg(i: number, w: number, h: number): string {
   const [dark, light] = PALETTE[i % PALETTE.length];
   const r = Math.min(w, h);
-  const cx = ((i * 37) % 60 + 20) / 100 * w;
-  const cy = ((i * 53) % 50 + 25) / 100 * h;
+  const cx = ((((i * 37) % 60) + 20) / 100) * w;
+  const cy = ((((i * 53) % 50) + 25) / 100) * h;
   const shapes = [
     `<circle cx="${cx}" cy="${cy}" r="${r * 0.28}" fill="${light}" fill-opacity="0.85"/>`,
     `<rect x="${w * 0.08}" y="${h * 0.62}" width="${w * 0.84}" height="${h * 0.22}" rx="${r * 0.04}" fill="#ffffff" fill-opacity="0.25"/>`,
@@ -25,7 +32,11 @@ function svg(i: number, w: number, h: number): string {
 <rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.slice(0, 2 + (i % 3)).join('')}</svg>`;
 }
 
-export const PICTURE_SETS = { wide: { count: 24, w: 750, h: 420 }, tall: { count: 8, w: 480, h: 720 }, avatar: { count: 6, w: 200, h: 200 } } as const;
+export const PICTURE_SETS = {
+  wide: { count: 24, w: 750, h: 420 },
+  tall: { count: 8, w: 480, h: 720 },
+  avatar: { count: 6, w: 200, h: 200 },
+} as const;
 export type PictureKind = keyof typeof PICTURE_SETS;
 
 /** Media address of picture n of a set, cycling through the set. */

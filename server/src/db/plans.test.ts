@@ -10,10 +10,35 @@ const SMALL = new Set(['banners', 'hot_items', 'lives']);
 // The group's catalogue: grows as the group publishes, so it may be walked in order a page at a
 // time, but never scanned whole or sorted whole. Every other table grows with use and is only searched.
 const CATALOGUE = new Set([
-  'posts', 'goods', 'courses', 'course_lessons', 'course_tiers', 'activities', 'activity_tiers', 'shows', 'replays', 'previews',
-  'party_work', 'profiles', 'troupes',
+  'posts',
+  'goods',
+  'courses',
+  'course_lessons',
+  'course_tiers',
+  'activities',
+  'activity_tiers',
+  'shows',
+  'replays',
+  'previews',
+  'party_work',
+  'profiles',
+  'troupes',
 ]);
-const KEYWORDS = new Set(['where', 'join', 'on', 'order', 'limit', 'set', 'left', 'inner', 'group', 'values', 'using', 'select', 'returning']);
+const KEYWORDS = new Set([
+  'where',
+  'join',
+  'on',
+  'order',
+  'limit',
+  'set',
+  'left',
+  'inner',
+  'group',
+  'values',
+  'using',
+  'select',
+  'returning',
+]);
 
 /** The table behind every name a statement gives (a table's own name or its alias). */
 function tablesOf(sql: string): Map<string, string> {
@@ -34,7 +59,9 @@ export function planProblems(db: DB | Database.Database, sql: string): string[] 
   // The first rows of a table, unfiltered and unskipped, cost the same at any size.
   const first = paged && !/\b(WHERE|OFFSET)\b/i.test(sql);
   const names = tablesOf(sql);
-  const partial = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %'").pluck().all() as string[]);
+  const partial = new Set(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %'").pluck().all() as string[],
+  );
   // A subquery's rows are bounded by its own plan, which is checked line by line like the rest.
   const derived = new Set(plan.flatMap((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(d)?.[1] ?? []));
   const problems: string[] = [];
@@ -81,26 +108,68 @@ describe('query plans', () => {
   it('finds no growing scan in any statement the server prepares', async () => {
     // Every operation once with ids that exist, then the writes that need a particular state.
     const bag = {
-      uid: me.uid, page: 2, pid: 1, cid: 1, aid: 1, sid: 1, lhid: 1, lpid: 1, fid: 1, tid: 1, oid: 2, scid: '1', type: 1, content: '好',
-      name: '王小明', mobile: '13800138000', sex: 1, remark: '', consignee: '王小明', province: '广西壮族自治区', city: '南宁市',
-      town: '青秀区', address: '民族大道1号', verify: 'x', code: '000000', freight: 8,
+      uid: me.uid,
+      page: 2,
+      pid: 1,
+      cid: 1,
+      aid: 1,
+      sid: 1,
+      lhid: 1,
+      lpid: 1,
+      fid: 1,
+      tid: 1,
+      oid: 2,
+      scid: '1',
+      type: 1,
+      content: '好',
+      name: '王小明',
+      mobile: '13800138000',
+      sex: 1,
+      remark: '',
+      consignee: '王小明',
+      province: '广西壮族自治区',
+      city: '南宁市',
+      town: '青秀区',
+      address: '民族大道1号',
+      verify: 'x',
+      code: '000000',
+      freight: 8,
     };
     for (const op of Object.keys(HANDLERS)) await me.post(op, bag);
     for (const [op, params] of [
-      ['userS', { user_nicename: '新名字' }], ['userOC', { oid: 1 }], ['userDO', { oid: 1 }], ['userOB', { oid: 4 }],
-      ['findAR_V1', { aid: 5, pid: 8, name: '王小明', mobile: '13800138000', sex: 1, remark: '' }], ['shopAC', { sid: 2 }], ['shopAO', { scid: '1', aid: 1, freight: 8 }], ['activityI', { page: 1 }], ['dramaIndex', { page: 1 }],
+      ['userS', { user_nicename: '新名字' }],
+      ['userOC', { oid: 1 }],
+      ['userDO', { oid: 1 }],
+      ['userOB', { oid: 4 }],
+      ['findAR_V1', { aid: 5, pid: 8, name: '王小明', mobile: '13800138000', sex: 1, remark: '' }],
+      ['shopAC', { sid: 2 }],
+      ['shopAO', { scid: '1', aid: 1, freight: 8 }],
+      ['activityI', { page: 1 }],
+      ['dramaIndex', { page: 1 }],
     ] as const) {
       await me.post(op, { uid: me.uid, ...params });
     }
     // Pay requests for an order still open, twice, so the second supersedes the first.
-    const open = srv.db.prepare('SELECT oid FROM orders WHERE uid = ? AND status = 1 ORDER BY oid DESC LIMIT 1').pluck().get(me.uid) as number;
+    const open = srv.db
+      .prepare('SELECT oid FROM orders WHERE uid = ? AND status = 1 ORDER BY oid DESC LIMIT 1')
+      .pluck()
+      .get(me.uid) as number;
     for (const op of ['aliPayAP', 'wxpayWPU']) await me.post(op, { uid: me.uid, oid: open });
     await srv.client().raw('/api/loginV?uuid=1');
 
     const seen = preparedSql().filter((sql) => !/^\s*(PRAGMA|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(sql));
-    for (const part of ['FROM orders WHERE uid = ?', 'FROM course_comments', "UPDATE trades SET state = 'superseded'", 'FROM sessions', 'FROM activities WHERE end_at',
-      'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?']) {
-      assert.ok(seen.some((sql) => sql.includes(part)), `the statement with "${part}" was seen`);
+    for (const part of [
+      'FROM orders WHERE uid = ?',
+      'FROM course_comments',
+      "UPDATE trades SET state = 'superseded'",
+      'FROM sessions',
+      'FROM activities WHERE end_at',
+      'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?',
+    ]) {
+      assert.ok(
+        seen.some((sql) => sql.includes(part)),
+        `the statement with "${part}" was seen`,
+      );
     }
     const problems = seen.flatMap((sql) => planProblems(srv.db, sql).map((p) => `${p}\n    in ${sql.replace(/\s+/g, ' ')}`));
     assert.deepEqual(problems, []);
@@ -109,15 +178,25 @@ describe('query plans', () => {
   it('indexes the child side of every foreign key whose parent rows the server deletes', () => {
     const deleted = new Set(preparedSql().flatMap((sql) => [...sql.matchAll(/\bDELETE FROM\s+"?(\w+)/gi)].map((m) => m[1])));
     assert.ok(deleted.has('orders'));
-    const tables = srv.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = srv.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
     const missing: string[] = [];
     for (const t of tables) {
       const leading = new Set<string>();
       for (const ix of srv.db.prepare(`SELECT name FROM pragma_index_list('${t}')`).pluck().all() as string[]) {
         leading.add(srv.db.prepare(`SELECT name FROM pragma_index_info('${ix}') WHERE seqno = 0`).pluck().get() as string);
       }
-      for (const c of srv.db.prepare(`SELECT name FROM pragma_table_info('${t}') WHERE pk = 1 AND type = 'INTEGER'`).pluck().all() as string[]) leading.add(c);
-      for (const fk of srv.db.prepare(`SELECT "table" AS parent, "from" AS col FROM pragma_foreign_key_list('${t}')`).all() as { parent: string; col: string }[]) {
+      for (const c of srv.db
+        .prepare(`SELECT name FROM pragma_table_info('${t}') WHERE pk = 1 AND type = 'INTEGER'`)
+        .pluck()
+        .all() as string[])
+        leading.add(c);
+      for (const fk of srv.db.prepare(`SELECT "table" AS parent, "from" AS col FROM pragma_foreign_key_list('${t}')`).all() as {
+        parent: string;
+        col: string;
+      }[]) {
         if (deleted.has(fk.parent) && !leading.has(fk.col)) missing.push(`${t}.${fk.col} -> ${fk.parent}`);
       }
     }

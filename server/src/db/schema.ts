@@ -266,10 +266,7 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
 
 /** Empties every table, for --reset. */
 export function wipe(db: DB): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();

@@ -25,7 +25,10 @@ describe('demo data', () => {
     for (const t of tables) {
       const cols = (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name);
       for (const c of cols) {
-        const bad = db.prepare(`SELECT "${c}" FROM "${t}" WHERE "${c}" LIKE '%undefined%' OR "${c}" LIKE '%NaN%' OR "${c}" LIKE '%[object Object]%'`).pluck().all();
+        const bad = db
+          .prepare(`SELECT "${c}" FROM "${t}" WHERE "${c}" LIKE '%undefined%' OR "${c}" LIKE '%NaN%' OR "${c}" LIKE '%[object Object]%'`)
+          .pluck()
+          .all();
         assert.deepEqual(bad, [], `${t}.${c}`);
       }
     }
