@@ -11,8 +11,14 @@ import Home from '../pages/home/Home';
 import { exitApp } from '../platform/backKey';
 import { AlertHost } from '../platform/alert';
 import { showShortToast, ToastHost } from '../platform/toast';
+import { storedNow } from '../net/storedNow';
+import { isUserIdPresent, setUid, StorageKey } from '../user/userStore';
 
 installLaterScripts();
+// The stored user id reads synchronously here, so the home's first request (made before the
+// start-up's own read has answered) already asks for the user's own answer, likes and all.
+const storedUid = storedNow(StorageKey.USER_ID);
+if (isUserIdPresent(storedUid)) setUid(storedUid);
 // The server draws the home link's page at this window's size on the next load.
 document.cookie = `vw=${Math.round(window.innerWidth)}x${Math.round(window.innerHeight)}; path=/; max-age=31536000; SameSite=Lax`;
 
