@@ -107,10 +107,16 @@ describe('home tab', () => {
     const { page } = browser;
     await openHome(page);
     await stack.logIn(page);
+    const own = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/index' && r.ok());
     await openHome(page);
     const mark = async () => page.getByTestId('news-row').first().locator('[data-testid^="praise-"]').getAttribute('data-testid');
-    await page.getByTestId('news-row').first().waitFor();
-    const before = await mark();
+    // The stored answer paints first; the user's own marks come with the network's answer.
+    const firstPost = ((await (await own).json()) as { data: { postsList: { like: number | string }[] } }).data.postsList[0];
+    const before = String(firstPost.like) === '1' ? 'praise-on' : 'praise-off';
+    await page.waitForFunction(
+      (want) => document.querySelector('[data-testid="news-row"] [data-testid^="praise-"]')?.getAttribute('data-testid') === want,
+      before,
+    );
     // The title line at the top of the row (its pictures open the picture viewer instead).
     await page
       .getByTestId('news-row')
