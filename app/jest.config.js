@@ -16,7 +16,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{platform,pages,shell,ui}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/src/{platform,pages,routes,shell,ui}/**/*.test.{ts,tsx}'],
     },
   ],
 };

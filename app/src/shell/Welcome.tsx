@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import type { PageProps } from './routeTypes';
+import type { PageProps } from '../routes/routeTypes';
 import { startWelcome } from './startWelcome';
 import { lockPortrait } from '../platform/orientation';
 import { WHITE } from '../ui/theme';

@@ -1,4 +1,4 @@
-import type { RouteDef } from './routeTypes';
+import type { RouteDef } from '../routes/routeTypes';
 import { uiRoutes } from '../ui/routes';
 import { homeRoutes } from '../pages/home/routes';
 import { liveRoutes } from '../pages/live/routes';

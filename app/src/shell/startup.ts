@@ -1,5 +1,5 @@
 import { getUserID, setUid } from '../user/userStore';
-import { jmInit } from '../pages/live/im';
+import { jmInit } from '../platform/im/chat';
 import { installDeviceBackKey, setRootBackHandler } from '../platform/backKey';
 
 /**

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getBaseUrl } from '../../net';
 import { ABOUT_PATH } from '../../net/operations';
 import { WebPage } from '../../platform/webview';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { TITLE_COLOR, WHITE } from '../../ui/theme';

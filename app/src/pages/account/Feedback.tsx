@@ -2,7 +2,7 @@ import { MainButton } from '../../ui/widgets/MainButton';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { isEmpty } from '../../ui/text';

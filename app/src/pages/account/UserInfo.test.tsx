@@ -6,7 +6,7 @@ import { setUid } from '../../user/userStore';
 import { openPage, settle } from './testPages';
 import UserInfo from './UserInfo';
 
-jest.mock('../live/im', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
+jest.mock('../../platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 
 const profile = {

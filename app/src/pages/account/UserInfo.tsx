@@ -5,7 +5,7 @@ import { toFailure, userApi } from '../../net';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { setStatusBar } from '../../platform/orientation';
 import { DateField, WheelPicker } from '../../platform/pickers';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { RegionPicker } from '../../ui/region/RegionPicker';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

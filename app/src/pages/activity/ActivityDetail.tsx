@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';

@@ -4,7 +4,7 @@ import { contentApi } from '../../net';
 import { toFailure } from '../../net/failure';
 import { setStatusBar } from '../../platform/orientation';
 import { WheelPicker } from '../../platform/pickers';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { getCountTimeF, isEmpty, isMobile } from '../../ui/text';

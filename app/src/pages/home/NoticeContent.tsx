@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '../../routes/routeTypes';
 import { isLoggedIn } from '../../user/userStore';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { contentApi } from '../../net';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '../../routes/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { contentApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { SCREEN_WIDTH, WHITE } from '../../ui/theme';

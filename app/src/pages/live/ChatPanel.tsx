@@ -15,7 +15,7 @@ import {
   WHITE,
 } from '../../ui/theme';
 import { TextField } from '../../ui/widgets/TextField';
-import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
+import { imClient, ROOM_MSG, type ImMessage, type ImUser } from '../../platform/im/chat';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
 import { Touchable } from '../../ui/a11y/Touchable';
 

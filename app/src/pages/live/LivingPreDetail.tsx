@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { liveApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { useDetail } from '../../ui/screen/useDetail';

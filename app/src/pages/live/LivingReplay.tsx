@@ -2,7 +2,7 @@ import { CommentBar } from '../../ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { liveApi } from '../../net';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '../../ui/player/PlayerHeader';

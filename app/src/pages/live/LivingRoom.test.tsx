@@ -8,14 +8,14 @@ import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/f
 import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
 import { SCREEN_WIDTH } from '../../ui/theme';
 import { setUid } from '../../user/userStore';
-import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from './im';
+import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from '../../platform/im/chat';
 import LivingRoom from './LivingRoom';
 import { exitFullscreen } from './testPlayer';
 
 jest.mock('../../platform/video', () => require('./testPlayer'));
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./im', () => {
+jest.mock('../../platform/im/chat', () => {
   const listeners = new Set<Function>();
   const resets = new Set<Function>();
   let own: object = {};

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '../../ui/navigation';
 import { liveApi } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '../../routes/routeTypes';
 import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
 import type { Screen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';

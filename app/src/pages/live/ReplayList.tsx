@@ -2,7 +2,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '../../ui/navigation';
 import { liveApi } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '../../routes/routeTypes';
 import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
 import type { Screen } from '../../ui/screen/useBaseScreen';
 import { getCountTimeF } from '../../ui/text';

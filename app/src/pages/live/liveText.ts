@@ -1,4 +1,4 @@
-import type { ImMessage, ImUser } from './im';
+import type { ImMessage, ImUser } from '../../platform/im/chat';
 import { isEmpty } from '../../ui/text';
 
 export const DATA_ERROR = '数据异常...';

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { RegionPicker } from '../../ui/region/RegionPicker';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
 import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH } from '../../ui/theme';

@@ -6,7 +6,7 @@ import { shopApi } from '../../net';
 import { showAlert } from '../../platform/alert';
 import { setStatusBar } from '../../platform/orientation';
 import { WeChat } from '../../platform/pay';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';

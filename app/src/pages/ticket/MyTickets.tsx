@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { usePagedList } from '../../ui/list/usePagedList';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
 import { useBaseScreen } from '../../ui/screen/useBaseScreen';

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '../../net';
 import { setStatusBar } from '../../platform/orientation';
 import { TabSwipeArea } from '../../platform/tabView';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
+import type { PageProps, ServerRecord } from '../../routes/routeTypes';
 import { useFullScreenPlayer } from '../../ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '../../ui/player/PlayerHeader';
 import { BaseScreen } from '../../ui/screen/BaseScreen';

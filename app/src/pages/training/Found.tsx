@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '../../routes/routeTypes';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import ActivityList from '../activity/ActivityList';

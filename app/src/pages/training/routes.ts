@@ -1,5 +1,5 @@
-import { onDemandPage } from '../../shell/onDemand';
-import type { RouteTable } from '../../shell/routeTypes';
+import { onDemandPage } from '../../routes/onDemand';
+import type { RouteTable } from '../../routes/routeTypes';
 import { TITLE_COLOR, WHITE } from '../../ui/theme';
 import type { TrainingParamList } from './paramList';
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '../../../ui/navigation';
 import { shopApi } from '../../../net';
-import type { ServerRecord } from '../../../shell/routeTypes';
+import type { ServerRecord } from '../../../routes/routeTypes';
 import { usePagedList } from '../../../ui/list/usePagedList';
 import type { Screen } from '../../../ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../../ui/theme';
