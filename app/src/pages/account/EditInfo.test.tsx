@@ -3,7 +3,7 @@ import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
 import { setUid } from '../../user/userStore';
 import { updateMyJpInfo } from '../../platform/im/chat';
 import EditInfo from './EditInfo';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '../../test/testPages';
 
 jest.mock('../../platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
 import { getUid, setUid } from '../../user/userStore';
 import { chartLogin } from '../../platform/im/chat';
 import Login from './Login';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '../../test/testPages';
 
 jest.mock('../../platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 

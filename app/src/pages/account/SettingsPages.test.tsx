@@ -5,7 +5,7 @@ import { getUid, saveUserID, setUid } from '../../user/userStore';
 import About from './About';
 import Feedback from './Feedback';
 import Setting from './Setting';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '../../test/testPages';
 
 beforeEach(resetClientState);
 

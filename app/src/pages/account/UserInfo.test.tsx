@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
 import { setUid } from '../../user/userStore';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '../../test/testPages';
 import UserInfo from './UserInfo';
 
 jest.mock('../../platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));

@@ -3,7 +3,7 @@ import { resetBackHandlers } from '../../platform/backKey';
 import { lockLandscapeLeft, lockPortrait, setStatusBar } from '../../platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { openPage } from '../account/testPages';
+import { openPage } from '../../test/testPages';
 import { setUid } from '../../user/userStore';
 import CourseDetail from './CourseDetail';
 

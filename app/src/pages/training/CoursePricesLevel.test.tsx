@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
 import { Stub } from '../../test/renderWithNavigation';
 import { setUid } from '../../user/userStore';
-import { openPage } from '../account/testPages';
+import { openPage } from '../../test/testPages';
 import CoursePricesLevel from './CoursePricesLevel';
 
 const TIERS = [

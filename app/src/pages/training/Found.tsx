@@ -4,7 +4,7 @@ import { setStatusBar } from '../../platform/orientation';
 import type { PageProps } from '../../routes/routeTypes';
 import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import ActivityList from '../activity/ActivityList';
+import { ActivityList } from '../activity';
 import { CourseListBody } from './CourseList';
 import { Touchable } from '../../ui/a11y/Touchable';
 
