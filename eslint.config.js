@@ -95,7 +95,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mts}', 'packages/**/*.ts'],
     extends: [tseslint.configs.recommended],
   },
   {

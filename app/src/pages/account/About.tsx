@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getBaseUrl } from '../../net';
-import { ABOUT_PATH } from '../../net/operations';
+import { ABOUT_PATH } from '@qalt/operations';
 import { WebPage } from '../../platform/webview';
 import type { PageProps } from '../../routes/routeTypes';
 import { BaseScreen } from '../../ui/screen/BaseScreen';
