@@ -17,6 +17,9 @@ async function layerFindings(file, spec) {
 const rows = [
   // [file, import, allowed]
   ['ui/probe.ts', '../shell/store', false],
+  ['ui/probe.ts', '@/shell/store', false],
+  ['pages/home/probe.ts', '@/pages/shop/money', false],
+  ['pages/home/probe.ts', '@/ui/theme', true],
   ['platform/probe.ts', '../pages/home/Home', false],
   ['user/probe.ts', '../shell/startup', false],
   ['net/probe.ts', '../ui/theme', false],

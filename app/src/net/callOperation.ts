@@ -1,4 +1,4 @@
-import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '../user/userStore';
+import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '@/user/userStore';
 import type { Params } from './formBody';
 import { post, postCache, postFile, type OnFreshData } from './http';
 import { OPERATIONS, type OperationDef } from '@qalt/operations';

@@ -7,10 +7,10 @@ import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
-import Home from '../pages/home/Home';
-import { exitApp } from '../platform/backKey';
-import { AlertHost } from '../platform/alert';
-import { showShortToast, ToastHost } from '../platform/toast';
+import Home from '@/pages/home/Home';
+import { exitApp } from '@/platform/backKey';
+import { AlertHost } from '@/platform/alert';
+import { showShortToast, ToastHost } from '@/platform/toast';
 
 installLaterScripts();
 // The server draws the home link's page at this window's size on the next load.

@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../routes/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
 export const DATA_ERROR = '数据异常...';
 

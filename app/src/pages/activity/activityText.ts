@@ -1,8 +1,8 @@
-import type { ServerRecord } from '../../routes/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
-import { text } from '../../ui/records';
+import { text } from '@/ui/records';
 
-export { DATA_ERROR, isRecord, records, text } from '../../ui/records';
+export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
 
 /** 0, "0", "0.00" and the empty text all read as zero (unlimited places, free). */
 export const isZero = (v: unknown): boolean => Number(text(v).trim()) === 0;

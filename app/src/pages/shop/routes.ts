@@ -1,5 +1,5 @@
-import { onDemandPage } from '../../routes/onDemand';
-import type { RouteTable } from '../../routes/routeTypes';
+import { onDemandPage } from '@/routes/onDemand';
+import type { RouteTable } from '@/routes/routeTypes';
 import { orderRoutes } from './orderRoutes';
 import type { ShopParamList } from './paramList';
 

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { memoryUserId, isUserIdPresent, onUserIdChange } from '../../user/userStore';
+import { config } from '@/config';
+import { memoryUserId, isUserIdPresent, onUserIdChange } from '@/user/userStore';
 import { ImClient, type ImError, type ImUser } from './index';
 
 export type { ImMessage, ImUser, ImError, SendDescriptor } from './index';
