@@ -5,6 +5,46 @@ const expo = require('eslint-config-expo/flat');
 const jsxA11y = require('eslint-plugin-jsx-a11y');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier/flat');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const src = (p) => path.join(__dirname, 'app/src', p);
+const pageFolders = fs
+  .readdirSync(src('pages'), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+// Layers point one way: pages and the shell build on ui/platform/net/user, never the other way round.
+const layerZones = [
+  {
+    target: ['ui', 'platform', 'net', 'user', 'routes'].map(src),
+    from: ['shell'].map(src),
+    message: 'Only the app entry imports the shell; move what is shared to routes or ui.',
+  },
+  {
+    target: ['ui', 'platform', 'net', 'user'].map(src),
+    from: [src('pages')],
+    message: 'Lower layers must not import pages; move what is shared to ui or platform.',
+  },
+  {
+    // The global param list is the union of every area's list, so routes may see those files only.
+    target: [src('routes')],
+    from: [src('pages/**')],
+    except: [src('pages/*/paramList.ts')],
+    message: "routes only gathers the areas' param lists.",
+  },
+  { target: [src('net')], from: [src('ui')], message: 'The network layer has no UI.' },
+  ...pageFolders.map((name) => ({
+    target: [src(`pages/${name}`)],
+    from: [src('pages')],
+    // An area's index.ts is what it offers the others.
+    except: [
+      `./${name}`,
+      ...pageFolders.filter((other) => fs.existsSync(src(`pages/${other}/index.ts`))).map((other) => `./${other}/index.ts`),
+    ],
+    message: 'A page area uses another only through navigation; move shared pieces to ui.',
+  })),
+];
 
 const rawPressables = ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback'];
 
@@ -15,6 +55,7 @@ module.exports = defineConfig([
     extends: [expo, jsxA11y.flatConfigs.recommended],
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
     rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
       // Every control goes through the one pressable that asks for a role and a name.
       'no-restricted-imports': [
         'error',
@@ -54,7 +95,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mts}', 'packages/**/*.ts'],
     extends: [tseslint.configs.recommended],
   },
   {

@@ -5,6 +5,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|react-redux|reselect|redux-thunk|immer|@testing-library))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
+  // The same '@/' alias as tsconfig's paths, which Metro honours.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 /** @type {import('jest').Config} */
@@ -16,7 +18,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{platform,pages,shell,ui}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/src/{platform,pages,routes,shell,ui}/**/*.test.{ts,tsx}'],
     },
   ],
 };

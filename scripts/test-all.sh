@@ -29,6 +29,9 @@ count_node() { # parses node's test runner summary ("ℹ pass N" / "# pass N")
 step typecheck npm run --silent typecheck || failed=$((failed + 1))
 step lint npm run --silent lint || failed=$((failed + 1))
 step "format check" npm run --silent format:check || failed=$((failed + 1))
+echo "::: layer rule"
+node --test scripts/layers.test.mjs > "$OUT/layers.txt" 2>&1; tail -n 12 "$OUT/layers.txt"
+count_node "$OUT/layers.txt"
 
 # 2. Client logic and pages (Jest).
 echo "::: app tests (jest)"

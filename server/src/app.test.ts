@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { endpointOf, OPERATIONS } from '../../app/src/net/operations.ts';
+import { endpointOf, OPERATIONS } from '@qalt/operations';
 import { buildServer, HANDLERS, missingHandlers } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';

@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import helmet from 'helmet';
-import { endpointOf, OPERATIONS, type UserIdRule } from '../../app/src/net/operations.ts';
+import { endpointOf, OPERATIONS, type UserIdRule } from '@qalt/operations';
 import { contentHandlers } from './api/content.ts';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
 import { liveHandlers } from './api/live.ts';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '../test/fakeServer';
+import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { apiCache } from './apiCache';
 import { post, postCache } from './http';
 

@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { storage } from '@/platform/storage';
 import { log } from './logger';
 
 export interface Envelope {

@@ -1,7 +1,7 @@
-import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '../user/userStore';
+import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '@/user/userStore';
 import type { Params } from './formBody';
 import { post, postCache, postFile, type OnFreshData } from './http';
-import { OPERATIONS, type OperationDef } from './operations';
+import { OPERATIONS, type OperationDef } from '@qalt/operations';
 
 type Op = (typeof OPERATIONS)[number];
 export type OperationName<F extends Op['family']> = Extract<Op, { family: F }>['name'];

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '../test/fakeServer';
-import { getUid, setUid, clearUserInfo, StorageKey } from '../user/userStore';
+import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
+import { getUid, setUid, clearUserInfo, StorageKey } from '@/user/userStore';
 import { contentApi, getCodeImage, liveApi, shopApi, userApi } from './index';
-import { OPERATIONS } from './operations';
+import { OPERATIONS } from '@qalt/operations';
 
 beforeEach(resetClientState);
 

@@ -1,4 +1,4 @@
-import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '../test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { NETWORK_FAILURE_MSG } from './failure';
 import { getFetchNeverCached, post, postFile } from './http';
 

@@ -1,5 +1,5 @@
-import { appendFile } from '../platform/upload';
-import { config } from '../config';
+import { appendFile } from '@/platform/upload';
+import { config } from '@/config';
 import { apiCache, type Envelope } from './apiCache';
 import { ApiFailure, noJson, transportFailure } from './failure';
 import { formBody, type Params } from './formBody';

@@ -1,6 +1,6 @@
 import { makeFamily } from './callOperation';
 import { getBaseUrl } from './http';
-import { CAPTCHA_PATH } from './operations';
+import { CAPTCHA_PATH } from '@qalt/operations';
 
 /** A fresh captcha address; the random number makes every call load a new image. */
 export function getCodeImage(): string {

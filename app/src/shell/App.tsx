@@ -9,12 +9,12 @@ import { isRouteRegistered, pageRoutes } from './routeTables';
 import { startUp } from './startup';
 import { store } from './store';
 import { createTabBar } from './TabBar';
-import Home from '../pages/home/Home';
-import Mine from '../pages/account/Mine';
-import { exitApp } from '../platform/backKey';
-import { AlertHost } from '../platform/alert';
-import { showShortToast, ToastHost } from '../platform/toast';
-import { OverlayHost } from '../ui/screen/OverlayHost';
+import Home from '@/pages/home/Home';
+import Mine from '@/pages/account/Mine';
+import { exitApp } from '@/platform/backKey';
+import { AlertHost } from '@/platform/alert';
+import { showShortToast, ToastHost } from '@/platform/toast';
+import { OverlayHost } from '@/ui/screen/OverlayHost';
 
 const TabBar = createTabBar({
   Home,

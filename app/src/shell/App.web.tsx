@@ -7,12 +7,12 @@ import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
-import Home from '../pages/home/Home';
-import { exitApp } from '../platform/backKey';
-import { AlertHost } from '../platform/alert';
-import { showShortToast, ToastHost } from '../platform/toast';
-import { storedNow } from '../net/storedNow';
-import { isUserIdPresent, setUid, StorageKey } from '../user/userStore';
+import Home from '@/pages/home/Home';
+import { exitApp } from '@/platform/backKey';
+import { AlertHost } from '@/platform/alert';
+import { showShortToast, ToastHost } from '@/platform/toast';
+import { storedNow } from '@/net/storedNow';
+import { isUserIdPresent, setUid, StorageKey } from '@/user/userStore';
 
 installLaterScripts();
 // The stored user id reads synchronously here, so the home's first request (made before the

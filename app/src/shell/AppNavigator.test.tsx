@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import { createTabBar } from './TabBar';
 import { createAppStore } from './store';
-import type { RouteDef } from './routeTypes';
+import type { RouteDef } from '@/routes/routeTypes';
 import Welcome, { WELCOME_MS } from './Welcome';
 
-jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn(async () => undefined), setStatusBar: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(async () => undefined), setStatusBar: jest.fn() }));
 
 const Home = () => <Text>home page</Text>;
 const Mine = () => <Text>mine page</Text>;

@@ -2,14 +2,14 @@ import { useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RouteDef } from './routeTypes';
-import type { RootParamList } from './RootParamList';
+import type { RouteDef } from '@/routes/routeTypes';
+import type { RootParamList } from '@/routes/RootParamList';
 import { documentTitleOf } from './documentTitle';
 import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from './linking';
 import { navStateChanged, type AppDispatch } from './store';
-import { syncWebPath } from '../platform/backKey';
+import { syncWebPath } from '@/platform/backKey';
 import Welcome from './Welcome';
-import { TITLE_COLOR, WHITE } from '../ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 

@@ -2,12 +2,12 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { PageProps } from './routeTypes';
-import type { TabParamList } from './shellParamList';
-import { setStatusBar } from '../platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import type { TabParamList } from '@/routes/shellParamList';
+import { setStatusBar } from '@/platform/orientation';
 import { LivingPlaceholder } from './placeholders';
 import { SkipToTabs } from './SkipToTabs';
-import { TITLE_COLOR, WHITE } from '../ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/theme';
 
 import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
 

@@ -3,13 +3,13 @@
 import { CommonActions, NavigationContext } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { AppNavigator, navigationRef } from './AppNavigator';
-import type { PageProps } from './routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { isRouteRegistered, pageRoutes } from './routeTables';
 import { HomeSlot } from './startFrame';
 import { store } from './store';
 import { createTabBar } from './TabBar';
-import Mine from '../pages/account/Mine';
-import { setNavigatorContext, type PageNavigation } from '../ui/navigation';
+import Mine from '@/pages/account/Mine';
+import { setNavigatorContext, type PageNavigation } from '@/ui/navigation';
 
 setNavigatorContext(NavigationContext);
 

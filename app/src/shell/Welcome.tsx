@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import type { PageProps } from './routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { startWelcome } from './startWelcome';
-import { lockPortrait } from '../platform/orientation';
-import { WHITE } from '../ui/theme';
+import { lockPortrait } from '@/platform/orientation';
+import { WHITE } from '@/ui/theme';
 
 export const WELCOME_MS = 2200;
 

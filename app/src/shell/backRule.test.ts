@@ -1,4 +1,4 @@
-import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '../platform/backKey';
+import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '@/platform/backKey';
 import { createRootBackRule, EXIT_HINT } from './backRule';
 
 function setup(routes: number[]) {

@@ -1,5 +1,5 @@
 import { HomeNavigation } from './homeNavigation';
-import type { PageNavigation } from '../ui/navigation';
+import type { PageNavigation } from '@/ui/navigation';
 
 function fakeTab(focused = true) {
   const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };

@@ -1,4 +1,4 @@
-import type { PageNavigation } from '../ui/navigation';
+import type { PageNavigation } from '@/ui/navigation';
 
 type Event = 'focus' | 'blur';
 

@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { Dimensions, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
-import { seedFirstAnswers } from '../net/firstAnswer';
+import { seedFirstAnswers } from '@/net/firstAnswer';
 
 export interface HomeSnapshotInput {
   /** The envelopes by operation path: index, indexSIB, showL. */

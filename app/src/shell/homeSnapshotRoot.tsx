@@ -3,8 +3,8 @@
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HOME_HOST_STYLE, StartTabsLook, startStyles } from './startTabsLook';
-import Home from '../pages/home/Home';
-import { StartNavigationContext, type PageNavigation } from '../ui/navigation';
+import Home from '@/pages/home/Home';
+import { StartNavigationContext, type PageNavigation } from '@/ui/navigation';
 
 const still: PageNavigation = {
   navigate: () => undefined,

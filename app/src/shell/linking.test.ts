@@ -1,5 +1,5 @@
 import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from './linking';
-import type { RouteDef } from './routeTypes';
+import type { RouteDef } from '@/routes/routeTypes';
 
 const Page = () => null;
 const routes: Record<string, RouteDef> = {

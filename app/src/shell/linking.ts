@@ -3,7 +3,7 @@ import {
   getStateFromPath as defaultGetStateFromPath,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { RouteDef } from './routeTypes';
+import type { RouteDef } from '@/routes/routeTypes';
 
 type AnyState = { routes: { name: string; params?: object; state?: AnyState }[]; index?: number } & Record<string, any>;
 

@@ -1,12 +1,12 @@
-import type { RouteDef } from './routeTypes';
-import { uiRoutes } from '../ui/routes';
-import { homeRoutes } from '../pages/home/routes';
-import { liveRoutes } from '../pages/live/routes';
-import { trainingRoutes } from '../pages/training/routes';
-import { activityRoutes } from '../pages/activity/routes';
-import { ticketRoutes } from '../pages/ticket/routes';
-import { shopRoutes } from '../pages/shop/routes';
-import { accountRoutes } from '../pages/account/routes';
+import type { RouteDef } from '@/routes/routeTypes';
+import { uiRoutes } from '@/ui/routes';
+import { homeRoutes } from '@/pages/home/routes';
+import { liveRoutes } from '@/pages/live/routes';
+import { trainingRoutes } from '@/pages/training/routes';
+import { activityRoutes } from '@/pages/activity/routes';
+import { ticketRoutes } from '@/pages/ticket/routes';
+import { shopRoutes } from '@/pages/shop/routes';
+import { accountRoutes } from '@/pages/account/routes';
 
 /** Every route table of the app; the navigator registers each route found in them. */
 export const routeTables: Record<string, Partial<Record<string, RouteDef>>> = {

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
-import { StartNavigationContext, type PageNavigation } from '../ui/navigation';
+import { StartNavigationContext, type PageNavigation } from '@/ui/navigation';
 import { HomeNavigation } from './homeNavigation';
 import { HOME_HOST_CSS, StartTabsLook, startStyles } from './startTabsLook';
 

@@ -1,6 +1,6 @@
-import { getUserID, setUid } from '../user/userStore';
-import { jmInit } from '../pages/live/im';
-import { installDeviceBackKey, setRootBackHandler } from '../platform/backKey';
+import { getUserID, setUid } from '@/user/userStore';
+import { jmInit } from '@/platform/im/chat';
+import { installDeviceBackKey, setRootBackHandler } from '@/platform/backKey';
 
 /**
  * What the root does when first shown, in this order: start reading the stored user id,

@@ -2,7 +2,7 @@
 // web start for one call, and every action here is a plain object.
 import { combineReducers, legacy_createStore } from 'redux';
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { userInfoReducer } from '../user/userInfoSlice';
+import { userInfoReducer } from '@/user/userInfoSlice';
 
 export type NavState = NavigationState | PartialState<NavigationState> | null;
 

@@ -1,5 +1,5 @@
 import { checkAppUpdate, type AlertButton, type UpdateDeps } from './updates';
-import type { UpdateCheck, UpdateClient } from '../platform/updates';
+import type { UpdateCheck, UpdateClient } from '@/platform/updates';
 
 type Shown = { title: string; text: string; buttons: AlertButton[] };
 

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import { showAlert, type AlertButton } from '../platform/alert';
-import { config } from '../config';
-import { updateClient, type UpdateCheck, type UpdateClient } from '../platform/updates';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { config } from '@/config';
+import { updateClient, type UpdateCheck, type UpdateClient } from '@/platform/updates';
 export type { AlertButton };
 
 export interface UpdateDeps {

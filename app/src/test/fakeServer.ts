@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setBaseUrl, setTransport, type TransportResponse } from '../net/http';
-import { setUid } from '../user/userStore';
+import { setBaseUrl, setTransport, type TransportResponse } from '@/net/http';
+import { setUid } from '@/user/userStore';
 
 export const TEST_BASE_URL = 'http://test.local/api/';
 

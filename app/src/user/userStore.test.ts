@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resetClientState } from '../test/fakeServer';
+import { resetClientState } from '@/test/fakeServer';
 import { updateUserInfo, userInfoReducer } from './userInfoSlice';
 import { clearUserInfo, getUid, getUserID, isLoggedIn, saveUserData, saveUserID, saveUserPhone, setUid } from './userStore';
 

@@ -1,5 +1,5 @@
-import { storage } from '../platform/storage';
-import { noToken } from '../net/failure';
+import { storage } from '@/platform/storage';
+import { noToken } from '@/net/failure';
 
 export type UserId = string | number;
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { endpointOf, OPERATIONS } from '../../../app/src/net/operations.ts';
+import { endpointOf, OPERATIONS } from '@qalt/operations';
 import { buildServer } from '../app.ts';
 import { loadSettings } from '../settings.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { getBaseUrl } from '../../net';
-import { ABOUT_PATH } from '../../net/operations';
-import { WebPage } from '../../platform/webview';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { TITLE_COLOR, WHITE } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { getBaseUrl } from '@/net';
+import { ABOUT_PATH } from '@qalt/operations';
+import { WebPage } from '@/platform/webview';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 
 export default function About({ navigation }: PageProps<'About'>) {
   const screen = useBaseScreen();

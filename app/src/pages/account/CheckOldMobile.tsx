@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { toFailure, userApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { WHITE } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { toFailure, userApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { WHITE } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { MobileCodeForm } from './MobileCodeForm';
 
 export default function CheckOldMobile({ navigation }: PageProps<'CheckOldMobile'>) {

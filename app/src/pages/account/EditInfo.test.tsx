@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { setUid } from '../../user/userStore';
-import { updateMyJpInfo } from '../live/im';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { setUid } from '@/user/userStore';
+import { updateMyJpInfo } from '@/platform/im/chat';
 import EditInfo from './EditInfo';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '@/test/testPages';
 
-jest.mock('../live/im', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
+jest.mock('@/platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 
 const profile = { uid: 5, user_nicename: '小明', signature: '旧签名', mobile: '13800138000' };
 const nickname = { type: 1, title: '修改昵称', placeholder: '请输入用户昵称', value: '小明' };

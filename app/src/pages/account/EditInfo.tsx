@@ -1,16 +1,16 @@
-import { MainButton } from '../../ui/widgets/MainButton';
+import { MainButton } from '@/ui/widgets/MainButton';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { toFailure, userApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { TextField } from '../../ui/widgets/TextField';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { updateMyJpInfo } from '../live/im';
+import { toFailure, userApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmpty } from '@/ui/text';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { TextField } from '@/ui/widgets/TextField';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { updateMyJpInfo } from '@/platform/im/chat';
 import { deepCopy } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
 

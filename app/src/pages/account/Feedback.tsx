@@ -1,15 +1,15 @@
-import { MainButton } from '../../ui/widgets/MainButton';
+import { MainButton } from '@/ui/widgets/MainButton';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { userApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { TextField } from '../../ui/widgets/TextField';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { userApi } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmpty } from '@/ui/text';
+import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TextField } from '@/ui/widgets/TextField';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 const TYPES = [
   { type: 1, label: '软件问题' },

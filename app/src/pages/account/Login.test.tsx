@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { getUid, setUid } from '../../user/userStore';
-import { chartLogin } from '../live/im';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { getUid, setUid } from '@/user/userStore';
+import { chartLogin } from '@/platform/im/chat';
 import Login from './Login';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '@/test/testPages';
 
-jest.mock('../live/im', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
+jest.mock('@/platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const fill = (mobile: string, captcha: string, code: string) => {

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { toFailure, userApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { WHITE } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { isUserIdPresent, saveUserID, saveUserPhone, setUid } from '../../user/userStore';
-import { chartLogin } from '../live/im';
+import { toFailure, userApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { WHITE } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { isUserIdPresent, saveUserID, saveUserPhone, setUid } from '@/user/userStore';
+import { chartLogin } from '@/platform/im/chat';
 import { MobileCodeForm } from './MobileCodeForm';
 
 const noop = () => undefined;

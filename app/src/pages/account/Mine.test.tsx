@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { setUid } from '../../user/userStore';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { setUid } from '@/user/userStore';
 import Mine from './Mine';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '@/test/testPages';
 
 const profile = { uid: 5, user_nicename: '小明', signature: '爱看戏', avatar: 'http://x/a.png', mobile: '13800138000' };
 

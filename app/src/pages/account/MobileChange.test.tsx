@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { setUid } from '../../user/userStore';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { setUid } from '@/user/userStore';
 import ChangeMobile from './ChangeMobile';
 import CheckOldMobile from './CheckOldMobile';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '@/test/testPages';
 
 const profile = { uid: 5, user_nicename: '小明', mobile: '13800138000' };
 

@@ -1,12 +1,12 @@
-import { MainButton } from '../../ui/widgets/MainButton';
+import { MainButton } from '@/ui/widgets/MainButton';
 import { useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
-import { toFailure, userApi } from '../../net';
-import type { Screen } from '../../ui/screen/useBaseScreen';
-import { CountdownButton, type CountdownButtonHandle } from '../../ui/widgets/CountdownButton';
-import { TextField } from '../../ui/widgets/TextField';
+import { toFailure, userApi } from '@/net';
+import type { Screen } from '@/ui/screen/useBaseScreen';
+import { CountdownButton, type CountdownButtonHandle } from '@/ui/widgets/CountdownButton';
+import { TextField } from '@/ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export interface MobileCodeFormProps {
   screen: Screen;

@@ -1,13 +1,13 @@
-import { MainButton } from '../../ui/widgets/MainButton';
+import { MainButton } from '@/ui/widgets/MainButton';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { clearUserInfo } from '../../user/userStore';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { clearUserInfo } from '@/user/userStore';
 import { endServerSession } from './logout';
 
 export default function Setting({ navigation, route }: PageProps<'Setting'>) {

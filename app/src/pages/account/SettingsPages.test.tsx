@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { getUid, saveUserID, setUid } from '../../user/userStore';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { getUid, saveUserID, setUid } from '@/user/userStore';
 import About from './About';
 import Feedback from './Feedback';
 import Setting from './Setting';
-import { openPage, settle } from './testPages';
+import { openPage, settle } from '@/test/testPages';
 
 beforeEach(resetClientState);
 

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { pickSquareImage } from '../../platform/imagePicker';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { setUid } from '../../user/userStore';
-import { openPage, settle } from './testPages';
+import { pickSquareImage } from '@/platform/imagePicker';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { setUid } from '@/user/userStore';
+import { openPage, settle } from '@/test/testPages';
 import UserInfo from './UserInfo';
 
-jest.mock('../live/im', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
-jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
+jest.mock('@/platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 
 const profile = {
   uid: 5,

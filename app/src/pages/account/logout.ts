@@ -1,4 +1,4 @@
-import { post } from '../../net/http';
+import { post } from '@/net/http';
 
 /** Ends the server session too, so a device handed on keeps none; nobody waits for it. */
 export function endServerSession(): void {

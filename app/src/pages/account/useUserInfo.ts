@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { updateUserInfo, type UserInfo, type UserInfoState } from '../../user/userInfoSlice';
+import { updateUserInfo, type UserInfo, type UserInfoState } from '@/user/userInfoSlice';
 
 const EMPTY: UserInfo = {};
 

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '../../ui/theme';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
 import { activityRows, pictureOf } from './activityText';
 
 const LABEL_WIDTH = 80;

@@ -1,19 +1,19 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { useNavigation } from '../../ui/navigation';
+import { useNavigation } from '@/ui/navigation';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { contentApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { RootParamList } from '../../shell/RootParamList';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { contentApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { RootParamList } from '@/routes/RootParamList';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './activityText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export interface ActivityListProps {
   /** Inside the training hub: the hub draws the title bar. */

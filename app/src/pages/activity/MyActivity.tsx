@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { userApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { useShownAgain } from '../../ui/screen/useShownAgain';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { userApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useShownAgain } from '@/ui/screen/useShownAgain';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { pictureOf, records, text } from './activityText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === '2' ? '已报名' : '未支付');
 

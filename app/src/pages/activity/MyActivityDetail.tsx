@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { userApi } from '../../net';
-import { openTel } from '../../platform/dialer';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { userApi } from '@/net';
+import { openTel } from '@/platform/dialer';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmpty } from '@/ui/text';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
 import { DATA_ERROR, isRecord, text } from './activityText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 /** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
 export function stateText(status: unknown): string {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { endToast, getToastLine } from '../../platform/toast';
-import { fakeServer, fail, ok, resetClientState, type Answer, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { endToast, getToastLine } from '@/platform/toast';
+import { fakeServer, fail, ok, resetClientState, type Answer, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import ActivityDetail from './ActivityDetail';
 import ActivityList from './ActivityList';
 import ActivityPay from './ActivityPay';

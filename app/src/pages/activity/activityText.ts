@@ -1,11 +1,8 @@
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
-export const DATA_ERROR = '数据异常...';
+import { text } from '@/ui/records';
 
-/** Server values arrive as numbers or texts; absent ones show as nothing. */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export const isRecord = (v: unknown): v is ServerRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
 
 /** 0, "0", "0.00" and the empty text all read as zero (unlimited places, free). */
 export const isZero = (v: unknown): boolean => Number(text(v).trim()) === 0;
@@ -44,9 +41,4 @@ export function parseLocalDateTime(value: unknown): Date | null {
   // Rejects rolled-over dates such as 2026-02-31.
   if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
   return date;
-}
-
-/** Only object entries of an answer array; anything else counts as an empty list. */
-export function records(value: unknown): ServerRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { openTel } from '../../platform/dialer';
-import { fakeServer, fail, ok, resetClientState, type Answer, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { openTel } from '@/platform/dialer';
+import { fakeServer, fail, ok, resetClientState, type Answer, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import MyActivity from './MyActivity';
 import MyActivityDetail from './MyActivityDetail';
 
-jest.mock('../../platform/dialer', () => ({ openTel: jest.fn(async () => true) }));
+jest.mock('@/platform/dialer', () => ({ openTel: jest.fn(async () => true) }));
 
 const settle = () => act(async () => {});
 const SIGN_UP = {

@@ -1,4 +1,4 @@
-import type { Callback, ServerRecord } from '../../shell/routeTypes';
+import type { Callback, ServerRecord } from '@/routes/routeTypes';
 
 export type ActivityParamList = {
   ActivityList: undefined;

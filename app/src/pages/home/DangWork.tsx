@@ -1,5 +1,5 @@
-import { liveApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
+import { liveApi } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
 import { PictureListPage } from './PictureListPage';
 
 export default function DangWork({ navigation }: PageProps<'DangWork'>) {

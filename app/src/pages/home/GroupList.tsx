@@ -1,5 +1,5 @@
-import { contentApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
+import { contentApi } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
 import { PictureListPage } from './PictureListPage';
 
 export default function GroupList({ navigation }: PageProps<'GroupList'>) {

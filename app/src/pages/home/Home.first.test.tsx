@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { seedFirstAnswers } from '../../net/firstAnswer';
-import { fakeServer, resetClientState } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { seedFirstAnswers } from '@/net/firstAnswer';
+import { fakeServer, resetClientState } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
 import Home from './Home';
 
-jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
 
 const envelope = (data: unknown) => ({ code: 200, data, message: '' });
 const SHOW = { title: '牡丹亭', start_time: '2026-12-30 19:30', address: '大剧院', price_range: '80-380', pay_status: '售票中' };

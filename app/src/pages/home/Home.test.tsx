@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
-import { lockPortrait, setStatusBar } from '../../platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
+import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { COLOR_999999, TITLE_COLOR } from '../../ui/theme';
+import { COLOR_999999, TITLE_COLOR } from '@/ui/theme';
 import Home from './Home';
 
-jest.mock('../../platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockPortrait: jest.fn(),
   lockLandscapeLeft: jest.fn(),
   setStatusBar: jest.fn(),

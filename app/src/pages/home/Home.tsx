@@ -2,15 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { contentApi, userApi } from '../../net';
-import { firstAnswer } from '../../net/firstAnswer';
-import { memoryUserId } from '../../user/userStore';
-import { lockPortrait, setStatusBar } from '../../platform/orientation';
-import type { RootParamList } from '../../shell/RootParamList';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { useShownAgain } from '../../ui/screen/useShownAgain';
+import { contentApi, userApi } from '@/net';
+import { firstAnswer } from '@/net/firstAnswer';
+import { memoryUserId } from '@/user/userStore';
+import { lockPortrait, setStatusBar } from '@/platform/orientation';
+import type { RootParamList } from '@/routes/RootParamList';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useShownAgain } from '@/ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   BTN_COLOR_1,
@@ -25,15 +25,15 @@ import {
   TITLE_COLOR,
   TRANSPARENT,
   WHITE,
-} from '../../ui/theme';
-import { useFocusEffect, useNavigation } from '../../ui/navigation';
-import { Banner } from '../../ui/widgets/Banner';
-import { NewsRow } from '../../ui/widgets/NewsRow';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+} from '@/ui/theme';
+import { useFocusEffect, useNavigation } from '@/ui/navigation';
+import { Banner } from '@/ui/widgets/Banner';
+import { NewsRow } from '@/ui/widgets/NewsRow';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
 import { afterLike, DATA_ERROR, toggleLike } from './likes';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 type Nav = NativeStackNavigationProp<RootParamList>;
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -1,13 +1,13 @@
-import { CommentBar } from '../../ui/widgets/CommentBar';
+import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { contentApi, toFailure } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { isLoggedIn } from '../../user/userStore';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '../../ui/text';
+import { contentApi, toFailure } from '@/net';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { isLoggedIn } from '@/user/userStore';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { changeHtml, isEmpty } from '@/ui/text';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -20,13 +20,13 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '../../ui/theme';
-import { HtmlView } from '../../ui/widgets/HtmlView';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import type { TextFieldHandle } from '../../ui/widgets/TextField';
+} from '@/ui/theme';
+import { HtmlView } from '@/ui/widgets/HtmlView';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { afterLike, countOf, DATA_ERROR, toggleLike } from './likes';
 import { articlePictures } from './pictures';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

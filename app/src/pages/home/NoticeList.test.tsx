@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState, type Answer } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import NoticeList from './NoticeList';
 
 const post = (pid: number, extra: object = {}) => ({

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { contentApi } from '../../net';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { NewsRow } from '../../ui/widgets/NewsRow';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { contentApi } from '@/net';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { NewsRow } from '@/ui/widgets/NewsRow';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { afterLike, toggleLike } from './likes';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {

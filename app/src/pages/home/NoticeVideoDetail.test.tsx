@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { SCREEN_WIDTH } from '../../ui/theme';
-import { setUid } from '../../user/userStore';
+import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { SCREEN_WIDTH } from '@/ui/theme';
+import { setUid } from '@/user/userStore';
 import NoticeVideoDetail from './NoticeVideoDetail';
 
-jest.mock('../../platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockPortrait: jest.fn(),
   lockLandscapeLeft: jest.fn(),
   setStatusBar: jest.fn(),

@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { Touchable } from '../../ui/a11y/Touchable';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { Touchable } from '@/ui/a11y/Touchable';
 import { textOf } from './infoPages';
 
 export interface PictureListProps {

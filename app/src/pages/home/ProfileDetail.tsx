@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { contentApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { SCREEN_WIDTH, WHITE } from '../../ui/theme';
-import { HtmlView } from '../../ui/widgets/HtmlView';
-import { PictureCarousel } from '../../ui/widgets/PictureCarousel';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { useDetail } from '../../ui/screen/useDetail';
+import { contentApi } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { SCREEN_WIDTH, WHITE } from '@/ui/theme';
+import { HtmlView } from '@/ui/widgets/HtmlView';
+import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { useDetail } from '@/ui/screen/useDetail';
 import { idParam, picList, textOf } from './infoPages';
 
 export default function ProfileDetail({ navigation, route }: PageProps<'ProfileDetail'>) {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { Image } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, ok, resetClientState } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
 import DangWork from './DangWork';
 import DangWorkDetail from './DangWorkDetail';
 import GroupDetail from './GroupDetail';

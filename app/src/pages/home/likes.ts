@@ -1,5 +1,5 @@
-import type { ServerRecord } from '../../shell/routeTypes';
-import type { Screen } from '../../ui/screen/useBaseScreen';
+import type { ServerRecord } from '@/routes/routeTypes';
+import type { Screen } from '@/ui/screen/useBaseScreen';
 
 /** Only an explicit "not liked" (2) leads to a like; 1, missing or anything else to an unlike. */
 export function wantsLike(record: ServerRecord | undefined | null): boolean {

@@ -1,4 +1,4 @@
-import type { Callback } from '../../shell/routeTypes';
+import type { Callback } from '@/routes/routeTypes';
 
 export type HomeParamList = {
   NoticeList: undefined;

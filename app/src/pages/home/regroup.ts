@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
 /** A recommended item with the title and picture it is shown with. */
 export type HotItem = ServerRecord & { showTitle: string; showPic: string };

@@ -1,8 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert } from '../../platform/alert';
-import type { Screen } from '../../ui/screen/useBaseScreen';
+import { showAlert } from '@/platform/alert';
+import type { Screen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -13,11 +13,11 @@ import {
   TEXT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '../../ui/theme';
-import { TextField } from '../../ui/widgets/TextField';
-import { imClient, ROOM_MSG, type ImMessage, type ImUser } from './im';
+} from '@/ui/theme';
+import { TextField } from '@/ui/widgets/TextField';
+import { imClient, ROOM_MSG, type ImMessage, type ImUser } from '@/platform/im/chat';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export interface ChatPanelHandle {
   addMsgToList(message: ImMessage): void;

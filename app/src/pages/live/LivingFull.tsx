@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '../../platform/video';
-import { BLACK, WHITE } from '../../ui/theme';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '@/platform/video';
+import { BLACK, WHITE } from '@/ui/theme';
 import { textOf } from './liveText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 type Props = { navigation: { goBack(): void; canGoBack?(): boolean }; route: { params?: { url?: string } } };
 

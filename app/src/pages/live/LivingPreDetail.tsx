@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { liveApi } from '../../net';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { useDetail } from '../../ui/screen/useDetail';
-import { WHITE } from '../../ui/theme';
-import { CoverArticle } from '../../ui/widgets/CoverArticle';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { liveApi } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useDetail } from '@/ui/screen/useDetail';
+import { WHITE } from '@/ui/theme';
+import { CoverArticle } from '@/ui/widgets/CoverArticle';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { textOf } from './liveText';
 
 export default function LivingPreDetail({ navigation, route }: PageProps<'LivingPreDetail'>) {

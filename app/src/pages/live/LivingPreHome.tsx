@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PreviewList, usePreviews } from './PreviewList';
 
 export default function LivingPreHome({ navigation }: PageProps<'LivingPreHome'>) {

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { showAlert } from '../../platform/alert';
-import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
-import { SCREEN_WIDTH } from '../../ui/theme';
-import { setUid } from '../../user/userStore';
-import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from './im';
+import { showAlert } from '@/platform/alert';
+import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
+import { SCREEN_WIDTH } from '@/ui/theme';
+import { setUid } from '@/user/userStore';
+import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import LivingRoom from './LivingRoom';
 import { exitFullscreen } from './testPlayer';
 
-jest.mock('../../platform/video', () => require('./testPlayer'));
-jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./im', () => {
+jest.mock('@/platform/video', () => require('./testPlayer'));
+jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/im/chat', () => {
   const listeners = new Set<Function>();
   const resets = new Set<Function>();
   let own: object = {};

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '../../ui/navigation';
-import { liveApi } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
-import type { Screen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
+import { useNavigation } from '@/ui/navigation';
+import { liveApi } from '@/net';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import type { Screen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { textOf } from './liveText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: number | string }): void };
 

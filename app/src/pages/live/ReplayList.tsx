@@ -1,14 +1,14 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '../../ui/navigation';
-import { liveApi } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { usePagedList, type PagedList } from '../../ui/list/usePagedList';
-import type { Screen } from '../../ui/screen/useBaseScreen';
-import { getCountTimeF } from '../../ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '../../ui/theme';
+import { useNavigation } from '@/ui/navigation';
+import { liveApi } from '@/net';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import type { Screen } from '@/ui/screen/useBaseScreen';
+import { getCountTimeF } from '@/ui/text';
+import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
 import { textOf } from './liveText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 type Nav = { navigate(name: 'LivingReplay', params: { detail: ServerRecord; lhid?: number | string }): void };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { SCREEN_WIDTH } from '../../ui/theme';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { SCREEN_WIDTH } from '@/ui/theme';
 import LivingHistory from './LivingHistory';
 import LivingPreDetail from './LivingPreDetail';
 import LivingPreHome from './LivingPreHome';

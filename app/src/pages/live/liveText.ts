@@ -1,5 +1,5 @@
-import type { ImMessage, ImUser } from './im';
-import { isEmpty } from '../../ui/text';
+import type { ImMessage, ImUser } from '@/platform/im/chat';
+import { isEmpty } from '@/ui/text';
 
 export const DATA_ERROR = '数据异常...';
 

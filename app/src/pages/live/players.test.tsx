@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import LivingFull from './LivingFull';
 import LivingReplay from './LivingReplay';
 import { exitFullscreen, liveStream } from './testPlayer';
 
-jest.mock('../../platform/video', () => require('./testPlayer'));
-jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
+jest.mock('@/platform/video', () => require('./testPlayer'));
+jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
 
 const flush = () => act(async () => {});
 const DETAIL = { url: 'http://media.test/r.mp4', play_count: 12, comment_count: 1 };

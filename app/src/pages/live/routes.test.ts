@@ -1,4 +1,4 @@
-import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from '../../shell/linking';
+import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from '@/shell/linking';
 import { liveRoutes } from './routes';
 
 const screens = buildLinkingScreens(liveRoutes);

@@ -1,6 +1,6 @@
-import { onDemandPage } from '../../shell/onDemand';
-import type { RouteTable } from '../../shell/routeTypes';
-import { TITLE_COLOR, WHITE } from '../../ui/theme';
+import { onDemandPage } from '@/routes/onDemand';
+import type { RouteTable } from '@/routes/routeTypes';
+import { TITLE_COLOR, WHITE } from '@/ui/theme';
 import type { LiveParamList } from './paramList';
 
 // Each page's code (the room's chat and tab libraries included) is fetched when first opened.

@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { RegionPicker } from '../../ui/region/RegionPicker';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmpty, isMobile } from '../../ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
-import { MainButton } from '../../ui/widgets/MainButton';
-import { TextField } from '../../ui/widgets/TextField';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { shopApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { RegionPicker } from '@/ui/region/RegionPicker';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmpty, isMobile } from '@/ui/text';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
+import { MainButton } from '@/ui/widgets/MainButton';
+import { TextField } from '@/ui/widgets/TextField';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { DATA_ERROR, text } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 /** The first failed check of an address before saving, or null when it may be sent. */
 export function addressProblem(record: ServerRecord): string | null {

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { showAlert } from '../../platform/alert';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '../../ui/theme';
-import { JustifiedLabel } from '../../ui/widgets/JustifiedLabel';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { shopApi } from '@/net';
+import { showAlert } from '@/platform/alert';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PickMark, text } from './shopWidgets';
-import { SwipeRow } from '../../ui/widgets/SwipeRow';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { SwipeRow } from '@/ui/widgets/SwipeRow';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, ok, resetClientState } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import Cart from './Cart';
 
 type Line = { scid: number; title: string; price: string | number; num: number; list_pic?: string };

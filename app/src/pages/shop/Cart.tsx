@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { useShownAgain } from '../../ui/screen/useShownAgain';
+import { shopApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useShownAgain } from '@/ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   COMMON_RED,
@@ -17,13 +17,13 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+} from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { keepMarks, processPrice, twoDecimals } from './money';
 import { DATA_ERROR, PickMark, text } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();

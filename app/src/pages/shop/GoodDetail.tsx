@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { openTel } from '../../platform/dialer';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '../../ui/text';
-import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { Banner } from '../../ui/widgets/Banner';
-import { HtmlView } from '../../ui/widgets/HtmlView';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { isLoggedIn } from '../../user/userStore';
+import { shopApi } from '@/net';
+import { openTel } from '@/platform/dialer';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { changeHtml, isEmpty } from '@/ui/text';
+import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Banner } from '@/ui/widgets/Banner';
+import { HtmlView } from '@/ui/widgets/HtmlView';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { isLoggedIn } from '@/user/userStore';
 import { DATA_ERROR, text, useOpenCart } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { Banner } from '../../ui/widgets/Banner';
-import { TransparentBackBar } from '../../ui/widgets/TransparentBackBar';
+import { shopApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Banner } from '@/ui/widgets/Banner';
+import { TransparentBackBar } from '@/ui/widgets/TransparentBackBar';
 import { asRecords, DATA_ERROR, GoodsCell, gridStyles, text, useOpenCart } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();

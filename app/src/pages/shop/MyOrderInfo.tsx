@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { renderTabStrip, TabView, type SceneRendererProps } from '../../platform/tabView';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { OrderList } from './pay/OrderList';
 
 // The key is the `type` the server filters by.

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { shopApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,
   LINE_COLOR,
@@ -16,13 +16,13 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+} from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();

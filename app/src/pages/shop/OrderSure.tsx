@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '../../ui/navigation';
-import { shopApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmptyObject } from '../../ui/text';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { useFocusEffect } from '@/ui/navigation';
+import { shopApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmptyObject } from '@/ui/text';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { linesAmount, twoDecimals } from './money';
 import { asRecords, DATA_ERROR, text } from './shopWidgets';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { DEFAULT_REGION } from '../../ui/region';
-import { fakeServer, ok, resetClientState } from '../../test/fakeServer';
-import { renderWithNavigation, Stub } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { DEFAULT_REGION } from '@/ui/region';
+import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
+import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import AddrEdit, { addressProblem } from './AddrEdit';
 import AddrManage from './AddrManage';
 

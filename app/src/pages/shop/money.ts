@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
 /** A server amount (text or number) as a number; anything unreadable counts as 0. */
 export function toNumber(value: unknown): number {

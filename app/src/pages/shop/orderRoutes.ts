@@ -1,5 +1,5 @@
-import { onDemandPage } from '../../shell/onDemand';
-import type { RouteTable } from '../../shell/routeTypes';
+import { onDemandPage } from '@/routes/onDemand';
+import type { RouteTable } from '@/routes/routeTypes';
 import type { ShopParamList } from './paramList';
 
 const OrderSubmit = onDemandPage(() => import('./OrderSubmit'));

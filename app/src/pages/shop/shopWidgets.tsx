@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '../../ui/navigation';
-import type { ServerRecord } from '../../shell/routeTypes';
-import type { Screen } from '../../ui/screen/useBaseScreen';
-import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import { isLoggedIn } from '../../user/userStore';
-import { showAlert } from '../../platform/alert';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { useNavigation } from '@/ui/navigation';
+import type { ServerRecord } from '@/routes/routeTypes';
+import type { Screen } from '@/ui/screen/useBaseScreen';
+import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import { isLoggedIn } from '@/user/userStore';
+import { showAlert } from '@/platform/alert';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export const DATA_ERROR = '数据异常...';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { placeholder } from './ticketText';
 
 /** A layout with sample texts until tickets carry data; its buttons do nothing. */

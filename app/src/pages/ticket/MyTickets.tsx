@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { userApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, TITLE_COLOR } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { userApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, TITLE_COLOR } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ticketRow } from './ticketRow';
 import { placeholder } from './ticketText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
 export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { TitleBar } from '../../ui/widgets/TitleBar';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '../../ui/theme';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { TitleBar } from '@/ui/widgets/TitleBar';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
 
 /** The theatre has no data yet: a place kept for the map and the introduction. */
 export default function TheatreLocation({ navigation, route }: PageProps<'TheatreLocation'>) {

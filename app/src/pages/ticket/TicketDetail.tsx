@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { contentApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
+import { contentApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -15,12 +15,12 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '../../ui/theme';
-import { Divider } from '../../ui/widgets/Divider';
-import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+} from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { DATA_ERROR, isRecord, placeholder, posterOf, text } from './ticketText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function TicketDetail({ navigation, route }: PageProps<'TicketDetail'>) {
   const screen = useBaseScreen();

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { contentApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { ProgressiveImage } from '../../ui/widgets/ProgressiveImage';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { contentApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { CityLabel, TicketSwitch } from './ticketHeader';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
-import { Touchable } from '../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 const noop = () => undefined;
 

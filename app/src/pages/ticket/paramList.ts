@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
 export type TicketParamList = {
   TicketService: { type?: number } | undefined;

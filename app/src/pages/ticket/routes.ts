@@ -1,5 +1,5 @@
-import { onDemandPage } from '../../shell/onDemand';
-import type { RouteTable } from '../../shell/routeTypes';
+import { onDemandPage } from '@/routes/onDemand';
+import type { RouteTable } from '@/routes/routeTypes';
 import type { TicketParamList } from './paramList';
 
 // Each page's code is fetched when it is first opened (its own chunk on the web).

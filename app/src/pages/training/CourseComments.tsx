@@ -1,15 +1,15 @@
-import { CommentBar } from '../../ui/widgets/CommentBar';
+import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { contentApi, toFailure } from '../../net';
-import type { ServerRecord } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { isEmpty } from '../../ui/text';
-import { GRAY_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../../ui/theme';
-import { PlaceholderImage } from '../../ui/widgets/PlaceholderImage';
-import type { TextFieldHandle } from '../../ui/widgets/TextField';
-import { isLoggedIn } from '../../user/userStore';
+import { contentApi, toFailure } from '@/net';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { isEmpty } from '@/ui/text';
+import { GRAY_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
+import type { TextFieldHandle } from '@/ui/widgets/TextField';
+import { isLoggedIn } from '@/user/userStore';
 import { records, text } from './course';
 
 export interface CourseCommentsProps {

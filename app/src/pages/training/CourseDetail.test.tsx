@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait, setStatusBar } from '../../platform/orientation';
-import { fakeServer, fail, ok, resetClientState, type Route } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { openPage } from '../account/testPages';
-import { setUid } from '../../user/userStore';
+import { resetBackHandlers } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait, setStatusBar } from '@/platform/orientation';
+import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { openPage } from '@/test/testPages';
+import { setUid } from '@/user/userStore';
 import CourseDetail from './CourseDetail';
 
-jest.mock('../../platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockPortrait: jest.fn(),
   lockLandscapeLeft: jest.fn(),
   setStatusBar: jest.fn(),
 }));
 
 const mockExitFullscreen = jest.fn();
-jest.mock('../../platform/video', () => {
+jest.mock('@/platform/video', () => {
   const React = require('react');
   const { View: Box } = require('react-native');
   return {

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation } from '../../ui/navigation';
-import { contentApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps, ServerRecord } from '../../shell/routeTypes';
-import { usePagedList } from '../../ui/list/usePagedList';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { useNavigation } from '@/ui/navigation';
+import { contentApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './course';
 import { CourseRow } from './CourseRow';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { Stub } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
-import { openPage } from '../account/testPages';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { Stub } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
+import { openPage } from '@/test/testPages';
 import CoursePricesLevel from './CoursePricesLevel';
 
 const TIERS = [

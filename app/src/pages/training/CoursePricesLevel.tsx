@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { contentApi } from '../../net';
-import { setStatusBar } from '../../platform/orientation';
-import type { PageProps } from '../../shell/routeTypes';
-import { BaseScreen } from '../../ui/screen/BaseScreen';
-import { useBaseScreen } from '../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '../../ui/theme';
-import { TierList, TierPayBar } from '../../ui/tiers/TierList';
-import { useTierChoice } from '../../ui/tiers/useTierChoice';
-import { TitleBar } from '../../ui/widgets/TitleBar';
+import { contentApi } from '@/net';
+import { setStatusBar } from '@/platform/orientation';
+import type { PageProps } from '@/routes/routeTypes';
+import { BaseScreen } from '@/ui/screen/BaseScreen';
+import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR } from '@/ui/theme';
+import { TierList, TierPayBar } from '@/ui/tiers/TierList';
+import { useTierChoice } from '@/ui/tiers/useTierChoice';
+import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isRecord, text } from './course';
 
 export default function CoursePricesLevel({ navigation, route }: PageProps<'CoursePricesLevel'>) {

@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 
 export const DATA_ERROR = '数据异常...';
 export const NOT_BOUGHT = '您暂时未购买，不可以观看';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '../../test/fakeServer';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { setUid } from '../../user/userStore';
+import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { setUid } from '@/user/userStore';
 import CourseList from './CourseList';
 import Found from './Found';
 import MyCourseList from './MyCourseList';
 
 // The activity list has tests of its own; here it only has to show whether it is embedded.
-jest.mock('../activity/ActivityList', () => {
+jest.mock('@/pages/activity/ActivityList', () => {
   const { Text } = require('react-native');
   return {
     __esModule: true,

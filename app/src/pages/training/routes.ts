@@ -1,6 +1,6 @@
-import { onDemandPage } from '../../shell/onDemand';
-import type { RouteTable } from '../../shell/routeTypes';
-import { TITLE_COLOR, WHITE } from '../../ui/theme';
+import { onDemandPage } from '@/routes/onDemand';
+import type { RouteTable } from '@/routes/routeTypes';
+import { TITLE_COLOR, WHITE } from '@/ui/theme';
 import type { TrainingParamList } from './paramList';
 
 // Each page's code is fetched when it is first opened (its own chunk on the web).

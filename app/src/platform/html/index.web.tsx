@@ -1,4 +1,4 @@
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '@/routes/onDemand';
 import type { HtmlRendererProps } from './types';
 
 export type { HtmlRendererProps } from './types';

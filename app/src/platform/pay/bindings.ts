@@ -1,6 +1,6 @@
 import Alipay from '@uiw/react-native-alipay';
 import * as WeChatLib from 'react-native-wechat-lib';
-import { config } from '../../config';
+import { config } from '@/config';
 import type { AlipaySdk, WeChatPayRequest, WeChatSdk } from './index';
 
 // The providers' SDKs as the phone builds bind them. Only sdks.native.ts imports this file,

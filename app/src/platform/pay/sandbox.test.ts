@@ -1,6 +1,6 @@
 import { showAlert } from '../alert';
 import type { AlertButton } from '../alert';
-import { fakeServer, fail, ok } from '../../test/fakeServer';
+import { fakeServer, fail, ok } from '@/test/fakeServer';
 import { alipayAmount, CASHIER_CANCEL, CASHIER_CONFIRM, sandboxAlipay, sandboxWeChat } from './sandbox';
 
 jest.mock('../alert', () => ({ showAlert: jest.fn() }));

@@ -1,5 +1,5 @@
-import { toFailure } from '../../net/failure';
-import { post } from '../../net/http';
+import { toFailure } from '@/net/failure';
+import { post } from '@/net/http';
 import { showAlert } from '../alert';
 import type { AlipaySdk, WeChatSdk } from './index';
 

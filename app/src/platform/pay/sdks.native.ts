@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { nativeAlipay, nativeWeChat } from './bindings';
 import type { PaySdks } from './index';
 import { sandboxAlipay, sandboxWeChat } from './sandbox';

@@ -1,5 +1,5 @@
 import type { RefAttributes } from 'react';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '@/routes/onDemand';
 import type { LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
 import type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { PageProps } from '../../shell/routeTypes';
-import { WebPage } from '../../platform/webview';
+import type { PageProps } from '@/routes/routeTypes';
+import { WebPage } from '@/platform/webview';
 import { COLOR_999999, PAGE_GREY, TEXT_CONTENT_COLOR, WHITE } from '../theme';
 import { TitleBar } from '../widgets/TitleBar';
 

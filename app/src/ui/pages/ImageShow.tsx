@@ -1,5 +1,5 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { PageProps } from '../../shell/routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { GRAY_COLOR, PAGE_GREY } from '../theme';
 import { PlaceholderImage } from '../widgets/PlaceholderImage';
 import { TitleBar } from '../widgets/TitleBar';

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PlayerHeader } from './PlayerHeader';
-import type { VideoPlayerHandle } from '../../platform/video';
+import type { VideoPlayerHandle } from '@/platform/video';
 
 const rule = (isFull: boolean) => ({
   isFull,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { VideoPlayer } from '../../platform/video';
+import { VideoPlayer } from '@/platform/video';
 import { TransparentBackBar } from '../widgets/TransparentBackBar';
 import type { FullScreenPlayer } from './useFullScreenPlayer';
 

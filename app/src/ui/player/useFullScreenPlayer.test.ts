@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
+import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { useFullScreenPlayer, type FullScreenPlayer } from './useFullScreenPlayer';
 
-jest.mock('../../platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockPortrait: jest.fn(() => Promise.resolve()),
   lockLandscapeLeft: jest.fn(() => Promise.resolve()),
   setStatusBar: jest.fn(),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useBackHandler } from '../../platform/backKey';
-import { lockLandscapeLeft, lockPortrait } from '../../platform/orientation';
-import type { VideoPlayerHandle } from '../../platform/video';
+import { useBackHandler } from '@/platform/backKey';
+import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import type { VideoPlayerHandle } from '@/platform/video';
 
 export interface FullScreenPlayerOptions {
   /** What back does outside full screen. */

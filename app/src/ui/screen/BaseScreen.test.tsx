@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen as rtl, within } from '@testing-library/
 import { useLayoutEffect, useState } from 'react';
 import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { ApiFailure, transportFailure } from '../../net/failure';
+import { ApiFailure, transportFailure } from '@/net/failure';
 import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
 import { OverlayHost } from './OverlayHost';
-import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../../platform/backKey';
-import { endToast, getToastLine, showShortToast, ToastHost } from '../../platform/toast';
+import { addBackHandler, dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { endToast, getToastLine, showShortToast, ToastHost } from '@/platform/toast';
 
 const pressBack = () => dispatchBackPress();
 

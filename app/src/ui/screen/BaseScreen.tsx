@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ToastView, useToastLine } from '../../platform/toast';
+import { ToastView, useToastLine } from '@/platform/toast';
 import { LoadingOverlay } from './LoadingOverlay';
 import { useOverlayLayer } from './overlayLayer';
 import { ScreenController, type Screen } from './useBaseScreen';

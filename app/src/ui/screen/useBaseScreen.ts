@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { isLoginFailure, toFailure } from '../../net/failure';
-import { addBackHandler } from '../../platform/backKey';
-import { releaseToasts, showToastLine } from '../../platform/toast';
+import { isLoginFailure, toFailure } from '@/net/failure';
+import { addBackHandler } from '@/platform/backKey';
+import { releaseToasts, showToastLine } from '@/platform/toast';
 import { setPageOverlay, type OverlayOwner } from './overlayLayer';
 import { useNavigationObject } from '../navigation';
 

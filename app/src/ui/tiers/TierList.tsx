@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../theme';
 import { payLabel, samePid } from './useTierChoice';
 import { Touchable } from '../a11y/Touchable';

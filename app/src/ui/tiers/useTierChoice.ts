@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ServerRecord } from '../../shell/routeTypes';
+import type { ServerRecord } from '@/routes/routeTypes';
 import { LIST_ERROR_TOAST } from '../list/usePagedList';
 import type { Screen } from '../screen/useBaseScreen';
 

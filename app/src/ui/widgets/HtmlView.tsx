@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { HtmlRenderer } from '../../platform/html';
+import { HtmlRenderer } from '@/platform/html';
 
 export interface HtmlViewProps {
   /** HTML text, already passed through `changeHtml` where the server escapes it. */

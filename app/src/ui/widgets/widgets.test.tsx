@@ -12,8 +12,8 @@ import { ProgressiveImage } from './ProgressiveImage';
 import { TextField, type TextFieldHandle } from './TextField';
 import { TitleBar } from './TitleBar';
 import { TransparentBackBar } from './TransparentBackBar';
-import { htmlBaseUrl, isOpenableLink, scalePoints } from '../../platform/html';
-import { config } from '../../config';
+import { htmlBaseUrl, isOpenableLink, scalePoints } from '@/platform/html';
+import { config } from '@/config';
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 

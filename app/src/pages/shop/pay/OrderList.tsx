@@ -1,17 +1,17 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '../../../ui/navigation';
-import { shopApi } from '../../../net';
-import type { ServerRecord } from '../../../shell/routeTypes';
-import { usePagedList } from '../../../ui/list/usePagedList';
-import type { Screen } from '../../../ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../../../ui/theme';
-import { Divider } from '../../../ui/widgets/Divider';
-import { PlaceholderImage } from '../../../ui/widgets/PlaceholderImage';
+import { useNavigation } from '@/ui/navigation';
+import { shopApi } from '@/net';
+import type { ServerRecord } from '@/routes/routeTypes';
+import { usePagedList } from '@/ui/list/usePagedList';
+import type { Screen } from '@/ui/screen/useBaseScreen';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Divider } from '@/ui/widgets/Divider';
+import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
 import { listState, SHOP_NAME } from './orderStates';
-import { Touchable } from '../../../ui/a11y/Touchable';
+import { Touchable } from '@/ui/a11y/Touchable';
 
 const GOODS_GREY = '#f9f9f9';
 

@@ -1,4 +1,4 @@
-import { Alipay, WeChat, type WeChatPayRequest } from '../../../platform/pay';
+import { Alipay, WeChat, type WeChatPayRequest } from '@/platform/pay';
 
 /** How one hand-over to a payment SDK ended, as the payment page reacts to it. */
 export type PayOutcome = 'paid' | 'confirming' | 'cancelled' | 'failed' | 'noWeChat';

@@ -1,6 +1,6 @@
-import { chartLogin, enterChartRoom, imClient, jmInit, keepOwnInfo, lastOwnInfo, leaveChatRoom, ROOM_MSG, updateMyJpInfo } from './index';
-import { clearUserInfo, memoryUserId, setUid } from '../../../user/userStore';
-import { config } from '../../../config';
+import { chartLogin, enterChartRoom, imClient, jmInit, keepOwnInfo, lastOwnInfo, leaveChatRoom, ROOM_MSG, updateMyJpInfo } from './chat';
+import { clearUserInfo, memoryUserId, setUid } from '@/user/userStore';
+import { config } from '@/config';
 
 const flush = () => new Promise((r) => setImmediate(r));
 

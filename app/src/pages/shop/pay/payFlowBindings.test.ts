@@ -1,8 +1,8 @@
 import Alipay from '@uiw/react-native-alipay';
 import * as WeChatLib from 'react-native-wechat-lib';
-import { config } from '../../config';
-import { payWithAlipay, payWithWeChat } from '../../pages/shop/pay/payFlow';
-import { WeChat } from './index';
+import { config } from '@/config';
+import { payWithAlipay, payWithWeChat } from './payFlow';
+import { WeChat } from '@/platform/pay/index';
 
 const alipay = jest.mocked(Alipay.alipay);
 const wxPay = jest.mocked(WeChatLib.pay);
@@ -86,9 +86,9 @@ describe('which SDKs a phone build uses', () => {
     process.env.EXPO_PUBLIC_PAY_SANDBOX = flag;
     try {
       jest.isolateModules(() => {
-        const { defaultSdks } = require('./sdks.native') as typeof import('./sdks.native');
-        const { nativeAlipay } = require('./bindings') as typeof import('./bindings');
-        const { sandboxAlipay } = require('./sandbox') as typeof import('./sandbox');
+        const { defaultSdks } = require('@/platform/pay/sdks.native') as typeof import('@/platform/pay/sdks.native');
+        const { nativeAlipay } = require('@/platform/pay/bindings') as typeof import('@/platform/pay/bindings');
+        const { sandboxAlipay } = require('@/platform/pay/sandbox') as typeof import('@/platform/pay/sandbox');
         expect(defaultSdks.alipay).toBe(expected === 'sandbox' ? sandboxAlipay : nativeAlipay);
       });
     } finally {

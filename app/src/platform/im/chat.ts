@@ -1,8 +1,8 @@
-import { config } from '../../../config';
-import { memoryUserId, isUserIdPresent, onUserIdChange } from '../../../user/userStore';
-import { ImClient, type ImError, type ImUser } from '../../../platform/im';
+import { config } from '@/config';
+import { memoryUserId, isUserIdPresent, onUserIdChange } from '@/user/userStore';
+import { ImClient, type ImError, type ImUser } from './index';
 
-export type { ImMessage, ImUser, ImError, SendDescriptor } from '../../../platform/im';
+export type { ImMessage, ImUser, ImError, SendDescriptor } from './index';
 
 /** The one live chat room. */
 export const ROOM_MSG = {

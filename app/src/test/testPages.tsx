@@ -4,9 +4,9 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { createAppStore } from '../../shell/store';
-import { updateUserInfo, type UserInfo } from '../../user/userInfoSlice';
-import { Stub } from '../../test/renderWithNavigation';
+import { createAppStore } from '@/shell/store';
+import { updateUserInfo, type UserInfo } from '@/user/userInfoSlice';
+import { Stub } from './renderWithNavigation';
 
 type Params = Record<string, unknown> | undefined;
 
