@@ -228,6 +228,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
         onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
       })
     : null;
+  // The bare address is the app too: without this route the static files' own handler answers a
+  // client that asks for no compression (the directory itself) with an error.
+  if (web) app.get('/', (req, reply) => web.sendIndex(req, reply));
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };

@@ -92,6 +92,16 @@ describe('serving the web build', () => {
     }
   });
 
+  it('sends the app page plain to a client that takes no compression, at the bare address too', async () => {
+    for (const url of ['/', '/tab/home', '/course/3']) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-encoding'], undefined, url);
+      assert.match(String(res.headers['content-type']), /text\/html/, url);
+      assert.match(res.payload, /<div id="root">/, url);
+    }
+  });
+
   it('puts the welcome picture and its start of the scripts only into the bare address', async () => {
     const cases: [string, boolean][] = [
       ['/', true],
