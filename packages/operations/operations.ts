@@ -26,14 +26,15 @@ export interface OperationDef {
 }
 
 // Generic so that each entry keeps its literal family and name (the typed families need them).
-const op = <F extends Family, N extends string>(
+// Parameters stay literal too, so that the callers' keys are checked per operation.
+const op = <F extends Family, N extends string, const P extends readonly string[] = readonly []>(
   family: F,
   name: N,
   path: string,
   form: RequestForm,
   rule: UserIdRule,
-  params: readonly string[] = [],
-) => ({ family, name, path, form, rule, params }) as const;
+  params?: P,
+) => ({ family, name, path, form, rule, params: (params ?? []) as NoInfer<P> }) as const;
 
 export const OPERATIONS = [
   // user and home

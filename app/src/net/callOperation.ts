@@ -1,7 +1,8 @@
 import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '@/user/userStore';
-import type { Params } from './formBody';
+import type { ParamValue, Params } from './formBody';
 import { post, postCache, postFile, type OnFreshData } from './http';
 import { OPERATIONS, type OperationDef } from '@qalt/operations';
+import type { Answers } from './answers';
 
 type Op = (typeof OPERATIONS)[number];
 export type OperationName<F extends Op['family']> = Extract<Op, { family: F }>['name'];
@@ -9,9 +10,19 @@ export interface CallOptions {
   /** Cached operations: told of the network's answer, also when the call was answered from storage. */
   onFresh?: OnFreshData;
 }
-/** One callable operation: the caller's parameters in, the envelope's data out. */
-export type Operation = <T = any>(params?: Params, options?: CallOptions) => Promise<T>;
-export type FamilyApi<F extends Op['family']> = { [N in OperationName<F>]: Operation };
+type OpNamed<N extends Op['name']> = Extract<Op, { name: N }>;
+/** Operations that change only the fields they are given. */
+type PartialUpdate = 'saveUserInfo';
+type Declared<N extends Op['name']> = { [K in OpNamed<N>['params'][number]]: ParamValue };
+/** The parameters an operation declares, by name; uid is added by its rule. */
+export type ParamsOf<N extends Op['name']> = N extends PartialUpdate ? Partial<Declared<N>> : Declared<N>;
+/** One callable operation: its declared parameters in, the envelope's data out. */
+export type Operation<N extends Op['name']> = (
+  ...args: OpNamed<N>['params'] extends readonly []
+    ? [params?: Record<string, never>, options?: CallOptions]
+    : [params: ParamsOf<N>, options?: CallOptions]
+) => Promise<Answers[N]>;
+export type FamilyApi<F extends Op['family']> = { [N in OperationName<F>]: Operation<N> };
 
 function send(def: OperationDef, params: Params, id?: UserId, options: CallOptions = {}): Promise<unknown> {
   // uid goes after the caller's own parameters.
@@ -26,7 +37,7 @@ function send(def: OperationDef, params: Params, id?: UserId, options: CallOptio
   }
 }
 
-export function callOperation(def: OperationDef, params: Params = {}, options?: CallOptions): Promise<any> {
+export function callOperation(def: OperationDef, params: Params = {}, options?: CallOptions): Promise<unknown> {
   switch (def.rule) {
     case 'token':
       return getUserTokenWithFunc((id) => send(def, params, id, options));
@@ -43,9 +54,9 @@ export function callOperation(def: OperationDef, params: Params = {}, options?: 
 }
 
 export function makeFamily<F extends Op['family']>(family: F): FamilyApi<F> {
-  const api = {} as Record<string, Operation>;
+  const api: Record<string, (params?: Params, options?: CallOptions) => Promise<unknown>> = {};
   for (const def of OPERATIONS) {
     if (def.family === family) api[def.name] = (params?: Params, options?: CallOptions) => callOperation(def, params, options);
   }
-  return api as FamilyApi<F>;
+  return api as unknown as FamilyApi<F>;
 }

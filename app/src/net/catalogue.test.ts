@@ -132,3 +132,20 @@ describe('catalogue', () => {
     expect(getCodeImage()).not.toBe(a);
   });
 });
+
+// Checked by the type checker only, never run: each operation takes its own parameter names
+// and answers its own record.
+export function typedOperations(): void {
+  // @ts-expect-error a parameter the operation does not declare
+  void contentApi.getDramaDetail({ id: 1 });
+  // @ts-expect-error a declared parameter left out
+  void shopApi.shopAO({ scid: 1, aid: 2 });
+  // @ts-expect-error operations without parameters take none
+  void shopApi.shopI({ page: 1 });
+  void userApi.saveUserInfo({ signature: 'a' });
+  void contentApi.getDramaDetail({ pid: 1 }).then((post) => {
+    // @ts-expect-error the post's likes are a count or its text, not a list
+    const likes: unknown[] = post.post_like;
+    return likes;
+  });
+}

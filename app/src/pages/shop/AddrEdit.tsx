@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '@/net';
+import { shopApi, type ParamsOf } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps, ServerRecord } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
@@ -66,7 +66,8 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
     }
     setSaving(true);
     screen.showLoading();
-    const request = editing ? shopApi.shopSSA(record) : shopApi.shopASA(record);
+    // The record goes out as it is held (addressProblem has checked its fields).
+    const request = editing ? shopApi.shopSSA(record as ParamsOf<'shopSSA'>) : shopApi.shopASA(record as ParamsOf<'shopASA'>);
     request.then(
       () => {
         screen.dismiss();
