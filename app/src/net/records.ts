@@ -6,11 +6,16 @@ export interface PostDetail {
   pid?: Num;
   post_title?: string;
   post_content?: string;
+  post_hits?: Num;
+  post_date?: string;
   post_like?: Num;
-  is_like?: Num;
+  /** "1" (or 1) when the user likes the post. */
+  like?: Num;
   post_path?: unknown;
-  video_path?: string;
-  comments?: unknown;
+  video_path?: unknown;
+  comment_count?: Num;
+  /** The post's comments; each is checked to be a record before it is shown. */
+  comment?: unknown;
   [field: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { contentApi } from '@/net';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import { contentApi, type PostDetail } from '@/net';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
@@ -20,7 +20,7 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   const pid = params?.pid ?? 1;
   // Without parameters the page is shown as an article.
   const isVideo = params !== undefined && String(params.type) !== '1';
-  const [detail, setDetail] = useState<ServerRecord | null>(null);
+  const [detail, setDetail] = useState<PostDetail | null>(null);
   // Holds the back key from before the overlay's own handler, which is asked first while it shows.
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
@@ -33,7 +33,7 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
       (answer) => {
         if (!screen.isActive()) return;
         screen.dismiss();
-        setDetail(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+        setDetail(answer && typeof answer === 'object' ? answer : {});
       },
       () => {
         screen.dismiss();
