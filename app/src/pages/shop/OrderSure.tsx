@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@/ui/navigation';
-import { shopApi } from '@/net';
+import { shopApi, type OrderPlaced } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps, ServerRecord } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
@@ -82,7 +82,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
     submitting.current = true;
     screen.showLoading();
     shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: address.aid }).then(
-      (answer: ServerRecord | null | undefined) => {
+      (answer: OrderPlaced | null | undefined) => {
         screen.dismiss();
         navigation.replace('OrderSubmit', { oid: answer?.oid, callback: () => callback?.() });
       },
