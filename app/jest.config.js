@@ -7,6 +7,9 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
   // The same '@/' alias as tsconfig's paths, which Metro honours.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // A file's first test also pays for transforming its modules; on a fresh clone with every core
+  // busy that alone can pass Jest's 5 s default.
+  testTimeout: 20000,
 };
 
 /** @type {import('jest').Config} */
