@@ -8,9 +8,9 @@ import { ESLint } from 'eslint';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
 
-async function layerFindings(file, spec) {
+async function layerFindings(file, specifier) {
   const filePath = path.join(root, 'app/src', file);
-  const [result] = await eslint.lintText(`import * as m from '${spec}';\nexport default m;\n`, { filePath });
+  const [result] = await eslint.lintText(`import * as m from '${specifier}';\nexport default m;\n`, { filePath });
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths');
 }
 
@@ -35,9 +35,9 @@ const rows = [
   ['shell/probe.ts', '../pages/home/Home', true],
 ];
 
-for (const [file, spec, allowed] of rows) {
-  test(`${file} importing ${spec} is ${allowed ? 'allowed' : 'refused'}`, async () => {
-    const findings = await layerFindings(file, spec);
+for (const [file, specifier, allowed] of rows) {
+  test(`${file} importing ${specifier} is ${allowed ? 'allowed' : 'refused'}`, async () => {
+    const findings = await layerFindings(file, specifier);
     assert.equal(findings.length, allowed ? 0 : 1, JSON.stringify(findings));
   });
 }

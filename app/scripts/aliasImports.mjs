@@ -20,11 +20,11 @@ let n = 0;
 for (const f of walk(srcDir)) {
   const src = fs.readFileSync(f, 'utf8');
   const fromUnit = unit(path.relative(srcDir, f));
-  const out = src.replace(re, (m, pre, q, spec) => {
-    const target = path.resolve(path.dirname(f), spec);
+  const out = src.replace(re, (m, pre, q, specifier) => {
+    const target = path.resolve(path.dirname(f), specifier);
     const rel = path.relative(srcDir, target);
-    if (rel.startsWith('..') || /\.(png|jpe?g|gif)$/.test(spec)) return m;
-    if (unit(rel) === fromUnit && !spec.startsWith('../../')) return m;
+    if (rel.startsWith('..') || /\.(png|jpe?g|gif)$/.test(specifier)) return m;
+    if (unit(rel) === fromUnit && !specifier.startsWith('../../')) return m;
     n++;
     return pre + q + '@/' + rel.split(path.sep).join('/') + q;
   });
