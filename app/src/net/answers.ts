@@ -1,85 +1,15 @@
 import type { OPERATIONS } from '@qalt/operations';
-import type { AvatarAnswer, LoginAnswer, MobileProof, OrderPlaced, PostDetail, Row } from './records';
+import type { AccountAnswers } from './answers/account';
+import type { ActivityAnswers } from './answers/activity';
+import type { HomeAnswers } from './answers/home';
+import type { LiveAnswers } from './answers/live';
+import type { ShopAnswers } from './answers/shop';
+import type { TicketAnswers } from './answers/ticket';
+import type { TrainingAnswers } from './answers/training';
 
-/** What each operation answers (the envelope's data). Records the pages read are typed in records.ts. */
-export interface Answers {
-  getUserInfoById: unknown;
-  getUserDataById: unknown;
-  saveUserInfo: unknown;
-  userST: Row[];
-  userAL: Row[];
-  homeIndex: unknown;
-  indexSIB: unknown;
-  indexFB: unknown;
-  userCL: Row[];
-  loginS: unknown;
-  login: LoginAnswer;
-  userAD: unknown;
-  indexShowL: unknown;
-  userJOM: MobileProof;
-  userUUM: unknown;
-  userUUA: AvatarAnswer;
-  getDramaList: Row[];
-  getDramaDetail: PostDetail;
-  dramaIncPostsLikes: unknown;
-  dramaDecPostsLikes: unknown;
-  dramaAddComments: unknown;
-  dramaIncCommentsLikes: unknown;
-  dramaDecCommentsLikes: unknown;
-  activityI: Row[];
-  activityD: unknown;
-  activityR: unknown;
-  courseI: Row[];
-  courseD: unknown;
-  courseC: unknown;
-  courseP: unknown;
-  showL: Row[];
-  showD: unknown;
-  showB: unknown;
-  showBT: unknown;
-  findACC: unknown;
-  findSAP: unknown;
-  findAR_V1: unknown;
-  findCP_V1: unknown;
-  findSCP: unknown;
-  findSFL: Row[];
-  findSFD: unknown;
-  indexTL: Row[];
-  indexTD: unknown;
-  shopI: unknown;
-  shopIM: Row[];
-  shopD: unknown;
-  shopAC: unknown;
-  shopCL: unknown;
-  shopCD: unknown;
-  shopCN: unknown;
-  shopCDA: unknown;
-  shopSCDA: unknown;
-  shopAO: OrderPlaced;
-  shopSO: unknown;
-  userOL: Row[];
-  userOD: unknown;
-  userOB: unknown;
-  userOC: unknown;
-  userDO: unknown;
-  getAlipay: unknown;
-  getWeChatPay: unknown;
-  shopASA: unknown;
-  shopSCDAL: Row[];
-  shopDSA: unknown;
-  shopSAD: unknown;
-  shopSSA: unknown;
-  liveSWL: Row[];
-  liveSWLD: unknown;
-  liveSLPL: Row[];
-  liveSPD: unknown;
-  liveSLHY: Row[];
-  liveSLHD: unknown;
-  liveSLD: unknown;
-  liveALHP: unknown;
-  liveALHC: unknown;
-  liveSLHC: Row[];
-}
+/** What each operation answers (the envelope's data), declared per page area. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Answers extends AccountAnswers, ActivityAnswers, HomeAnswers, LiveAnswers, ShopAnswers, TicketAnswers, TrainingAnswers {}
 
 // Every operation of the table declares its answer, and nothing else is declared.
 type Names = (typeof OPERATIONS)[number]['name'];

@@ -7,7 +7,10 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 
 export const isRecord = (v: unknown): v is ServerRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Only object entries of an answer array; anything else counts as an empty list. */
-export function records(value: unknown): ServerRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+/**
+ * Only object entries of an answer array; anything else counts as an empty list.
+ * T names the record's declared fields; each is still checked where it is shown.
+ */
+export function records<T extends object = ServerRecord>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
