@@ -8,7 +8,6 @@ import type { TicketAnswers } from './answers/ticket';
 import type { TrainingAnswers } from './answers/training';
 
 /** What each operation answers (the envelope's data), declared per page area. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Answers extends AccountAnswers, ActivityAnswers, HomeAnswers, LiveAnswers, ShopAnswers, TicketAnswers, TrainingAnswers {}
 
 // Every operation of the table declares its answer, and nothing else is declared.
