@@ -104,7 +104,8 @@ async function main(): Promise<void> {
     const api = `http://127.0.0.1:${apiPort}`;
     await Promise.all([waitFor(`${api}/api/liveSLD`), waitFor(`http://127.0.0.1:${barePort}/api/bare`)]);
     const { cookie, uid } = await demoCookie(api);
-    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    // As the app's clients send it: browsers and the phones' HTTP stacks all accept compressed answers.
+    const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
     const user = { ...form, cookie };
     type Kind = 'bare' | keyof typeof BUDGET;
     const all: [string, string, Record<string, string>, string, Kind][] = [

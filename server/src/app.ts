@@ -21,6 +21,7 @@ import { seed } from './db/seed.ts';
 import { ABOUT_HTML } from './http/about.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
+import { CachedAnswer } from './http/cachedAnswer.ts';
 import { CONTENT_SECURITY_POLICY, limiter, originAllowed, redactUrl } from './http/guard.ts';
 import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
@@ -155,7 +156,23 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     crossOriginResourcePolicy: { policy: 'same-site' },
     strictTransportSecurity: settings.cookieSecure ? { maxAge: 180 * 86_400 } : false,
   });
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
+  // An API answer is data, never a page: it gets the short set that keeps it from being framed,
+  // sniffed or run as a document, instead of the page set's bytes on every answer.
+  const apiHeaders: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'cross-origin-resource-policy': 'same-site',
+    ...(settings.cookieSecure ? { 'strict-transport-security': `max-age=${180 * 86_400}` } : {}),
+  };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.headers(apiHeaders);
+      return done(null, payload);
+    }
+    securityHeaders(req.raw, reply.raw, (err?: unknown) => (err ? done(err as Error) : done(null, payload)));
+  });
   // Forged requests from other pages: a browser names the page's origin (or at least its
   // address); a request naming a foreign one changes nothing and opens no chat socket. Native
   // apps send neither, and a forging page cannot add the session cookie there.
@@ -301,7 +318,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // (any like or comment drops them), a user's cart until that cart changes. The origin is part
   // of the key because the addresses in the answers are absolute. The key reads the same
   // parameters as the handler, and every one of them.
-  const answers = new Map<string, { version: number; at: number; body: Buffer }>();
+  const answers = new Map<string, { version: number; at: number; answer: CachedAnswer }>();
   const ANSWER_MS = 10_000;
   const publicKeyOf = (op: string, req: FastifyRequest): string | null => {
     if (!CACHEABLE.has(op)) return null;
@@ -314,7 +331,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   };
   const cached = (key: string, version: number, now: number) => {
     const hit = answers.get(key);
-    return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.body : null;
+    return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.answer : null;
   };
   // A user's home differs from a visitor's only in the headlines' like marks: it is served from the
   // visitors' answer, kept cut open where those marks go, under the same rules as that answer.
@@ -330,6 +347,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return hit.cut;
   };
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+  // A kept answer goes out in the form packed for it once; the per-request compression passes it by.
+  const sendKept = (req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
+    const { encoding, bytes } = answer.forClient(req.headers['accept-encoding']);
+    if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return json(reply, bytes);
+  };
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const op = (req.routeOptions.config as { op?: string }).op ?? (req.params as { op: string }).op;
@@ -342,14 +365,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     let version = contentVersion;
     if (key) {
       const hit = cached(key, version, now);
-      if (hit) return json(reply, hit);
+      if (hit) return sendKept(req, reply, hit);
     }
     const ctx = ctxOf(req, reply, rule);
     if (op === 'shopCL' && ctx.uid !== null) {
       key = `shopCL|${ctx.uid}|${originOf(req, settings)}`;
       version = services.cartVersion(ctx.uid);
       const hit = cached(key, version, now);
-      if (hit) return json(reply, hit);
+      if (hit) return sendKept(req, reply, hit);
     }
     if (op === 'index' && !key && handler === homeIndex) {
       const cut = homeOf(ctx, now);
@@ -360,8 +383,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
     if (!key) return json(reply, body);
     if (answers.size >= 1000) answers.clear();
-    answers.set(key, { version, at: now, body });
-    return json(reply, body);
+    const answer = new CachedAnswer(body);
+    answers.set(key, { version, at: now, answer });
+    return sendKept(req, reply, answer);
   };
   app.post('/api/:op', dispatch);
 

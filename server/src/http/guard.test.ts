@@ -110,11 +110,11 @@ describe('requests from other pages', () => {
     );
   });
 
-  it('sends the security headers on the app and on the API', async () => {
+  it('sends the page security headers on the app and the short data set on API answers', async () => {
     for (const [path, init] of [
       ['/', {}],
       ['/course/1', {}],
-      ['/api/showL', { method: 'POST', headers: FORM, body: 'page=1' }],
+      ['/api/indexAU', {}],
     ] as const) {
       const res = await srv.client().raw(path, init);
       const csp = res.headers.get('content-security-policy') ?? '';
@@ -124,6 +124,18 @@ describe('requests from other pages', () => {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
       assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', path);
+      await res.arrayBuffer();
+    }
+    for (const [path, init] of [
+      ['/api/showL', { method: 'POST', headers: FORM, body: 'page=1' }],
+      ['/api/nope', { method: 'POST', headers: FORM, body: '' }],
+      ['/api/showL', { method: 'POST', headers: { ...FORM, origin: 'http://evil.example' }, body: 'page=1' }],
+    ] as const) {
+      const res = await srv.client().raw(path, init);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/, path);
+      assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'", path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', path);
       await res.arrayBuffer();
     }
   });

@@ -4,7 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../test/harness.ts';
-import { brotli, cacheControlOf, gzip, IMMUTABLE, pickEncoding } from './webBuild.ts';
+import { pickEncoding } from '../http/encoding.ts';
+import { brotli, cacheControlOf, gzip, IMMUTABLE } from './webBuild.ts';
 
 describe('encoding choice', () => {
   const cases: [string | undefined, string | null][] = [
@@ -128,6 +129,20 @@ describe('serving the web build', () => {
     assert.equal(big.headers['content-encoding'], 'br');
     const answer = JSON.parse(decode(big.rawPayload, 'br')) as { code: number };
     assert.equal(answer.code, 200);
+    // A kept answer is packed once per encoding and the same for every client that takes it.
+    const ask = (accept?: string) =>
+      srv.app.inject({
+        method: 'POST',
+        url: '/api/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: 'uid=-1',
+      });
+    const [again, gz, plain] = [await ask('gzip, deflate, br'), await ask('gzip'), await ask()];
+    assert.deepEqual(again.rawPayload, big.rawPayload);
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(decode(gz.rawPayload, 'gzip'), plain.payload);
+    assert.equal(decode(big.rawPayload, 'br'), plain.payload);
     const small = await srv.app.inject({ method: 'POST', url: '/api/logout', headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal((small.json() as { code: number }).code, 200);

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { COMPRESS_FROM, pickEncoding } from '../http/encoding.ts';
 import { homeSnapshots, type HomeSnapshot, type HomeSnapshotOptions } from './homeSnapshot.ts';
 import { startKind } from '../../../app/src/shell/startKind.ts';
 
@@ -14,25 +15,6 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function cacheControlOf(file: string): string {
   // The twins (.br, .gz) go by the name of the file they stand for.
   return HASHED.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
-}
-
-export type Encoding = 'br' | 'gzip' | null;
-
-/** The best encoding the client takes, brotli first; `q=0` refuses one. */
-export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
-  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
-  const taken = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q ? Number(q.slice(2)) : 1;
-    taken.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => taken.get(name) ?? (taken.has('*') ? taken.get('*')! : 0);
-  if (weightOf('br') > 0) return 'br';
-  if (weightOf('gzip') > 0) return 'gzip';
-  return null;
 }
 
 export function brotli(body: Buffer | string): Buffer {
@@ -98,7 +80,9 @@ export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESS_FROM,
+    // API answers are a few KB: packing them in one call beats a compression stream per answer.
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
     // Quality 4: answers are compressed per request, so speed matters more than the last bytes.
     brotliOptions: {

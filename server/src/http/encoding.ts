@@ -1,0 +1,21 @@
+export type Encoding = 'br' | 'gzip' | null;
+
+/** The best encoding the client takes, brotli first; `q=0` refuses one. */
+export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const taken = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    taken.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => taken.get(name) ?? (taken.has('*') ? taken.get('*')! : 0);
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** Answers below this size gain less than the work of packing them. */
+export const COMPRESS_FROM = 1024;
