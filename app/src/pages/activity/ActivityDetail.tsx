@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '@/net';
+import type { Activity } from '@/net/answers/activity';
 import { toFailure } from '@/net/failure';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
@@ -16,7 +17,7 @@ import { Touchable } from '@/ui/a11y/Touchable';
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();
   const aid = text(route.params?.activityId);
-  const [activity, setActivity] = useState<ServerRecord | null>(null);
+  const [activity, setActivity] = useState<Activity | null>(null);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

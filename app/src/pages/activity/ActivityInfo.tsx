@@ -1,12 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { ActivityFacts } from '@/net/answers/activity';
 import { SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
 import { activityRows, pictureOf } from './activityText';
 
 const LABEL_WIDTH = 80;
 
 /** The activity's picture and label rows; shared by the activity page and the user's sign-up page. */
-export function ActivityInfo({ activity }: { activity: ServerRecord }) {
+export function ActivityInfo({ activity }: { activity: ActivityFacts }) {
   const pic = pictureOf(activity.pic);
   return (
     <ScrollView style={styles.column} testID="activity-info">

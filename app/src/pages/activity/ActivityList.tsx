@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@/ui/navigation';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { contentApi } from '@/net';
+import type { ActivitySummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
-import type { ServerRecord } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -23,8 +23,8 @@ export interface ActivityListProps {
 export default function ActivityList({ embedded = false }: ActivityListProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const screen = useBaseScreen();
-  const list = usePagedList<ServerRecord>({
-    fetchPage: async (page) => records(await contentApi.activityI({ page })),
+  const list = usePagedList<ActivitySummary>({
+    fetchPage: async (page) => records<ActivitySummary>(await contentApi.activityI({ page })),
     screen,
     clearFirst: true,
   });
@@ -48,7 +48,7 @@ export default function ActivityList({ embedded = false }: ActivityListProps) {
   );
 }
 
-function ActivityRow({ activity, onPress }: { activity: ServerRecord; onPress(): void }) {
+function ActivityRow({ activity, onPress }: { activity: ActivitySummary; onPress(): void }) {
   return (
     <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="activity-row">
       <Text style={styles.title} numberOfLines={1}>

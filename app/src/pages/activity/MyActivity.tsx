@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '@/net';
+import type { SignUpSummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -17,8 +18,8 @@ export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === 
 
 export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<ServerRecord>({
-    fetchPage: async (page) => records(await userApi.userAL({ page })),
+  const list = usePagedList<SignUpSummary>({
+    fetchPage: async (page) => records<SignUpSummary>(await userApi.userAL({ page })),
     screen,
   });
   // A sign-up paid (or changed) on the detail page shows its new state on return.

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { userApi } from '@/net';
+import type { SignUpDetail } from '@/net/answers/activity';
 import { openTel } from '@/platform/dialer';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { isEmpty } from '@/ui/text';
@@ -25,7 +26,7 @@ export function stateText(status: unknown): string {
 export default function MyActivityDetail({ navigation, route }: PageProps<'MyActivityDetail'>) {
   const screen = useBaseScreen();
   const oid = text(route.params?.oid);
-  const [record, setRecord] = useState<ServerRecord | null>(null);
+  const [record, setRecord] = useState<SignUpDetail | null>(null);
 
   const load = useCallback(() => {
     screen.showLoading();

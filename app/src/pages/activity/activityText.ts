@@ -1,5 +1,4 @@
-import type { ServerRecord } from '@/routes/routeTypes';
-
+import type { ActivityFacts } from '@/net/answers/activity';
 import { text } from '@/ui/records';
 
 export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
@@ -17,7 +16,7 @@ export const pictureOf = (pic: unknown): string => {
 };
 
 /** The label rows of an activity, in the order they are shown. */
-export function activityRows(a: ServerRecord): [label: string, value: string][] {
+export function activityRows(a: ActivityFacts): [label: string, value: string][] {
   return [
     ['活动标题', text(a.title)],
     ['活动介绍', text(a.content)],

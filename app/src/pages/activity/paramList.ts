@@ -1,10 +1,12 @@
-import type { Callback, ServerRecord } from '@/routes/routeTypes';
+import type { Activity } from '@/net/answers/activity';
+import type { Tier } from '@/net/answers/tiers';
+import type { Callback } from '@/routes/routeTypes';
 
 export type ActivityParamList = {
   ActivityList: undefined;
   ActivityDetail: { activityId?: number | string } | undefined;
-  ActivityPricesLevel: { detail: ServerRecord; callback?: Callback };
-  ActivityPay: { detail: ServerRecord; level: ServerRecord; callback?: Callback };
+  ActivityPricesLevel: { detail: Activity; callback?: Callback };
+  ActivityPay: { detail: Activity; level: Tier; callback?: Callback };
   MyActivity: undefined;
   MyActivityDetail: { oid?: number | string } | undefined;
 };

@@ -2,7 +2,7 @@ import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { contentApi, toFailure } from '@/net';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { CourseComment } from '@/net/answers/training';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { isEmpty } from '@/ui/text';
@@ -21,7 +21,7 @@ export interface CourseCommentsProps {
 /** The comments of one course and the bar to write one; a screen of its own with its own toast. */
 export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
   const screen = useBaseScreen();
-  const [comments, setComments] = useState<ServerRecord[]>([]);
+  const [comments, setComments] = useState<CourseComment[]>([]);
   const [content, setContent] = useState('');
   const input = useRef<TextFieldHandle>(null);
   // No overlay covers "发送", so a second tap must not send the comment twice.
@@ -30,7 +30,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
   const load = useCallback(() => {
     contentApi.courseC({ cid: text(cid) }).then(
       (answer) => {
-        if (screen.isActive()) setComments(records(answer));
+        if (screen.isActive()) setComments(records<CourseComment>(answer));
       },
       (err) => screen.showToast(toFailure(err).msg),
     );
@@ -98,7 +98,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
   );
 }
 
-function CommentRow({ comment }: { comment: ServerRecord }) {
+function CommentRow({ comment }: { comment: CourseComment }) {
   return (
     <View style={styles.comment} testID="course-comment">
       <View style={styles.head}>

@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import { TabSwipeArea } from '@/platform/tabView';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Course, Lesson } from '@/net/answers/training';
+import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
@@ -36,8 +37,8 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const screen = useBaseScreen();
   const cid = route.params?.cid ?? '';
   const fromOwnList = String(route.params?.type) === '1';
-  const [course, setCourse] = useState<ServerRecord>({});
-  const [lessons, setLessons] = useState<ServerRecord[]>([]);
+  const [course, setCourse] = useState<Course>({});
+  const [lessons, setLessons] = useState<Lesson[]>([]);
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
@@ -57,7 +58,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
           if (!screen.isActive()) return;
           screen.dismiss();
           const data = isRecord(answer) ? answer : {};
-          const sections = records(data.course_section);
+          const sections = records<Lesson>(data.course_section);
           setCourse(isRecord(data.course) ? data.course : {});
           setLessons(sections);
           setMarked(sections.length > 0 ? 0 : -1);
@@ -183,17 +184,7 @@ function CourseTabs({ lessons, intro, comments }: { lessons: ReactNode; intro: R
   );
 }
 
-function Lessons({
-  lessons,
-  marked,
-  onPress,
-  bar,
-}: {
-  lessons: ServerRecord[];
-  marked: number;
-  onPress(index: number): void;
-  bar: ReactNode;
-}) {
+function Lessons({ lessons, marked, onPress, bar }: { lessons: Lesson[]; marked: number; onPress(index: number): void; bar: ReactNode }) {
   return (
     <View style={styles.flex}>
       <ScrollView style={styles.flex} contentContainerStyle={styles.grid}>

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@/ui/navigation';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Course } from '@/net/answers/training';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -18,8 +19,8 @@ type Nav = { navigate(name: string, params?: object): void };
 export function CourseListBody() {
   const screen = useBaseScreen();
   const navigation = useNavigation() as unknown as Nav;
-  const list = usePagedList<ServerRecord>({
-    fetchPage: async (page) => records(await contentApi.courseI({ page })),
+  const list = usePagedList<Course>({
+    fetchPage: async (page) => records<Course>(await contentApi.courseI({ page })),
     screen,
     clearFirst: true,
   });

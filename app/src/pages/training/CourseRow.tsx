@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Course } from '@/net/answers/training';
 import { SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { priceAmount, text } from './course';
@@ -12,7 +12,7 @@ const BADGE_COLOR = '#f39800';
 
 export interface CourseRowProps {
   /** A course summary: `pic`, `title`, `content`, `free_status`, `price`. */
-  data: ServerRecord;
+  data: Course;
   isBuy?: boolean;
   onPress(): void;
 }

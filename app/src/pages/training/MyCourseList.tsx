@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Course, OwnedCourse } from '@/net/answers/training';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -12,7 +13,7 @@ import { records, text } from './course';
 import { CourseRow } from './CourseRow';
 
 /** An owned-course entry in the shape of a course summary (no free flag: the price is what was paid for). */
-const asSummary = (entry: ServerRecord): ServerRecord => ({
+const asSummary = (entry: OwnedCourse): Course => ({
   pic: entry.pic,
   title: entry.name,
   content: entry.content,
@@ -23,8 +24,8 @@ export default function MyCourseList({ navigation }: PageProps<'MyCourseList'>) 
   const screen = useBaseScreen();
   useEffect(() => setStatusBar({ style: 'light' }), []);
   // A lapsed login gets the plain data toast too; this page does not send anyone to the login page.
-  const list = usePagedList<ServerRecord>({
-    fetchPage: async (page) => records(await userApi.userCL({ page })),
+  const list = usePagedList<OwnedCourse>({
+    fetchPage: async (page) => records<OwnedCourse>(await userApi.userCL({ page })),
     screen,
     overlay: false,
   });

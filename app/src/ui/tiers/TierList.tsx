@@ -1,17 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Tier } from '@/net/answers/tiers';
 import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../theme';
 import { payLabel, samePid } from './useTierChoice';
 import { Touchable } from '../a11y/Touchable';
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { text } from '../records';
 
 export interface TierListProps {
-  tiers: ServerRecord[];
+  tiers: Tier[];
   /** The chosen tier, matched by `pid`; null when none is. */
-  chosen: ServerRecord | null;
-  onChoose(tier: ServerRecord): void;
+  chosen: Tier | null;
+  onChoose(tier: Tier): void;
   onRefresh(): void;
 }
 
@@ -21,7 +20,7 @@ export function TierList({ tiers, chosen, onChoose, onRefresh }: TierListProps) 
     <FlatList
       style={styles.list}
       data={tiers}
-      keyExtractor={(t, i) => `${asText(t.pid)}-${i}`}
+      keyExtractor={(t, i) => `${text(t.pid)}-${i}`}
       renderItem={({ item }) => <TierRow tier={item} selected={samePid(chosen, item)} onPress={() => onChoose(item)} />}
       ItemSeparatorComponent={Gap}
       refreshing={false}
@@ -40,7 +39,7 @@ export function TierPayBar({ priceLabel, onPress }: { priceLabel: string; onPres
   );
 }
 
-function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: boolean; onPress(): void }) {
+function TierRow({ tier, selected, onPress }: { tier: Tier; selected: boolean; onPress(): void }) {
   return (
     <Touchable style={styles.row} onPress={onPress} role="radio" checked={selected} namedByText testID="tier-row">
       <Ionicons
@@ -50,9 +49,9 @@ function TierRow({ tier, selected, onPress }: { tier: ServerRecord; selected: bo
         testID={selected ? 'tier-picked' : 'tier-not-picked'}
       />
       <View style={styles.rowBody}>
-        <Text style={styles.title}>{asText(tier.title)}</Text>
-        <Text style={styles.content}>{asText(tier.content)}</Text>
-        <Text style={styles.price}>{`￥${asText(tier.price)}`}</Text>
+        <Text style={styles.title}>{text(tier.title)}</Text>
+        <Text style={styles.content}>{text(tier.content)}</Text>
+        <Text style={styles.price}>{`￥${text(tier.price)}`}</Text>
       </View>
     </Touchable>
   );

@@ -1,30 +1,28 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Tier } from '@/net/answers/tiers';
+import { records, text } from '../records';
 import { LIST_ERROR_TOAST } from '../list/usePagedList';
 import type { Screen } from '../screen/useBaseScreen';
 
 export const NO_TIER_TOAST = '请选择费用档次';
 export const NO_PRICE_LABEL = '0.00';
 
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is ServerRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** Same tier when the `pid`s read the same: the server sends them as numbers or strings. */
-export const samePid = (a: ServerRecord | null, b: ServerRecord): boolean => a !== null && asText(a.pid) === asText(b.pid);
+export const samePid = (a: Tier | null, b: Tier): boolean => a !== null && text(a.pid) === text(b.pid);
 
 /** The pay bar's text, the price exactly as the server sent it. */
 export const payLabel = (priceLabel: string): string => `前往支付（￥${priceLabel}）`;
 
 export interface TierChoice {
-  tiers: ServerRecord[];
-  chosen: ServerRecord | null;
+  tiers: Tier[];
+  chosen: Tier | null;
   /** The last tapped price; a reload clears the choice but keeps it. */
   priceLabel: string;
-  choose(tier: ServerRecord): void;
+  choose(tier: Tier): void;
   /** Shows the overlay and fetches the tiers again. */
   reload(): void;
   /** The chosen tier, or null after toasting that one must be chosen. */
-  requireChoice(): ServerRecord | null;
+  requireChoice(): Tier | null;
 }
 
 /**
@@ -32,8 +30,8 @@ export interface TierChoice {
  * (a `useCallback`): a new one reloads.
  */
 export function useTierChoice(screen: Screen, fetchTiers: () => Promise<unknown>): TierChoice {
-  const [tiers, setTiers] = useState<ServerRecord[]>([]);
-  const [chosen, setChosen] = useState<ServerRecord | null>(null);
+  const [tiers, setTiers] = useState<Tier[]>([]);
+  const [chosen, setChosen] = useState<Tier | null>(null);
   const [priceLabel, setPriceLabel] = useState(NO_PRICE_LABEL);
 
   const reload = useCallback(() => {
@@ -42,7 +40,7 @@ export function useTierChoice(screen: Screen, fetchTiers: () => Promise<unknown>
       (answer) => {
         if (!screen.isActive()) return;
         screen.dismiss();
-        setTiers(Array.isArray(answer) ? answer.filter(isRecord) : []);
+        setTiers(records<Tier>(answer));
         setChosen(null);
       },
       () => {
@@ -57,9 +55,9 @@ export function useTierChoice(screen: Screen, fetchTiers: () => Promise<unknown>
     reload();
   }, [reload]);
 
-  const choose = useCallback((tier: ServerRecord) => {
+  const choose = useCallback((tier: Tier) => {
     setChosen(tier);
-    setPriceLabel(asText(tier.price));
+    setPriceLabel(text(tier.price));
   }, []);
 
   const requireChoice = () => {
