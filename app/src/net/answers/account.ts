@@ -1,7 +1,7 @@
 import type { AvatarAnswer, LoginAnswer, MobileProof, Num } from '../records';
 
-/** The logged-in user's profile, as the server keeps it. */
-export interface Profile {
+/** The logged-in user's profile, as the server keeps it. A type, not an interface, so the store's profile record takes it. */
+export type Profile = {
   uid?: Num;
   mobile?: string;
   user_nicename?: string;
@@ -11,7 +11,7 @@ export interface Profile {
   sex?: Num;
   birthday?: string;
   address?: string;
-}
+};
 
 /** The number the account is bound to after a change. */
 export interface MobileChanged {
