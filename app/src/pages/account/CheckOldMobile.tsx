@@ -16,7 +16,7 @@ export default function CheckOldMobile({ navigation }: PageProps<'CheckOldMobile
   const verify = (mobile: string, code: string) => {
     screen.showLoading();
     userApi.userJOM({ code, mobile }).then(
-      (data: { verify?: unknown } | null | undefined) => {
+      (data) => {
         screen.dismiss();
         const proof = data?.verify;
         // Back from the second step leads straight to the profile page.

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import { updateMyJpInfo } from '@/platform/im/chat';
@@ -7,7 +8,7 @@ import { openPage, settle } from '@/test/testPages';
 
 jest.mock('@/platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 
-const profile = { uid: 5, user_nicename: '小明', signature: '旧签名', mobile: '13800138000' };
+const profile: Profile = { uid: 5, user_nicename: '小明', signature: '旧签名', mobile: '13800138000' };
 const nickname = { type: 1, title: '修改昵称', placeholder: '请输入用户昵称', value: '小明' };
 const signature = { type: 2, title: '修改签名', placeholder: '请输入个性签名', value: '旧签名' };
 

@@ -20,7 +20,7 @@ export default function Login({ navigation, route }: PageProps<'Login'>) {
   const login = (mobile: string, code: string) => {
     screen.showLoading();
     userApi.login({ code, mobile }).then(
-      (data: { uid?: unknown } | null | undefined) => {
+      (data) => {
         screen.dismiss();
         const uid = data?.uid;
         // An answer without an id logs nobody in.

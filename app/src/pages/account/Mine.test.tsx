@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import Mine from './Mine';
 import { openPage, settle } from '@/test/testPages';
 
-const profile = { uid: 5, user_nicename: '小明', signature: '爱看戏', avatar: 'http://x/a.png', mobile: '13800138000' };
+const profile: Profile = { uid: 5, user_nicename: '小明', signature: '爱看戏', avatar: 'http://x/a.png', mobile: '13800138000' };
 
 beforeEach(resetClientState);
 

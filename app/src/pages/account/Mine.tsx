@@ -35,7 +35,7 @@ export default function Mine() {
   const loadProfile = useCallback(() => {
     if (!isLoggedIn()) return;
     userApi.getUserDataById().then(
-      (data: unknown) => {
+      (data) => {
         screen.dismiss();
         const profile = isRecord(data) ? data : {};
         publishInfo(profile);

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import ChangeMobile from './ChangeMobile';
 import CheckOldMobile from './CheckOldMobile';
 import { openPage, settle } from '@/test/testPages';
 
-const profile = { uid: 5, user_nicename: '小明', mobile: '13800138000' };
+const profile: Profile = { uid: 5, user_nicename: '小明', mobile: '13800138000' };
 
 beforeEach(async () => {
   await resetClientState();

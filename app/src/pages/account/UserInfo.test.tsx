@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '@/platform/imagePicker';
+import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import { openPage, settle } from '@/test/testPages';
@@ -9,7 +10,7 @@ import UserInfo from './UserInfo';
 jest.mock('@/platform/im/chat', () => ({ chartLogin: jest.fn(), updateMyJpInfo: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 
-const profile = {
+const profile: Profile = {
   uid: 5,
   user_nicename: '小明',
   sex: 0,

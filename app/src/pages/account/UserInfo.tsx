@@ -77,7 +77,7 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
     if (!uri) return;
     screen.showLoading();
     userApi.userUUA({ avatar: uri }).then(
-      (data: { avatar?: unknown } | null | undefined) => {
+      (data) => {
         const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
         held.current = next;
         setRecord(next);

@@ -2,7 +2,8 @@ import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { liveApi } from '@/net';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { ReplayComment, ReplayDetail } from '@/net/answers/live';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
@@ -20,7 +21,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   const screen = useBaseScreen();
   // The record stays in memory, so after a reload only the address's id is left.
   const lhid = textOf(route.params?.lhid ?? route.params?.detail?.lhid);
-  const [detail, setDetail] = useState<ServerRecord>({});
+  const [detail, setDetail] = useState<ReplayDetail>({});
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
@@ -30,7 +31,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   const posting = useRef(false);
   const playCounted = useRef(false);
 
-  const comments = usePagedList<ServerRecord>({
+  const comments = usePagedList<ReplayComment>({
     fetchPage: (page) => liveApi.liveSLHC({ page, lhid }),
     screen,
     overlay: false,
@@ -44,7 +45,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
       (answer) => {
         screen.dismiss();
         if (!screen.isActive()) return;
-        const record = answer && typeof answer === 'object' ? (answer as ServerRecord) : {};
+        const record = answer && typeof answer === 'object' ? answer : {};
         setDetail(record);
         // One play per opening, counted once the replay is known to be playable.
         if (!playCounted.current && checkUrl(record.url)) {

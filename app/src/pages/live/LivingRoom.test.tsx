@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { LiveBroadcast } from '@/net/answers/live';
 import { showAlert } from '@/platform/alert';
 import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
@@ -51,7 +52,7 @@ const im = imClient as unknown as {
   sendTextMessage: jest.Mock;
 };
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const LIVE = { rtmp_url: 'http://media.test/live.mp4' };
+const LIVE: LiveBroadcast = { rtmp_url: 'http://media.test/live.mp4' };
 
 const msg = (id: number | string, from: object | undefined, roomId = ROOM_MSG.roomId, text = `消息${id}`): ImMessage =>
   ({ id, type: 'text', text, from, target: { type: 'chatRoom', roomId } }) as ImMessage;

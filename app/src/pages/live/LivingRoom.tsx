@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
 import { liveApi, userApi } from '@/net';
 import { toFailure } from '@/net/failure';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { LiveBroadcast } from '@/net/answers/live';
+import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
@@ -33,7 +34,7 @@ const TABS = [
 
 export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const screen = useBaseScreen();
-  const [detail, setDetail] = useState<ServerRecord>({});
+  const [detail, setDetail] = useState<LiveBroadcast>({});
   const [isLiving, setLiving] = useState(false);
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
@@ -81,7 +82,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       (answer) => {
         screen.dismiss();
         if (!screen.isActive()) return;
-        setDetail(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+        setDetail(answer && typeof answer === 'object' ? answer : {});
         setLiving(true);
       },
       (err) => {

@@ -2,7 +2,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { liveApi } from '@/net';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Replay } from '@/net/answers/live';
 import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { getCountTimeF } from '@/ui/text';
@@ -10,17 +10,17 @@ import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from 
 import { textOf } from './liveText';
 import { Touchable } from '@/ui/a11y/Touchable';
 
-type Nav = { navigate(name: 'LivingReplay', params: { detail: ServerRecord; lhid?: number | string }): void };
+type Nav = { navigate(name: 'LivingReplay', params: { detail: Replay; lhid?: number | string }): void };
 
 const CELL_WIDTH = (SCREEN_WIDTH - 30) / 2;
 
 /** Past broadcasts in two columns: a tab of the live room and the body of `LivingHistory`. */
 /** The list's pages; the live room holds them for its whole opening, whether its tab is shown or not. */
-export function useReplays(screen: Screen): PagedList<ServerRecord> {
-  return usePagedList<ServerRecord>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
+export function useReplays(screen: Screen): PagedList<Replay> {
+  return usePagedList<Replay>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
 }
 
-export function ReplayList({ list }: { list: PagedList<ServerRecord> }) {
+export function ReplayList({ list }: { list: PagedList<Replay> }) {
   const navigation = useNavigation<Nav>();
   return (
     <FlatList

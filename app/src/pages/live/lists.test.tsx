@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { LivePreview, Replay } from '@/net/answers/live';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { SCREEN_WIDTH } from '@/ui/theme';
@@ -7,8 +8,13 @@ import LivingHistory from './LivingHistory';
 import LivingPreDetail from './LivingPreDetail';
 import LivingPreHome from './LivingPreHome';
 
-const preview = (lpid: number, extra: object = {}) => ({ lpid, title: `预告${lpid}`, pic: `http://img.test/p${lpid}.jpg`, ...extra });
-const replay = (lhid: number) => ({
+const preview = (lpid: number, extra: LivePreview = {}): LivePreview => ({
+  lpid,
+  title: `预告${lpid}`,
+  pic: `http://img.test/p${lpid}.jpg`,
+  ...extra,
+});
+const replay = (lhid: number): Replay => ({
   lhid,
   title: `回看${lhid}`,
   list_pic: 'http://img.test/r.jpg',

@@ -1,4 +1,5 @@
-import type { Callback, ServerRecord } from '@/routes/routeTypes';
+import type { Replay } from '@/net/answers/live';
+import type { Callback } from '@/routes/routeTypes';
 
 export type LiveParamList = {
   LivingRoom: undefined;
@@ -7,5 +8,5 @@ export type LiveParamList = {
   LivingPreHome: undefined;
   LivingHistory: undefined;
   LivingPreDetail: { title?: string; lpid?: number | string } | undefined;
-  LivingReplay: { detail?: ServerRecord; lhid?: number | string; leftPress?: Callback } | undefined;
+  LivingReplay: { detail?: Replay; lhid?: number | string; leftPress?: Callback } | undefined;
 };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReplayComment, ReplayDetail } from '@/net/answers/live';
 import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
@@ -12,8 +13,8 @@ jest.mock('@/platform/video', () => require('./testPlayer'));
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
 
 const flush = () => act(async () => {});
-const DETAIL = { url: 'http://media.test/r.mp4', play_count: 12, comment_count: 1 };
-const comment = (id: number) => ({ id, user_nicename: `观众${id}`, content: `评论${id}` });
+const DETAIL: ReplayDetail = { url: 'http://media.test/r.mp4', play_count: 12, comment_count: 1 };
+const comment = (id: number): ReplayComment => ({ id, user_nicename: `观众${id}`, content: `评论${id}` });
 
 function serve(more: Record<string, Route> = {}) {
   return fakeServer({

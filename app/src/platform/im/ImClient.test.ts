@@ -1,14 +1,17 @@
-import { ImClient, type SocketLike } from './index';
+import { ImClient, type ImMessage, type SocketLike } from './index';
+
+/** A request as the client sent it. */
+type SentFrame = { seq: number; op: string; username?: string; roomId?: string; [field: string]: unknown };
 
 class FakeSocket implements SocketLike {
   readyState = 0;
-  sent: any[] = [];
+  sent: SentFrame[] = [];
   onopen: SocketLike['onopen'] = null;
   onclose: SocketLike['onclose'] = null;
   onerror: SocketLike['onerror'] = null;
   onmessage: SocketLike['onmessage'] = null;
   send(data: string) {
-    this.sent.push(JSON.parse(data));
+    this.sent.push(JSON.parse(data) as SentFrame);
   }
   close() {
     this.drop();
@@ -29,7 +32,7 @@ class FakeSocket implements SocketLike {
     this.onmessage?.({ data: JSON.stringify(ok ? { seq, ok, data } : { seq, ok, error: { code: 801003, description: 'refused' } }) });
   }
   /** Answers every request not answered yet. */
-  answerAll(data: (frame: any) => unknown = () => ({})) {
+  answerAll(data: (frame: SentFrame) => unknown = () => ({})) {
     for (const f of this.sent.splice(0)) this.reply(f.seq, true, data(f));
   }
 }
@@ -128,7 +131,7 @@ describe('chat relay client', () => {
   it('hands pushed messages to listeners and keeps a conversation per room until deleted', async () => {
     const { client, last } = setup();
     const got: unknown[][] = [];
-    const listener = (m: unknown[]) => got.push(m.map((x: any) => x.id));
+    const listener = (m: ImMessage[]) => got.push(m.map((x) => x.id));
     client.addReceiveChatRoomMsgListener(listener);
     client.getMyInfo().catch(() => undefined);
     last().open();

@@ -73,6 +73,16 @@ function redact(frame: Record<string, unknown>): Record<string, unknown> {
   return 'password' in frame ? { ...frame, password: '***' } : frame;
 }
 
+/** A frame from the relay: the answer to one request (by seq), or a pushed event; each field is checked before use. */
+interface InFrame {
+  seq?: unknown;
+  ok?: unknown;
+  data?: unknown;
+  error?: { code?: unknown; description?: unknown } | null;
+  event?: unknown;
+  messages?: unknown;
+}
+
 export class ImClient {
   private socket: SocketLike | undefined;
   private opening: Promise<void> | undefined;
@@ -391,7 +401,7 @@ export class ImClient {
   }
 
   private onFrame(data: unknown): void {
-    let frame: any;
+    let frame: InFrame | null;
     try {
       frame = JSON.parse(typeof data === 'string' ? data : String(data));
     } catch {

@@ -1,19 +1,25 @@
 import { useEffect, useState } from 'react';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Row } from '@/net/records';
 import { LIST_ERROR_TOAST } from '../list/usePagedList';
+import { isRecord } from '../records';
 import { changeHtml } from '../text';
 import type { Screen } from './useBaseScreen';
 
+/** The record an answer declares; an answer not declared yet is read field by field. */
+type RecordOf<A> = unknown extends A ? Row : NonNullable<A>;
+/** A detail as shown: empty until it loads, with `content` as restored HTML. */
+export type ShownDetail<A> = Partial<Omit<RecordOf<A>, 'content'>> & { content?: string };
+
 /** Loads a detail page's record once, under the overlay, with its escaped HTML `content` restored. */
-export function useDetail(screen: Screen, load: () => Promise<unknown>): ServerRecord {
-  const [detail, setDetail] = useState<ServerRecord>({});
+export function useDetail<A>(screen: Screen, load: () => Promise<A>): ShownDetail<A> {
+  const [detail, setDetail] = useState<ShownDetail<A>>({});
   useEffect(() => {
     screen.showLoading();
     load().then(
       (answer) => {
         if (!screen.isActive()) return;
         screen.dismiss();
-        const record = answer && typeof answer === 'object' ? (answer as ServerRecord) : {};
+        const record: Partial<RecordOf<A>> & { content?: unknown } = isRecord(answer) ? answer : {};
         setDetail({ ...record, content: changeHtml(record.content) });
       },
       () => {
