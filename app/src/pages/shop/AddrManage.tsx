@@ -12,7 +12,7 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { PickMark, text } from './shopWidgets';
+import { asRecords, PickMark, text } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
 import { Touchable } from '@/ui/a11y/Touchable';
 
@@ -23,7 +23,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const list = usePagedList<Address>({
     fetchPage: (page) => {
       asked.current = page;
-      return shopApi.shopSCDAL({ page });
+      return shopApi.shopSCDAL({ page }).then((rows) => asRecords<Address>(rows));
     },
     screen,
     // A failed first page retries itself after a login; a later page just reports.

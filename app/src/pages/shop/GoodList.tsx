@@ -17,7 +17,11 @@ import { Touchable } from '@/ui/a11y/Touchable';
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();
   const [header, setHeader] = useState<ShopFront>({});
-  const list = usePagedList<Goods>({ fetchPage: (page) => shopApi.shopIM({ page }), screen, autoLoad: false });
+  const list = usePagedList<Goods>({
+    fetchPage: async (page) => asRecords<Goods>(await shopApi.shopIM({ page })),
+    screen,
+    autoLoad: false,
+  });
   const { refresh } = list;
 
   const fetchHeader = useCallback(() => {
