@@ -35,7 +35,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
   const submitting = useRef(false);
   const callback = route.params?.callback;
 
-  const take = (answer: unknown) => setAddress(answer && typeof answer === 'object' ? (answer as Address) : {});
+  const take = (answer: Address | null | undefined) => setAddress(answer && typeof answer === 'object' ? answer : {});
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

@@ -10,12 +10,14 @@ import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COL
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
+import type { ShopParamList } from '../paramList';
 import { listState, SHOP_NAME } from './orderStates';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 const GOODS_GREY = '#f9f9f9';
 
-type Nav = { navigate(name: string, params?: object): void };
+/** The pages a listed order opens, with their params checked. */
+type Nav = { navigate<R extends 'OrderSubmit' | 'OrderDetail'>(name: R, params: ShopParamList[R]): void };
 
 /** One tab of my orders: the orders of one `type`, loaded when the tab is built. */
 export function OrderList({ type, screen }: { type: number; screen: Screen }) {
