@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi, type ParamsOf } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Address } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -18,7 +19,7 @@ import { DATA_ERROR, text } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 /** The first failed check of an address before saving, or null when it may be sent. */
-export function addressProblem(record: ServerRecord): string | null {
+export function addressProblem(record: Address): string | null {
   if (isEmpty(record.consignee)) return '收件人不能为空';
   if (isEmpty(record.mobile)) return '联系电话不能为空';
   if (!isMobile(text(record.mobile))) return '联系电话格式不正确';
@@ -33,7 +34,7 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
   const editing = String(route.params?.type) === '0';
   const aid = text(route.params?.aid);
   const callback = route.params?.callback;
-  const [record, setRecord] = useState<ServerRecord>({});
+  const [record, setRecord] = useState<Address>({});
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
 
@@ -54,7 +55,7 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const set = (key: string) => (value: string) => setRecord((r) => ({ ...r, [key]: value }));
+  const set = (key: 'consignee' | 'mobile' | 'address') => (value: string) => setRecord((r) => ({ ...r, [key]: value }));
 
   const save = () => {
     Keyboard.dismiss();

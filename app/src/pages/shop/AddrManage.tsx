@@ -4,14 +4,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
 import { showAlert } from '@/platform/alert';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Address } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { PickMark, text } from './shopWidgets';
+import { asRecords, PickMark, text } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
 import { Touchable } from '@/ui/a11y/Touchable';
 
@@ -19,10 +20,10 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();
   const asked = useRef(1);
   const reloadRef = useRef<() => void>(() => undefined);
-  const list = usePagedList<ServerRecord>({
+  const list = usePagedList<Address>({
     fetchPage: (page) => {
       asked.current = page;
-      return shopApi.shopSCDAL({ page });
+      return shopApi.shopSCDAL({ page }).then((rows) => asRecords<Address>(rows));
     },
     screen,
     // A failed first page retries itself after a login; a later page just reports.
@@ -37,7 +38,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
-  const makeDefault = (aid: unknown) => {
+  const makeDefault = (aid: Address['aid']) => {
     screen.showLoading();
     shopApi.shopSCDA({ aid: text(aid) }).then(
       () => {
@@ -48,7 +49,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
     );
   };
 
-  const askDelete = (aid: unknown) =>
+  const askDelete = (aid: Address['aid']) =>
     showAlert(
       '提示',
       '是否确认删除地址信息',
@@ -67,7 +68,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
 
   const edit = (params: { type: number; aid?: string }) => navigation.navigate('AddrEdit', { ...params, callback: reload });
 
-  const renderRow = ({ item }: { item: ServerRecord }) => (
+  const renderRow = ({ item }: { item: Address }) => (
     <SwipeRow onDelete={() => askDelete(item.aid)} testID={`address-${text(item.aid)}`}>
       {(reveal) => (
         <View style={styles.row}>

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { useShownAgain } from '@/ui/screen/useShownAgain';
@@ -21,14 +21,14 @@ import {
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { keepMarks, processPrice, twoDecimals } from './money';
+import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { DATA_ERROR, PickMark, text } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();
   const isEdit = route.params?.isEdit === true;
-  const [lines, setLines] = useState<ServerRecord[]>([]);
+  const [lines, setLines] = useState<MarkedLine[]>([]);
   const [allChecked, setAllChecked] = useState(false);
   const linesRef = useRef(lines);
   // Kept current after each commit, for callbacks that keep their identity.
@@ -65,7 +65,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
 
   const total = useMemo(() => processPrice(lines), [lines]);
 
-  const toggleLine = (scid: unknown) =>
+  const toggleLine = (scid: MarkedLine['scid']) =>
     setLines((prev) => prev.map((l) => (l.scid === scid ? { ...l, checked: l.checked === 1 ? 0 : 1 } : l)));
 
   const toggleAll = () => {
@@ -87,13 +87,13 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
       },
     );
   };
-  const step = (line: ServerRecord, type: 1 | 2) => {
+  const step = (line: MarkedLine, type: 1 | 2) => {
     screen.showLoading();
-    change(shopApi.shopCN({ scid: line.scid, type }));
+    change(shopApi.shopCN({ scid: text(line.scid), type }));
   };
-  const remove = (line: ServerRecord) => {
+  const remove = (line: MarkedLine) => {
     screen.showLoading();
-    change(shopApi.shopCD({ scid: line.scid }));
+    change(shopApi.shopCD({ scid: text(line.scid) }));
   };
 
   const submit = () => {
@@ -105,7 +105,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
     navigation.navigate('OrderSure', { submitData, callback: fetchData });
   };
 
-  const renderLine = ({ item }: { item: ServerRecord }) => (
+  const renderLine = ({ item }: { item: MarkedLine }) => (
     <View style={styles.line} testID={`cart-line-${text(item.scid)}`}>
       <View style={styles.lineMain}>
         {isEdit ? null : (

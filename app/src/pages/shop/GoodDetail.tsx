@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
 import { openTel } from '@/platform/dialer';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { GoodsDetail } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { changeHtml, isEmpty } from '@/ui/text';
@@ -19,7 +20,7 @@ import { Touchable } from '@/ui/a11y/Touchable';
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
   const sid = text(route.params?.sid);
-  const [detail, setDetail] = useState<ServerRecord>({});
+  const [detail, setDetail] = useState<GoodsDetail>({});
 
   const fetchData = useCallback(() => {
     screen.showLoading();

@@ -3,20 +3,25 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Goods, ShopFront } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
-import { Banner } from '@/ui/widgets/Banner';
+import { Banner, type BannerItem } from '@/ui/widgets/Banner';
 import { TransparentBackBar } from '@/ui/widgets/TransparentBackBar';
 import { asRecords, DATA_ERROR, GoodsCell, gridStyles, text, useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();
-  const [header, setHeader] = useState<ServerRecord>({});
-  const list = usePagedList<ServerRecord>({ fetchPage: (page) => shopApi.shopIM({ page }), screen, autoLoad: false });
+  const [header, setHeader] = useState<ShopFront>({});
+  const list = usePagedList<Goods>({
+    fetchPage: async (page) => asRecords<Goods>(await shopApi.shopIM({ page })),
+    screen,
+    autoLoad: false,
+  });
   const { refresh } = list;
 
   const fetchHeader = useCallback(() => {
@@ -47,12 +52,12 @@ export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   }, []);
 
   const openCart = useOpenCart(screen, fetchData);
-  const openGoods = (goods: ServerRecord) => navigation.navigate('GoodDetail', { sid: goods.sid });
-  const hot = asRecords(header.hot_shop);
+  const openGoods = (goods: Goods) => navigation.navigate('GoodDetail', { sid: goods.sid });
+  const hot = asRecords<Goods>(header.hot_shop);
 
   const listHeader = (
     <View>
-      <Banner data={asRecords(header.banner)} onPress={(url) => navigation.navigate('ComWeb', { url })} />
+      <Banner data={asRecords<BannerItem>(header.banner)} onPress={(url) => navigation.navigate('ComWeb', { url })} />
       {hot.length > 0 ? (
         <View testID="hot-goods">
           <Text style={styles.caption}>热卖推荐</Text>

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { OrderDetailRecord, OrderGoods } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import {
@@ -31,7 +32,7 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
     const v = p?.oid ?? (p?.order && typeof p.order === 'object' ? p.order.oid : undefined);
     return typeof v === 'number' || typeof v === 'string' ? v : '';
   });
-  const [detail, setDetail] = useState<ServerRecord | null>(null);
+  const [detail, setDetail] = useState<OrderDetailRecord | null>(null);
   // Whether the list behind needs a reload when the user leaves by the arrow.
   const isChange = useRef(route.params?.isChange === true);
   const busy = useRef(false);
@@ -41,7 +42,7 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
     shopApi.userOD({ oid }).then(
       (answer) => {
         screen.dismiss();
-        if (screen.isActive()) setDetail(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+        if (screen.isActive()) setDetail(answer && typeof answer === 'object' ? answer : {});
       },
       () => {
         screen.dismiss();
@@ -125,7 +126,7 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
   );
 }
 
-function Body({ detail, onPress }: { detail: ServerRecord; onPress(action: OrderAction): void }) {
+function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: OrderAction): void }) {
   const state = detailState(detail.status);
   const done = Number(detail.status) === 5;
   const consignee = `收货人：${text(detail.consignee)} ${text(detail.mobile)}`;
@@ -150,7 +151,7 @@ function Body({ detail, onPress }: { detail: ServerRecord; onPress(action: Order
           </View>
           <View style={styles.box}>{done ? <Text style={styles.text}>感谢你在合鸣购物，欢迎再次光临！</Text> : receiver}</View>
         </View>
-        {asRecords(detail.shop).map((g, i) => (
+        {asRecords<OrderGoods>(detail.shop).map((g, i) => (
           <View key={i} style={styles.block}>
             <Text style={[styles.text, styles.shop]}>{SHOP_NAME}</Text>
             <Divider />

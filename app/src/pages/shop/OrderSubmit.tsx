@@ -6,7 +6,8 @@ import { shopApi } from '@/net';
 import { showAlert } from '@/platform/alert';
 import { setStatusBar } from '@/platform/orientation';
 import { WeChat } from '@/platform/pay';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { AlipayRequest, OrderSummary, WeChatPayAnswer } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
@@ -33,7 +34,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     const v = route.params?.oid;
     return typeof v === 'number' || typeof v === 'string' ? v : '';
   });
-  const [summary, setSummary] = useState<ServerRecord>({});
+  const [summary, setSummary] = useState<OrderSummary>({});
   const [method, setMethod] = useState(ALIPAY);
   const busy = useRef(false);
 
@@ -42,7 +43,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     void WeChat.registerApp(config.wechatAppId)?.catch?.(() => undefined);
     shopApi.shopSO({ oid }).then(
       (answer) => {
-        if (screen.isActive() && answer && typeof answer === 'object') setSummary(answer as ServerRecord);
+        if (screen.isActive() && answer && typeof answer === 'object') setSummary(answer);
       },
       () => screen.showToast(DATA_ERROR),
     );
@@ -79,7 +80,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     const chosen = method;
     screen.showLoading();
     try {
-      let request: unknown;
+      let request: AlipayRequest | WeChatPayAnswer;
       try {
         request = chosen === ALIPAY ? await shopApi.getAlipay({ oid }) : await shopApi.getWeChatPay({ oid });
       } catch (err) {
@@ -87,7 +88,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
         return;
       }
       screen.dismiss();
-      const str = (request as ServerRecord | null)?.str;
+      const str = (request as AlipayRequest | null)?.str;
       finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
     } finally {
       busy.current = false;

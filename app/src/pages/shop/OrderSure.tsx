@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@/ui/navigation';
 import { shopApi, type OrderPlaced } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Address, CartLine } from '@/net/answers/shop';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { isEmptyObject } from '@/ui/text';
@@ -20,21 +21,21 @@ const placeholder = require('../../../source/image_home_3.jpg');
 
 export const FREIGHT = 8;
 
-const hasAddress = (a: unknown): a is ServerRecord => !!a && typeof a === 'object' && !isEmptyObject(a);
+const hasAddress = (a: unknown): a is Address => !!a && typeof a === 'object' && !isEmptyObject(a);
 
 /** "12,15," — every line's id followed by a comma. */
-export const cartIdText = (lines: readonly ServerRecord[]) => lines.map((l) => `${text(l.scid)},`).join('');
+export const cartIdText = (lines: readonly CartLine[]) => lines.map((l) => `${text(l.scid)},`).join('');
 
 export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>) {
   const screen = useBaseScreen();
-  const [submitData] = useState(() => asRecords(route.params?.submitData));
+  const [submitData] = useState(() => asRecords<CartLine>(route.params?.submitData));
   const [goodsAmount] = useState(() => linesAmount(submitData));
-  const [address, setAddress] = useState<ServerRecord>({});
+  const [address, setAddress] = useState<Address>({});
   const firstFocus = useRef(true);
   const submitting = useRef(false);
   const callback = route.params?.callback;
 
-  const take = (answer: unknown) => setAddress(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+  const take = (answer: Address | null | undefined) => setAddress(answer && typeof answer === 'object' ? answer : {});
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
@@ -81,7 +82,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
     }
     submitting.current = true;
     screen.showLoading();
-    shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: address.aid }).then(
+    shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }).then(
       (answer: OrderPlaced | null | undefined) => {
         screen.dismiss();
         navigation.replace('OrderSubmit', { oid: answer?.oid, callback: () => callback?.() });

@@ -42,7 +42,7 @@ describe('addressProblem', () => {
 });
 
 describe('AddrManage', () => {
-  const openList = async (rows = [addr(1, 1), addr(2, 2)]) => {
+  const openList = async (rows: unknown[] = [addr(1, 1), addr(2, 2)]) => {
     const server = fakeServer({ shopSCDAL: (req) => ok(req.params.page === '1' ? rows : []), shopSCDA: ok(), shopDSA: ok() });
     const view = renderWithNavigation('AddrManage', AddrManage, { stubs: ['AddrEdit'] });
     await act(async () => {});
@@ -57,6 +57,11 @@ describe('AddrManage', () => {
     expect(server.sent('shopSCDA').map((r) => r.params.aid)).toEqual(['2']);
     expect([isDefault(1), isDefault(2)]).toEqual([false, true]);
     expect(server.sent('shopSCDAL')).toHaveLength(1);
+  });
+
+  it('a page with entries that are not records shows only the addresses', async () => {
+    await openList([null, addr(2, 2), 5]);
+    expect(screen.getByText('广东省广州市天河区路2号')).toBeTruthy();
   });
 
   it('delete asks first; "否" sends nothing, "确认" deletes and reloads', async () => {

@@ -59,6 +59,11 @@ describe('GoodList', () => {
     expect(screen.getByText('商品21')).toBeTruthy();
   });
 
+  it('a page with entries that are not records shows only the goods', async () => {
+    await openList({}, { 1: [null, goods(1), 7, 'x'] });
+    expect(screen.getByText('商品1')).toBeTruthy();
+  });
+
   it('pull-to-refresh fetches both the front and page 1', async () => {
     const { server } = await openList({});
     await act(async () => screen.getByTestId('goods-list').props.onRefresh());

@@ -1,4 +1,18 @@
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Num } from '@/net';
+import type { CartLine } from '@/net/answers/shop';
+
+/** A cart line with the user's mark: 1 when it is chosen for the order. */
+export interface MarkedLine extends CartLine {
+  checked: 0 | 1;
+}
+
+/** What an amount is summed from; both values are read with toNumber. */
+export interface PricedLine {
+  price?: unknown;
+  num?: unknown;
+  /** Counts as chosen only when it is 1. */
+  checked?: unknown;
+}
 
 /** A server amount (text or number) as a number; anything unreadable counts as 0. */
 export function toNumber(value: unknown): number {
@@ -7,21 +21,21 @@ export function toNumber(value: unknown): number {
 }
 
 /** Sum of price × quantity, rounded to cents so that 19.9 × 3 does not drift. */
-export function linesAmount(lines: readonly ServerRecord[]): number {
+export function linesAmount(lines: readonly PricedLine[]): number {
   const cents = lines.reduce((sum, l) => sum + Math.round(toNumber(l.price) * 100) * toNumber(l.num), 0);
   return Math.round(cents) / 100;
 }
 
 /** The total of the chosen cart lines. */
-export function processPrice(lines: readonly ServerRecord[]): number {
+export function processPrice(lines: readonly PricedLine[]): number {
   return linesAmount(lines.filter((l) => l.checked === 1));
 }
 
 export const twoDecimals = (n: number) => n.toFixed(2);
 
 /** A reloaded cart keeps the marks of the lines it still has; new lines start unchosen. */
-export function keepMarks(previous: readonly ServerRecord[], next: unknown): ServerRecord[] {
-  const rows = Array.isArray(next) ? next.filter((x): x is ServerRecord => !!x && typeof x === 'object') : [];
-  const marks = new Map(previous.map((l) => [String(l.scid), l.checked === 1 ? 1 : 0]));
+export function keepMarks(previous: readonly { scid?: Num; checked?: unknown }[], next: unknown): MarkedLine[] {
+  const rows = Array.isArray(next) ? next.filter((x): x is CartLine => !!x && typeof x === 'object') : [];
+  const marks = new Map<string, 0 | 1>(previous.map((l) => [String(l.scid), l.checked === 1 ? 1 : 0]));
   return rows.map((l) => ({ ...l, checked: marks.get(String(l.scid)) ?? 0 }));
 }

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Goods } from '@/net/answers/shop';
+import type { Row } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
@@ -12,8 +13,9 @@ import { Touchable } from '@/ui/a11y/Touchable';
 
 export const DATA_ERROR = '数据异常...';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const asRecords = (v: unknown): ServerRecord[] =>
-  Array.isArray(v) ? v.filter((x): x is ServerRecord => !!x && typeof x === 'object') : [];
+/** Only the object entries of a server list; T names the fields each entry is read for. */
+export const asRecords = <T extends object = Row>(v: unknown): T[] =>
+  Array.isArray(v) ? v.filter((x): x is T => !!x && typeof x === 'object') : [];
 
 /** The question before an order is deleted for good, the same in the list and the detail. */
 export function askDeleteOrder(onConfirm: () => void): void {
@@ -53,7 +55,7 @@ export function PickMark({ on, onPress, label, testID }: { on: boolean; onPress?
 const CELL_WIDTH = (SCREEN_WIDTH - 45) / 2;
 
 /** One goods of the grid (hot goods and listed goods alike). */
-export function GoodsCell({ goods, onPress }: { goods: ServerRecord; onPress(): void }) {
+export function GoodsCell({ goods, onPress }: { goods: Goods; onPress(): void }) {
   return (
     <Touchable role="link" namedByText style={styles.cell} onPress={onPress} testID={`goods-${text(goods.sid)}`}>
       <PlaceholderImage uri={text(goods.list_pic)} style={styles.pic} resizeMode="cover" />

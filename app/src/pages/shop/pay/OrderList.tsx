@@ -3,25 +3,27 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { shopApi } from '@/net';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { ListedOrder, OrderGoods } from '@/net/answers/shop';
 import { usePagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
+import type { ShopParamList } from '../paramList';
 import { listState, SHOP_NAME } from './orderStates';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 const GOODS_GREY = '#f9f9f9';
 
-type Nav = { navigate(name: string, params?: object): void };
+/** The pages a listed order opens, with their params checked. */
+type Nav = { navigate<R extends 'OrderSubmit' | 'OrderDetail'>(name: R, params: ShopParamList[R]): void };
 
 /** One tab of my orders: the orders of one `type`, loaded when the tab is built. */
 export function OrderList({ type, screen }: { type: number; screen: Screen }) {
   const navigation = useNavigation() as unknown as Nav;
-  const list = usePagedList<ServerRecord>({
-    fetchPage: async (page) => asRecords(await shopApi.userOL({ page, type })),
+  const list = usePagedList<ListedOrder>({
+    fetchPage: async (page) => asRecords<ListedOrder>(await shopApi.userOL({ page, type })),
     screen,
     overlay: false,
   });
@@ -30,7 +32,7 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
   const reload = useCallback(() => void refresh(), [refresh]);
 
   // One request per order at a time, whatever the user taps.
-  const once = async (order: ServerRecord, run: () => Promise<void>) => {
+  const once = async (order: ListedOrder, run: () => Promise<void>) => {
     const key = text(order.oid);
     if (working.current.has(key)) return;
     working.current.add(key);
@@ -41,10 +43,10 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
     }
   };
 
-  const confirm = (order: ServerRecord) =>
+  const confirm = (order: ListedOrder) =>
     once(order, async () => {
       try {
-        await shopApi.userOB({ oid: order.oid });
+        await shopApi.userOB({ oid: text(order.oid) });
       } catch {
         screen.showToast(DATA_ERROR);
         return;
@@ -53,13 +55,13 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
       setItems((rows) => rows.map((o) => (text(o.oid) === text(order.oid) ? { ...o, status: 5 } : o)));
     });
 
-  const remove = (order: ServerRecord) =>
+  const remove = (order: ListedOrder) =>
     askDeleteOrder(
       () =>
         void once(order, async () => {
           screen.showLoading();
           try {
-            await shopApi.userDO({ oid: order.oid });
+            await shopApi.userDO({ oid: text(order.oid) });
           } catch {
             screen.dismiss();
             screen.showToast(DATA_ERROR);
@@ -74,7 +76,7 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
         }),
     );
 
-  const act = (order: ServerRecord, action: string | null) => {
+  const act = (order: ListedOrder, action: string | null) => {
     if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
     else if (action === 'confirm') void confirm(order);
   };
@@ -98,7 +100,7 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
 }
 
 interface RowProps {
-  order: ServerRecord;
+  order: ListedOrder;
   onPress(): void;
   onAction(action: string | null): void;
   onDelete(): void;
@@ -130,7 +132,7 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
         )}
       </View>
       <Divider />
-      {asRecords(order.shop).map((g, i) => (
+      {asRecords<OrderGoods>(order.shop).map((g, i) => (
         <View key={i} style={[styles.goods, i > 0 && styles.goodsGap]}>
           <PlaceholderImage uri={text(g.pic)} style={styles.pic} />
           <Text style={styles.name} numberOfLines={2}>
