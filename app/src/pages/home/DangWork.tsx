@@ -1,10 +1,11 @@
 import { liveApi } from '@/net';
+import type { PartyWork } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { PictureListPage } from './PictureListPage';
 
 export default function DangWork({ navigation }: PageProps<'DangWork'>) {
   return (
-    <PictureListPage
+    <PictureListPage<PartyWork>
       title="党建工作"
       fetchPage={(page) => liveApi.liveSWL({ page })}
       idKey="lpid"

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { liveApi } from '@/net';
+import type { PartyWorkDetail } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -11,7 +12,7 @@ import { idParam, textOf } from './infoPages';
 
 export default function DangWorkDetail({ navigation, route }: PageProps<'DangWorkDetail'>) {
   const screen = useBaseScreen();
-  const detail = useDetail(screen, () => liveApi.liveSWLD({ lpid: idParam(route.params?.lpid) }));
+  const detail: PartyWorkDetail = useDetail(screen, () => liveApi.liveSWLD({ lpid: idParam(route.params?.lpid) }));
   const pic = textOf(detail.pic);
   return (
     <BaseScreen screen={screen} style={styles.page}>

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { contentApi } from '@/net';
+import type { TroupeDetail } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -12,7 +13,7 @@ import { idParam, picList, textOf } from './infoPages';
 
 export default function GroupDetail({ navigation, route }: PageProps<'GroupDetail'>) {
   const screen = useBaseScreen();
-  const detail = useDetail(screen, () => contentApi.indexTD({ tid: idParam(route.params?.tid) }));
+  const detail: TroupeDetail = useDetail(screen, () => contentApi.indexTD({ tid: idParam(route.params?.tid) }));
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title={textOf(route.params?.title) || '团院详情'} leftPress={() => navigation.goBack()} />

@@ -7,7 +7,9 @@ import { firstAnswer } from '@/net/firstAnswer';
 import { memoryUserId } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
+import type { Show } from '@/net/answers/ticket';
+import { records } from '@/ui/records';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { useShownAgain } from '@/ui/screen/useShownAgain';
@@ -44,14 +46,13 @@ const COL2 = (SCREEN_WIDTH - 30) / 2;
 
 type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
-  | { key: string; kind: 'post'; post: ServerRecord }
-  | { key: string; kind: 'show'; show: ServerRecord };
+  | { key: string; kind: 'post'; post: Post }
+  | { key: string; kind: 'show'; show: Show };
 
-const asArray = (v: unknown): ServerRecord[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of the page, top to bottom; a hidden section has no row. */
-export function homeRows(data: HomeData, tickets: ServerRecord[]): Row[] {
+export function homeRows(data: HomeData, tickets: Show[]): Row[] {
   const rows: Row[] = [
     { key: 'banner', kind: 'banner' },
     { key: 'menu', kind: 'menu' },
@@ -80,8 +81,8 @@ export default function Home() {
     const first = firstAnswer('index', { uid: memoryUserId() });
     return first === undefined ? emptyHome() : regroupHome(first);
   });
-  const [banner, setBanner] = useState<ServerRecord[]>(() => asArray(firstAnswer('indexSIB')));
-  const [ticketData, setTicketData] = useState<ServerRecord[]>(() => asArray(firstAnswer('showL')));
+  const [banner, setBanner] = useState<BannerAd[]>(() => records<BannerAd>(firstAnswer('indexSIB')));
+  const [ticketData, setTicketData] = useState<Show[]>(() => records<Show>(firstAnswer('showL')));
   const [isRefreshing, setRefreshing] = useState(false);
 
   const failed = useCallback(() => {
@@ -115,8 +116,8 @@ export default function Home() {
       // A failed load must not leave the pull indicator turning for good.
       setRefreshing(false);
     });
-    userApi.indexSIB().then((list) => setBanner(asArray(list)), failed);
-    userApi.indexShowL().then((list) => setTicketData(asArray(list)), failed);
+    userApi.indexSIB().then((list) => setBanner(records<BannerAd>(list)), failed);
+    userApi.indexShowL().then((list) => setTicketData(records<Show>(list)), failed);
   }, [failed, showHome, loaded]);
 
   const fetchRef = useRef(fetchData);
@@ -141,11 +142,11 @@ export default function Home() {
   );
 
   const pressPraise = useCallback(
-    (post: ServerRecord) => {
+    (post: Post) => {
       void toggleLike({
         record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid }),
+        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
         screen,
         reload,
         apply: (liked) =>
@@ -199,7 +200,7 @@ export default function Home() {
   const renderRow = ({ item: row }: { item: Row }) => {
     switch (row.kind) {
       case 'banner':
-        return <Banner data={banner as never} onPress={(url: string) => go('ComWeb', { url })} />;
+        return <Banner data={banner} onPress={(url: string) => go('ComWeb', { url })} />;
       case 'menu':
         return (
           <View style={styles.menu}>
@@ -267,7 +268,7 @@ export default function Home() {
             <Pager
               pages={data.liveDisList}
               columns={2}
-              renderItem={(item: ServerRecord) => (
+              renderItem={(item: Replay) => (
                 <Tile
                   pic={text(item.list_pic)}
                   title={text(item.title)}
@@ -287,7 +288,7 @@ export default function Home() {
             <Pager
               pages={data.famousList}
               columns={2}
-              renderItem={(item: ServerRecord) => (
+              renderItem={(item: Profile) => (
                 <Tile
                   pic={text(item.list_pic)}
                   title={text(item.title)}
@@ -343,7 +344,7 @@ export default function Home() {
             <Pager
               pages={data.courseList}
               columns={2}
-              renderItem={(item: ServerRecord) => (
+              renderItem={(item: HomeCourse) => (
                 <Tile
                   pic={text(item.pic)}
                   title={text(item.title)}

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '@/net';
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { PostComment, PostDetail } from '@/net/answers/home';
+import { records } from '@/ui/records';
 import { isLoggedIn } from '@/user/userStore';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -34,7 +35,7 @@ export interface NoticeContentProps {
   pid: number | string;
   isVideo: boolean;
   /** The post as the page fetched it when it opened (null until then). */
-  post: ServerRecord | null;
+  post: PostDetail | null;
 }
 
 /**
@@ -43,7 +44,7 @@ export interface NoticeContentProps {
  */
 export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   const screen = useBaseScreen();
-  const [detail, setDetail] = useState<ServerRecord | null>(null);
+  const [detail, setDetail] = useState<PostDetail | null>(null);
   const [likeCount, setLikeCount] = useState(0);
   const [comment, setComment] = useState('');
   const [typing, setTyping] = useState(false);
@@ -51,12 +52,12 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   // The post's like runs without the overlay, so a second tap must not start a second request.
   const liking = useRef(false);
 
-  const show = useCallback((record: ServerRecord) => {
+  const show = useCallback((record: PostDetail) => {
     setDetail(record);
     setLikeCount(countOf(record.post_like));
   }, []);
   // Each post the page hands down (its fetch lands after mount) is shown once, from render.
-  const [seenPost, setSeenPost] = useState<ServerRecord | null>(null);
+  const [seenPost, setSeenPost] = useState<PostDetail | null>(null);
   if (post !== seenPost) {
     setSeenPost(post);
     if (post) show(post);
@@ -67,7 +68,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
       (answer) => {
         if (!screen.isActive()) return;
         screen.dismiss();
-        show(answer && typeof answer === 'object' ? (answer as ServerRecord) : {});
+        show(answer && typeof answer === 'object' ? answer : {});
       },
       () => {
         screen.dismiss();
@@ -135,23 +136,23 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     });
   };
 
-  const pressPraise = (c: ServerRecord) => {
+  const pressPraise = (c: PostComment) => {
     void toggleLike({
       record: c,
-      like: () => contentApi.dramaIncCommentsLikes({ cid: c.cid }),
-      unlike: () => contentApi.dramaDecCommentsLikes({ cid: c.cid }),
+      like: () => contentApi.dramaIncCommentsLikes({ cid: c.cid ?? '' }),
+      unlike: () => contentApi.dramaDecCommentsLikes({ cid: c.cid ?? '' }),
       screen,
       reload: fetchData,
       apply: (liked) =>
         setDetail((d) =>
           d && Array.isArray(d.comment)
-            ? { ...d, comment: d.comment.map((x: ServerRecord) => (x.cid === c.cid ? afterLike(x, 'comment_like', liked) : x)) }
+            ? { ...d, comment: records<PostComment>(d.comment).map((x) => (x.cid === c.cid ? afterLike(x, 'comment_like', liked) : x)) }
             : d,
         ),
     });
   };
 
-  const comments: ServerRecord[] = Array.isArray(detail?.comment) ? detail.comment.filter((c: unknown) => c && typeof c === 'object') : [];
+  const comments = records<PostComment>(detail?.comment);
   const header = isVideo ? (
     <VideoHeader detail={detail} likeCount={likeCount} />
   ) : (
@@ -206,7 +207,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   );
 }
 
-function CountBar({ detail, likeCount }: { detail: ServerRecord | null; likeCount: number }) {
+function CountBar({ detail, likeCount }: { detail: PostDetail | null; likeCount: number }) {
   return (
     <>
       <View style={styles.gap} />
@@ -218,7 +219,7 @@ function CountBar({ detail, likeCount }: { detail: ServerRecord | null; likeCoun
   );
 }
 
-function ArticleHeader({ detail, likeCount, onImage }: { detail: ServerRecord | null; likeCount: number; onImage(url: string): void }) {
+function ArticleHeader({ detail, likeCount, onImage }: { detail: PostDetail | null; likeCount: number; onImage(url: string): void }) {
   const layout = detail ? articlePictures(detail.post_path, SCREEN_WIDTH) : null;
   return (
     <View style={styles.header}>
@@ -253,7 +254,7 @@ function ArticleHeader({ detail, likeCount, onImage }: { detail: ServerRecord | 
   );
 }
 
-function VideoHeader({ detail, likeCount }: { detail: ServerRecord | null; likeCount: number }) {
+function VideoHeader({ detail, likeCount }: { detail: PostDetail | null; likeCount: number }) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} numberOfLines={2}>
@@ -269,7 +270,7 @@ function VideoHeader({ detail, likeCount }: { detail: ServerRecord | null; likeC
   );
 }
 
-function CommentRow({ comment, onPraise }: { comment: ServerRecord; onPraise(): void }) {
+function CommentRow({ comment, onPraise }: { comment: PostComment; onPraise(): void }) {
   return (
     <View style={styles.comment} testID="comment-row">
       <PlaceholderImage uri={text(comment.avatar)} style={styles.avatar} fallback="none" />

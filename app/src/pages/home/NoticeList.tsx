@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { contentApi } from '@/net';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Post } from '@/net/answers/home';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -12,18 +13,18 @@ import { afterLike, toggleLike } from './likes';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<ServerRecord>({
+  const list = usePagedList<Post>({
     fetchPage: (page) => contentApi.getDramaList({ page }),
     screen,
   });
   const { setItems, refresh } = list;
 
   const pressPraise = useCallback(
-    (post: ServerRecord) => {
+    (post: Post) => {
       void toggleLike({
         record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid }),
+        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
         screen,
         reload: () => void refresh(),
         apply: (liked) => setItems((prev) => prev.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p))),

@@ -1,5 +1,4 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ServerRecord } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -9,23 +8,30 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { textOf } from './infoPages';
 
-export interface PictureListProps {
+/** The fields a row shows besides its picture ("side" rows only show name and brief). */
+export interface PictureRow {
+  title?: string;
+  name?: string;
+  brief?: string;
+}
+
+export interface PictureListProps<T extends PictureRow> {
   title: string;
-  fetchPage(page: number): Promise<ServerRecord[] | null | undefined>;
+  fetchPage(page: number): Promise<T[] | null | undefined>;
   /** The row's id field, used for its key. */
-  idKey: string;
+  idKey: keyof T;
   /** The row's picture field. */
-  picKey: string;
+  picKey: keyof T;
   /** "wide": a full-width picture over its title; "side": a picture beside title, name and brief. */
   layout: 'wide' | 'side';
   onBack(): void;
-  onOpen(row: ServerRecord): void;
+  onOpen(row: T): void;
 }
 
 /** The paged lists of standing content: profiles, party work and troupes. */
-export function PictureListPage({ title, fetchPage, idKey, picKey, layout, onBack, onOpen }: PictureListProps) {
+export function PictureListPage<T extends PictureRow>({ title, fetchPage, idKey, picKey, layout, onBack, onOpen }: PictureListProps<T>) {
   const screen = useBaseScreen();
-  const list = usePagedList<ServerRecord>({ fetchPage, screen, clearFirst: true });
+  const list = usePagedList<T>({ fetchPage, screen, clearFirst: true });
   const Row = layout === 'wide' ? WideRow : SideRow;
   return (
     <BaseScreen screen={screen} style={styles.page}>
@@ -42,7 +48,7 @@ export function PictureListPage({ title, fetchPage, idKey, picKey, layout, onBac
 }
 
 interface RowProps {
-  row: ServerRecord;
+  row: PictureRow;
   pic: string;
   onPress(): void;
 }

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { contentApi } from '@/net';
+import type { ProfileDetail as Detail } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -12,7 +13,7 @@ import { idParam, picList, textOf } from './infoPages';
 
 export default function ProfileDetail({ navigation, route }: PageProps<'ProfileDetail'>) {
   const screen = useBaseScreen();
-  const detail = useDetail(screen, () => contentApi.findSFD({ fid: idParam(route.params?.fid) }));
+  const detail: Detail = useDetail(screen, () => contentApi.findSFD({ fid: idParam(route.params?.fid) }));
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title={textOf(route.params?.title)} leftPress={() => navigation.goBack()} />

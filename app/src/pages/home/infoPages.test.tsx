@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { Image } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { contentApi } from '@/net';
+import type { Troupe } from '@/net/answers/home';
 import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import DangWork from './DangWork';
@@ -9,6 +11,7 @@ import GroupDetail from './GroupDetail';
 import GroupList from './GroupList';
 import ProfileDetail from './ProfileDetail';
 import ProfileList from './ProfileList';
+import { PictureListPage } from './PictureListPage';
 
 beforeEach(resetClientState);
 
@@ -102,3 +105,19 @@ describe('information details', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });
+
+// Checked by the type checker only, never run: a list's keys are its row's own fields.
+export function typedPictureList() {
+  return (
+    <PictureListPage<Troupe>
+      title=""
+      fetchPage={(page) => contentApi.indexTL({ page })}
+      // @ts-expect-error a troupe has no profile id
+      idKey="fid"
+      picKey="list_pic"
+      layout="wide"
+      onBack={() => undefined}
+      onOpen={(row) => row.tid}
+    />
+  );
+}

@@ -1,8 +1,14 @@
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Num } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 
+/** A post or a comment, as far as its like mark goes. */
+export interface Likeable {
+  /** 1 liked, 2 not liked. */
+  like?: Num;
+}
+
 /** Only an explicit "not liked" (2) leads to a like; 1, missing or anything else to an unlike. */
-export function wantsLike(record: ServerRecord | undefined | null): boolean {
+export function wantsLike(record: Likeable | undefined | null): boolean {
   return record != null && String(record.like) === '2';
 }
 
@@ -13,7 +19,7 @@ export function countOf(value: unknown): number {
 }
 
 /** The record as shown after a successful like (liked = true) or unlike. */
-export function afterLike<T extends ServerRecord>(record: T, countKey: string, liked: boolean): T {
+export function afterLike<T extends Likeable>(record: T, countKey: keyof T & string, liked: boolean): T {
   return { ...record, [countKey]: countOf(record[countKey]) + (liked ? 1 : -1), like: liked ? 1 : 2 };
 }
 
@@ -22,7 +28,7 @@ export const UNLIKED_TOAST = '取消点赞成功';
 export const DATA_ERROR = '数据异常...';
 
 export interface ToggleLike {
-  record: ServerRecord | undefined | null;
+  record: Likeable | undefined | null;
   like(): Promise<unknown>;
   unlike(): Promise<unknown>;
   screen: Screen;

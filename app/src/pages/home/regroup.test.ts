@@ -1,7 +1,7 @@
 import { hotDisplay, regroupHome } from './regroup';
 
 const items = (n: number, extra: object = {}) => Array.from({ length: n }, (_, i) => ({ id: i + 1, ...extra }));
-const ids = (pages: Record<string, unknown>[][]) => pages.map((p) => p.map((x) => x.id));
+const ids = (pages: object[][]) => pages.map((p) => p.map((x) => ('id' in x ? x.id : undefined)));
 
 describe('regroupHome', () => {
   it.each([

@@ -1,23 +1,21 @@
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { HomeActivity, HomeCourse, HomeIndex, HotRecord, LiveNow, Post, Profile, Replay } from '@/net/answers/home';
+import { isRecord, records } from '@/ui/records';
 
 /** A recommended item with the title and picture it is shown with. */
-export type HotItem = ServerRecord & { showTitle: string; showPic: string };
+export type HotItem = HotRecord & { showTitle: string; showPic: string };
 
 export interface HomeData {
   hotList: HotItem[][];
-  liveDisList: ServerRecord[][];
-  courseList: ServerRecord[][];
-  activityList: ServerRecord[][];
-  famousList: ServerRecord[][];
-  postsList: ServerRecord[];
-  liveList: ServerRecord[];
+  liveDisList: Replay[][];
+  courseList: HomeCourse[][];
+  activityList: HomeActivity[][];
+  famousList: Profile[][];
+  postsList: Post[];
+  liveList: LiveNow[];
   ticket_url?: string;
 }
 
 export const PAGE_SIZES = { hotList: 6, liveDisList: 4, courseList: 4, activityList: 4, famousList: 2 } as const;
-
-const asList = (value: unknown): ServerRecord[] =>
-  Array.isArray(value) ? value.filter((v): v is ServerRecord => v !== null && typeof v === 'object') : [];
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -26,7 +24,7 @@ export function firstPic(paths: unknown): string {
   return Array.isArray(paths) && paths.length > 0 ? asText(paths[0]) : '';
 }
 
-export function hotDisplay(item: ServerRecord): HotItem {
+export function hotDisplay(item: HotRecord): HotItem {
   switch (Number(item.hot_type)) {
     case 1:
       return { ...item, showTitle: asText(item.post_title), showPic: firstPic(item.post_path) };
@@ -52,17 +50,20 @@ export function emptyHome(): HomeData {
   return { hotList: [], liveDisList: [], courseList: [], activityList: [], famousList: [], postsList: [], liveList: [] };
 }
 
+/** The home's answer as it may arrive: every field is checked before it is used. */
+type Unchecked<T> = { [K in keyof T]?: unknown };
+
 export function regroupHome(answer: unknown): HomeData {
-  const raw: ServerRecord = answer !== null && typeof answer === 'object' ? (answer as ServerRecord) : {};
+  const raw: Unchecked<HomeIndex> = isRecord(answer) ? answer : {};
   return {
     ...raw,
-    hotList: completePages(asList(raw.hotList).map(hotDisplay), PAGE_SIZES.hotList),
-    liveDisList: completePages(asList(raw.liveDisList), PAGE_SIZES.liveDisList),
-    courseList: completePages(asList(raw.courseList), PAGE_SIZES.courseList),
-    activityList: completePages(asList(raw.activityList), PAGE_SIZES.activityList),
-    famousList: completePages(asList(raw.famousList), PAGE_SIZES.famousList),
-    postsList: asList(raw.postsList),
-    liveList: asList(raw.liveList),
+    hotList: completePages(records<HotRecord>(raw.hotList).map(hotDisplay), PAGE_SIZES.hotList),
+    liveDisList: completePages(records<Replay>(raw.liveDisList), PAGE_SIZES.liveDisList),
+    courseList: completePages(records<HomeCourse>(raw.courseList), PAGE_SIZES.courseList),
+    activityList: completePages(records<HomeActivity>(raw.activityList), PAGE_SIZES.activityList),
+    famousList: completePages(records<Profile>(raw.famousList), PAGE_SIZES.famousList),
+    postsList: records<Post>(raw.postsList),
+    liveList: records<LiveNow>(raw.liveList),
     ticket_url: raw.ticket_url === undefined || raw.ticket_url === null ? undefined : String(raw.ticket_url),
   };
 }

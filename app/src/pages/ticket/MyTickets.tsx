@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
+import type { UserTicket } from '@/net/answers/ticket';
 import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
@@ -15,7 +16,7 @@ import { Touchable } from '@/ui/a11y/Touchable';
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
 export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<unknown>({
+  const list = usePagedList<UserTicket>({
     fetchPage: (page) => userApi.userST({ page }),
     screen,
   });

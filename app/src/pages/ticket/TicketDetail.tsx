@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Show, ShowDetail } from '@/net/answers/ticket';
+import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import {
@@ -24,10 +25,10 @@ import { Touchable } from '@/ui/a11y/Touchable';
 
 export default function TicketDetail({ navigation, route }: PageProps<'TicketDetail'>) {
   const screen = useBaseScreen();
-  const data = isRecord(route.params?.data) ? route.params.data : {};
+  const data: Show = isRecord(route.params?.data) ? route.params.data : {};
   // The summary stays in memory; an opened address carries only the id.
   const sid = text(route.params?.sid ?? data.sid);
-  const [show, setShow] = useState<ServerRecord | null>(null);
+  const [show, setShow] = useState<ShowDetail | null>(null);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

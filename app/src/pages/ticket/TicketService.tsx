@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import type { PageProps, ServerRecord } from '@/routes/routeTypes';
+import type { Show } from '@/net/answers/ticket';
+import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -21,9 +22,9 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
   // Always opens on "演出", whatever type was passed.
   const typeRef = useRef<0 | 1>(0);
   const type = route.params?.type === 1 ? 1 : 0;
-  const list = usePagedList<ServerRecord>({
+  const list = usePagedList<Show>({
     fetchPage: async (page) => {
-      const rows = records(await contentApi.showL({ page }));
+      const rows = records<Show>(await contentApi.showL({ page }));
       // A switch to "剧场" while the shows were on their way keeps the list empty.
       return typeRef.current === 0 ? rows : [];
     },
@@ -71,7 +72,7 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
   );
 }
 
-function ShowRow({ show, onPress }: { show: ServerRecord; onPress(): void }) {
+function ShowRow({ show, onPress }: { show: Show; onPress(): void }) {
   return (
     <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="show-row">
       <ProgressiveImage source={posterOf(show.pic)} thumbnail={placeholder} style={styles.poster} />

@@ -1,8 +1,8 @@
-import type { ServerRecord } from '@/routes/routeTypes';
+import type { Show } from '@/net/answers/ticket';
 
 export type TicketParamList = {
   TicketService: { type?: number } | undefined;
-  TicketDetail: { data?: ServerRecord; sid?: number | string; title?: string } | undefined;
+  TicketDetail: { data?: Show; sid?: number | string; title?: string } | undefined;
   TheatreLocation: { title?: string } | undefined;
   MyTickets: undefined;
   MyTicketDetail: undefined;

@@ -19,7 +19,7 @@ const PAGES: Record<string, ComponentType<any>> = { TicketService, TicketDetail,
 /** The ticket pages in a stack with their real header options, opened over a start page. */
 async function open(name: string, params?: object) {
   const Stack = createNativeStackNavigator();
-  const nav = createNavigationContainerRef<any>();
+  const nav = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
     <NavigationContainer ref={nav}>
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -33,7 +33,7 @@ async function open(name: string, params?: object) {
   await settle();
   await act(async () => nav.navigate(name, params));
   await settle();
-  return { nav, current: () => nav.getCurrentRoute() as { name: string; params?: any } };
+  return { nav, current: () => nav.getCurrentRoute() as { name: string; params?: Record<string, unknown> } };
 }
 
 const show = (sid: number) => ({ sid, pic: '', title: `演出${sid}`, start_time: '2026-07-01', tname: '广西剧场', price_range: '80-380' });
