@@ -87,7 +87,7 @@ export function checkEnvelope<T>(envelope: Envelope): T {
 }
 
 /** Told of the data of each successful network answer of a cached call (also one renewed behind storage). */
-export type OnFreshData = (data: any) => void;
+export type OnFreshData = (data: unknown) => void;
 
 /** Where a cached answer is kept: the parameters (the user id among them) are part of the key, so each user keeps their own. */
 export function cacheKey(path: string, params?: Params): string {

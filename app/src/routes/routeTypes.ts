@@ -3,8 +3,6 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import type { ParamListBase } from '@react-navigation/native';
 import type { RootParamList } from './RootParamList';
 
-/** A record handed between pages as the server sent it. */
-export type ServerRecord = Record<string, any>;
 /** Functions in params stay in memory; they never reach the web address. */
 export type Callback = () => void;
 
