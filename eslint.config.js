@@ -46,6 +46,13 @@ const layerZones = [
   })),
 ];
 
+// Page tests may drive the real shell (deep links, the store) around a page; pages themselves may not.
+const pagesFromShell = {
+  target: [src('pages')],
+  from: [src('shell')],
+  message: 'Pages take what they need from ui, routes and platform, never from the shell.',
+};
+
 const rawPressables = ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback'];
 
 module.exports = defineConfig([
@@ -55,7 +62,7 @@ module.exports = defineConfig([
     extends: [expo, jsxA11y.flatConfigs.recommended],
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, pagesFromShell] }],
       // Every control goes through the one pressable that asks for a role and a name.
       'no-restricted-imports': [
         'error',
@@ -75,6 +82,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['app/src/pages/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['app/src/ui/a11y/Touchable.tsx', 'app/src/ui/a11y/*.test.tsx'],

@@ -33,6 +33,9 @@ const rows = [
   ['pages/shop/pay/probe.ts', '../money', true],
   ['platform/probe.ts', '../user/userStore', true],
   ['shell/probe.ts', '../pages/home/Home', true],
+  ['pages/home/probe.ts', '@/shell/store', false],
+  ['pages/live/probe.tsx', '../../shell/linking', false],
+  ['pages/live/probe.test.ts', '@/shell/linking', true],
 ];
 
 for (const [file, specifier, allowed] of rows) {
