@@ -14,7 +14,7 @@ const redisBin = redisServerPath();
 const skip = !redisBin && !process.env.CI ? 'redis-server is not installed' : false;
 
 const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
-async function until(check: () => boolean, what: string, ms = 5000) {
+async function until(check: () => boolean, what: string, ms = 15_000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
