@@ -176,13 +176,13 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // Forged requests from other pages: a browser names the page's origin (or at least its
   // address); a request naming a foreign one changes nothing and opens no chat socket. Native
   // apps send neither, and a forging page cannot add the session cookie there.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const upgrade = (req.headers.upgrade ?? '').toLowerCase() === 'websocket';
-    if (!upgrade && (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')) return;
-    if (originAllowed(req, settings)) return;
+    if (!upgrade && (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')) return done();
+    if (originAllowed(req, settings)) return done();
     // A refused upgrade's socket belongs to no HTTP exchange any more: close it once answered.
     if (upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
-    return reply.code(403).header('connection', 'close').send(failure(403, '请求来源不被允许'));
+    reply.code(403).header('connection', 'close').send(failure(403, '请求来源不被允许'));
   });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
@@ -355,7 +355,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   };
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
-    const op = (req.routeOptions.config as { op?: string }).op ?? (req.params as { op: string }).op;
+    // The path names the operation; only the upload route carries it in its config.
+    const op = (req.params as { op?: string }).op ?? (req.routeOptions.config as { op?: string }).op ?? '';
     const handler = Object.hasOwn(handlers, op) ? handlers[op] : undefined;
     const rule = RULES.get(op);
     if (!handler || !rule) return reply.code(404).send(failure(404, '请求的地址不存在'));

@@ -1,8 +1,21 @@
 export type Encoding = 'br' | 'gzip' | null;
 
+// Clients send a handful of distinct headers, and every answer reads one.
+const chosen = new Map<string, Encoding>();
+
 /** The best encoding the client takes, brotli first; `q=0` refuses one. */
 export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding = parse(header);
+    if (chosen.size >= 256) chosen.clear();
+    chosen.set(header, encoding);
+  }
+  return encoding;
+}
+
+function parse(header: string): Encoding {
   const taken = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -80,6 +80,8 @@ export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
+    // Clients never send compressed bodies, so no request pays for the check.
+    globalDecompression: false,
     threshold: COMPRESS_FROM,
     // API answers are a few KB: packing them in one call beats a compression stream per answer.
     syncThreshold: 64 * 1024,
