@@ -1,6 +1,6 @@
 // Throughput of the busiest reads against a bare Fastify JSON route, measured in the same run.
 // Each server runs in its own process; autocannon drives 1,000 connections at each in turn.
-//   npm --workspace server run bench           (BENCH_SECONDS=6 per run by default)
+//   npm --workspace server run bench           (BENCH_SECONDS=4 per run, BENCH_ROUNDS=3 by default)
 // BENCH_SCALE=100 grows the demo data a hundredfold first (bench/grow-data.mts); BENCH_ONLY=name,…
 // measures only the targets whose names start with one of the given texts.
 // Cached targets are answered from the server's answer cache; uncached ones reach the database.
@@ -21,7 +21,8 @@ interface Result {
 type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
 
 const CONNECTIONS = 1000;
-const SECONDS = Number(process.env.BENCH_SECONDS || 6);
+const SECONDS = Number(process.env.BENCH_SECONDS || 4);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
 const SCALE = Number(process.env.BENCH_SCALE || 1);
 const BUDGET = { cached: 0.5, uncached: 0.15 } as const;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -126,37 +127,45 @@ async function main(): Promise<void> {
       .map((s) => s.trim())
       .filter(Boolean);
     const targets = all.filter((t, i) => i === 0 || !only.length || only.some((o) => t[0].startsWith(o)));
-    // Other work on the machine drifts the figures, so every target is compared with the bare
-    // route measured right before and right after it.
+    // Other work on the machine drifts the figures: every target is compared with the bare route
+    // measured right before and right after it, in several rounds spread over the run, and the
+    // median of its rounds is held against the budget (all rounds are shown).
     const measure = async ([, url, headers, body]: (typeof targets)[number]) => {
       await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1 }); // warm-up
       const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20 });
       return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
     };
-    const bareRuns = [await measure(targets[0])];
-    const rows: { name: string; kind: keyof typeof BUDGET; rps: number; p99: number; errors: number; base: number }[] = [];
-    for (const t of targets.slice(1)) {
-      const r = await measure(t);
-      bareRuns.push(await measure(targets[0]));
-      const [before, after] = bareRuns.slice(-2);
-      rows.push({ name: t[0], kind: t[4] as keyof typeof BUDGET, ...r, base: (before.rps + after.rps) / 2 });
+    type Run = Awaited<ReturnType<typeof measure>>;
+    const bareRuns: Run[] = [await measure(targets[0])];
+    const rounds = targets.slice(1).map(() => [] as (Run & { base: number })[]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, t] of targets.slice(1).entries()) {
+        const r = await measure(t);
+        bareRuns.push(await measure(targets[0]));
+        const [before, after] = bareRuns.slice(-2);
+        rounds[i].push({ ...r, base: (before.rps + after.rps) / 2 });
+      }
     }
     const bareAll = bareRuns.reduce(
       (a, r) => ({ rps: a.rps + r.rps / bareRuns.length, p99: Math.max(a.p99, r.p99), errors: a.errors + r.errors }),
       { rps: 0, p99: 0, errors: 0 },
     );
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, demo data x${SCALE}\n`);
-    console.log('target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget');
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, demo data x${SCALE}\n`);
+    console.log('target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget   rounds');
     console.log(
       `${targets[0][0].padEnd(26)} ${''.padEnd(8)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`,
     );
     let ok = bareAll.errors === 0;
-    for (const r of rows) {
-      const ratio = r.rps / r.base;
-      const met = ratio >= BUDGET[r.kind] && r.errors === 0;
+    for (const [i, t] of targets.slice(1).entries()) {
+      const kind = t[4] as keyof typeof BUDGET;
+      const runs = rounds[i].map((r) => ({ ...r, ratio: r.rps / r.base })).sort((a, b) => a.ratio - b.ratio);
+      const mid = runs[Math.floor((runs.length - 1) / 2)];
+      const errors = runs.reduce((n, r) => n + r.errors, 0);
+      const p99 = Math.max(...runs.map((r) => r.p99));
+      const met = mid.ratio >= BUDGET[kind] && errors === 0;
       if (!met) ok = false;
       console.log(
-        `${r.name.padEnd(26)} ${r.kind.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.base.toFixed(0).padStart(20)}   ${ratio.toFixed(2)}x  ${met ? 'ok' : 'MISSED'}`,
+        `${t[0].padEnd(26)} ${kind.padEnd(8)} ${mid.rps.toFixed(0).padStart(7)} ${String(p99).padStart(8)} ${String(errors).padStart(8)}   ${mid.base.toFixed(0).padStart(20)}   ${mid.ratio.toFixed(2)}x  ${(met ? 'ok' : 'MISSED').padEnd(7)}  ${runs.map((r) => r.ratio.toFixed(2)).join(' ')}`,
       );
     }
     console.log(

@@ -86,10 +86,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     // API answers are a few KB: packing them in one call beats a compression stream per answer.
     syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
-    // Quality 4: answers are compressed per request, so speed matters more than the last bytes.
+    // Answers are compressed per request, so speed matters more than the last bytes: brotli's
+    // quality 1 costs a third of quality 4 for about a fifth more bytes on a few-KB answer.
     brotliOptions: {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
     },
+    zlibOptions: { level: 1 },
   });
 }
 
