@@ -10,7 +10,7 @@ export class CachedAnswer {
   constructor(readonly body: Buffer) {}
 
   /** The encoding and bytes to send to a client that accepts `header`. */
-  forClient(header: string | string[] | undefined): { encoding: Encoding | null; bytes: Buffer } {
+  forClient(header: string | string[] | undefined): { encoding: Encoding; bytes: Buffer } {
     const encoding = this.body.length >= COMPRESS_FROM ? pickEncoding(header) : null;
     if (!encoding) return { encoding, bytes: this.body };
     this.packed[encoding] ??=

@@ -1,11 +1,12 @@
 export type Encoding = 'br' | 'gzip' | null;
 
-// Clients send a handful of distinct headers, and every answer reads one.
+// Clients send a handful of distinct (short) headers, and every answer reads one.
 const chosen = new Map<string, Encoding>();
 
 /** The best encoding the client takes, brotli first; `q=0` refuses one. */
 export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  if (header.length > 200) return parse(header);
   let encoding = chosen.get(header);
   if (encoding === undefined) {
     encoding = parse(header);
