@@ -1,5 +1,9 @@
 import type { Num } from '../records';
 import type { Show } from './ticket';
+import type { Replay } from './live';
+
+/** The home shows the same replay records as the replay list. */
+export type { Replay };
 
 /** A drama post (article or video) as the lists carry it: the body is its first paragraph only. */
 export interface Post {
@@ -82,16 +86,6 @@ export interface LiveNow {
   id?: Num;
   title?: string;
   list_pic?: string;
-}
-
-/** A recorded broadcast. */
-export interface Replay {
-  lhid?: Num;
-  title?: string;
-  list_pic?: string;
-  play_count?: Num;
-  time_count?: Num;
-  comment_count?: Num;
 }
 
 /** A profile of the "清音雅集" section. */
