@@ -10,6 +10,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isUserIdPresent, saveUserID, saveUserPhone, setUid } from '@/user/userStore';
 import { chartLogin } from '@/platform/im/chat';
 import { MobileCodeForm } from './MobileCodeForm';
+import { DATA_ERROR } from '@/ui/records';
 
 const noop = () => undefined;
 
@@ -25,7 +26,7 @@ export default function Login({ navigation, route }: PageProps<'Login'>) {
         const uid = data?.uid;
         // An answer without an id logs nobody in.
         if (!isUserIdPresent(uid)) {
-          screen.showToast('数据异常...');
+          screen.showToast(DATA_ERROR);
           return;
         }
         setUid(uid);

@@ -8,16 +8,17 @@ import { useDetail } from '@/ui/screen/useDetail';
 import { WHITE } from '@/ui/theme';
 import { CoverArticle } from '@/ui/widgets/CoverArticle';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { idParam, textOf } from './infoPages';
+import { idParam } from './infoPages';
+import { text } from '@/ui/records';
 
 export default function DangWorkDetail({ navigation, route }: PageProps<'DangWorkDetail'>) {
   const screen = useBaseScreen();
   const detail: PartyWorkDetail = useDetail(screen, () => liveApi.liveSWLD({ lpid: idParam(route.params?.lpid) }));
-  const pic = textOf(detail.pic);
+  const pic = text(detail.pic);
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title={textOf(route.params?.title) || '详情'} leftPress={() => navigation.goBack()} />
-      <CoverArticle pic={pic} content={textOf(detail.content)} picTestID="dang-pic" />
+      <TitleBar title={text(route.params?.title) || '详情'} leftPress={() => navigation.goBack()} />
+      <CoverArticle pic={pic} content={text(detail.content)} picTestID="dang-pic" />
     </BaseScreen>
   );
 }

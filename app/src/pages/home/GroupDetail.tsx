@@ -9,23 +9,24 @@ import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { useDetail } from '@/ui/screen/useDetail';
-import { idParam, picList, textOf } from './infoPages';
+import { idParam, picList } from './infoPages';
+import { text } from '@/ui/records';
 
 export default function GroupDetail({ navigation, route }: PageProps<'GroupDetail'>) {
   const screen = useBaseScreen();
   const detail: TroupeDetail = useDetail(screen, () => contentApi.indexTD({ tid: idParam(route.params?.tid) }));
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title={textOf(route.params?.title) || '团院详情'} leftPress={() => navigation.goBack()} />
+      <TitleBar title={text(route.params?.title) || '团院详情'} leftPress={() => navigation.goBack()} />
       <ScrollView>
         <PictureCarousel pics={picList(detail.pic)} height={SCREEN_WIDTH / 1.5} />
         <View style={styles.band}>
           <Text style={styles.title} numberOfLines={1}>
-            {textOf(detail.title)}
+            {text(detail.title)}
           </Text>
         </View>
         <View style={styles.html}>
-          <HtmlView content={textOf(detail.content)} />
+          <HtmlView content={text(detail.content)} />
         </View>
       </ScrollView>
     </BaseScreen>

@@ -9,7 +9,7 @@ import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
 import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
 import type { Show } from '@/net/answers/ticket';
-import { records } from '@/ui/records';
+import { DATA_ERROR, records, text } from '@/ui/records';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { useShownAgain } from '@/ui/screen/useShownAgain';
@@ -33,7 +33,7 @@ import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
-import { afterLike, DATA_ERROR, toggleLike } from './likes';
+import { afterLike, toggleLike } from './likes';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
 import { Touchable } from '@/ui/a11y/Touchable';
 
@@ -48,8 +48,6 @@ type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
   | { key: string; kind: 'post'; post: Post }
   | { key: string; kind: 'show'; show: Show };
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of the page, top to bottom; a hidden section has no row. */
 export function homeRows(data: HomeData, tickets: Show[]): Row[] {

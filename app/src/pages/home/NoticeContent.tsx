@@ -4,7 +4,7 @@ import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, V
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '@/net';
 import type { PostComment, PostDetail } from '@/net/answers/home';
-import { records } from '@/ui/records';
+import { DATA_ERROR, records, text } from '@/ui/records';
 import { isLoggedIn } from '@/user/userStore';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
@@ -25,11 +25,9 @@ import {
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
-import { afterLike, countOf, DATA_ERROR, toggleLike } from './likes';
+import { afterLike, countOf, toggleLike } from './likes';
 import { articlePictures } from './pictures';
 import { Touchable } from '@/ui/a11y/Touchable';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface NoticeContentProps {
   pid: number | string;

@@ -11,9 +11,9 @@ import { checkUrl } from '@/ui/text';
 import { BLACK, GRAY_COLOR, SCREEN_WIDTH, WHITE } from '@/ui/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { DATA_ERROR } from './likes';
 import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
+import { DATA_ERROR } from '@/ui/records';
 
 export default function NoticeVideoDetail({ navigation, route }: PageProps<'NoticeVideoDetail'>) {
   const screen = useBaseScreen();

@@ -6,7 +6,7 @@ import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { Touchable } from '@/ui/a11y/Touchable';
-import { textOf } from './infoPages';
+import { text } from '@/ui/records';
 
 /** The fields a row shows besides its picture ("side" rows only show name and brief). */
 export interface PictureRow {
@@ -39,9 +39,9 @@ export function PictureListPage<T extends PictureRow>({ title, fetchPage, idKey,
       <FlatList
         {...list.listProps}
         refreshing={false}
-        keyExtractor={(row, i) => `${textOf(row[idKey])}-${i}`}
+        keyExtractor={(row, i) => `${text(row[idKey])}-${i}`}
         ItemSeparatorComponent={layout === 'wide' ? RowGap : undefined}
-        renderItem={({ item }) => <Row row={item} pic={textOf(item[picKey])} onPress={() => onOpen(item)} />}
+        renderItem={({ item }) => <Row row={item} pic={text(item[picKey])} onPress={() => onOpen(item)} />}
       />
     </BaseScreen>
   );
@@ -54,7 +54,7 @@ interface RowProps {
 }
 
 function WideRow({ row, pic, onPress }: RowProps) {
-  const title = textOf(row.title);
+  const title = text(row.title);
   return (
     <Touchable style={styles.wideRow} onPress={onPress} testID="picture-row" role="button" label={title}>
       <PlaceholderImage uri={pic} style={styles.widePic} />
@@ -66,7 +66,7 @@ function WideRow({ row, pic, onPress }: RowProps) {
 }
 
 function SideRow({ row, pic, onPress }: RowProps) {
-  const title = textOf(row.title);
+  const title = text(row.title);
   return (
     <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" label={title}>
       <PlaceholderImage uri={pic} style={styles.sidePic} />
@@ -75,10 +75,10 @@ function SideRow({ row, pic, onPress }: RowProps) {
           {title}
         </Text>
         <Text style={styles.name} numberOfLines={1}>
-          {textOf(row.name)}
+          {text(row.name)}
         </Text>
         <Text style={styles.brief} numberOfLines={5}>
-          {textOf(row.brief)}
+          {text(row.brief)}
         </Text>
       </View>
     </Touchable>

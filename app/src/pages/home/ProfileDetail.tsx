@@ -9,18 +9,19 @@ import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { useDetail } from '@/ui/screen/useDetail';
-import { idParam, picList, textOf } from './infoPages';
+import { idParam, picList } from './infoPages';
+import { text } from '@/ui/records';
 
 export default function ProfileDetail({ navigation, route }: PageProps<'ProfileDetail'>) {
   const screen = useBaseScreen();
   const detail: Detail = useDetail(screen, () => contentApi.findSFD({ fid: idParam(route.params?.fid) }));
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title={textOf(route.params?.title)} leftPress={() => navigation.goBack()} />
+      <TitleBar title={text(route.params?.title)} leftPress={() => navigation.goBack()} />
       <ScrollView>
         <PictureCarousel pics={picList(detail.pic)} height={SCREEN_WIDTH} />
         <View style={styles.html}>
-          <HtmlView content={textOf(detail.content)} />
+          <HtmlView content={text(detail.content)} />
         </View>
       </ScrollView>
     </BaseScreen>

@@ -25,7 +25,6 @@ export function afterLike<T extends Likeable>(record: T, countKey: keyof T & str
 
 export const LIKED_TOAST = '点赞成功';
 export const UNLIKED_TOAST = '取消点赞成功';
-export const DATA_ERROR = '数据异常...';
 
 export interface ToggleLike {
   record: Likeable | undefined | null;

@@ -1,5 +1,5 @@
 import type { HomeActivity, HomeCourse, HomeIndex, HotRecord, LiveNow, Post, Profile, Replay } from '@/net/answers/home';
-import { isRecord, records } from '@/ui/records';
+import { isRecord, records, text } from '@/ui/records';
 
 /** A recommended item with the title and picture it is shown with. */
 export type HotItem = HotRecord & { showTitle: string; showPic: string };
@@ -17,23 +17,21 @@ export interface HomeData {
 
 export const PAGE_SIZES = { hotList: 6, liveDisList: 4, courseList: 4, activityList: 4, famousList: 2 } as const;
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** First address of a picture list; "" for an empty or missing one. */
 export function firstPic(paths: unknown): string {
-  return Array.isArray(paths) && paths.length > 0 ? asText(paths[0]) : '';
+  return Array.isArray(paths) && paths.length > 0 ? text(paths[0]) : '';
 }
 
 export function hotDisplay(item: HotRecord): HotItem {
   switch (Number(item.hot_type)) {
     case 1:
-      return { ...item, showTitle: asText(item.post_title), showPic: firstPic(item.post_path) };
+      return { ...item, showTitle: text(item.post_title), showPic: firstPic(item.post_path) };
     case 2:
-      return { ...item, showTitle: asText(item.title), showPic: asText(item.list_pic) };
+      return { ...item, showTitle: text(item.title), showPic: text(item.list_pic) };
     case 3:
     case 4:
     case 5:
-      return { ...item, showTitle: asText(item.title), showPic: asText(item.pic) };
+      return { ...item, showTitle: text(item.title), showPic: text(item.pic) };
     default:
       return { ...item, showTitle: '', showPic: '' };
   }

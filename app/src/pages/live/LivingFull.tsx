@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '@/platform/video';
 import { BLACK, WHITE } from '@/ui/theme';
-import { textOf } from './liveText';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { text } from '@/ui/records';
 
 type Props = { navigation: { goBack(): void; canGoBack?(): boolean }; route: { params?: { url?: string } } };
 
@@ -16,7 +16,7 @@ const log = (event: LiveStreamEvent, detail?: unknown) => console.log('[live-ful
 
 /** A bare live player: paused until its own controller starts it; landscape while open. */
 export default function LivingFull({ navigation, route }: Props) {
-  const url = textOf(route.params?.url);
+  const url = text(route.params?.url);
   const player = useRef<LiveStreamPlayerHandle | null>(null);
   const seeked = useRef(false);
   // The player may arrive after the page (its code loads on demand): seek as soon as it is there.

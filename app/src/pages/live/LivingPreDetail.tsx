@@ -7,17 +7,17 @@ import { useDetail } from '@/ui/screen/useDetail';
 import { WHITE } from '@/ui/theme';
 import { CoverArticle } from '@/ui/widgets/CoverArticle';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { textOf } from './liveText';
+import { text } from '@/ui/records';
 
 export default function LivingPreDetail({ navigation, route }: PageProps<'LivingPreDetail'>) {
   const screen = useBaseScreen();
-  const detail = useDetail(screen, () => liveApi.liveSPD({ lpid: textOf(route.params?.lpid) }));
+  const detail = useDetail(screen, () => liveApi.liveSPD({ lpid: text(route.params?.lpid) }));
 
-  const pic = textOf(detail.pic);
+  const pic = text(detail.pic);
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title={textOf(route.params?.title) || '预告详情'} leftPress={() => navigation.goBack()} />
-      <CoverArticle pic={pic} content={textOf(detail.content)} htmlStyle={styles.html} picTestID="preview-pic" />
+      <TitleBar title={text(route.params?.title) || '预告详情'} leftPress={() => navigation.goBack()} />
+      <CoverArticle pic={pic} content={text(detail.content)} htmlStyle={styles.html} picTestID="preview-pic" />
     </BaseScreen>
   );
 }

@@ -13,14 +13,14 @@ import { checkUrl, isEmpty } from '@/ui/text';
 import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { memoryUserId } from '@/user/userStore';
-import { DATA_ERROR, textOf } from './liveText';
+import { DATA_ERROR, text } from '@/ui/records';
 
 export const VIDEO_FAILED = '视频出错啦...';
 
 export default function LivingReplay({ navigation, route }: PageProps<'LivingReplay'>) {
   const screen = useBaseScreen();
   // The record stays in memory, so after a reload only the address's id is left.
-  const lhid = textOf(route.params?.lhid ?? route.params?.detail?.lhid);
+  const lhid = text(route.params?.lhid ?? route.params?.detail?.lhid);
   const [detail, setDetail] = useState<ReplayDetail>({});
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
@@ -115,19 +115,19 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
       {isFull ? null : (
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.counts}>
-            <Text style={styles.count} testID="replay-plays">{`${textOf(detail.play_count)}次播放`}</Text>
-            <Text style={styles.count} testID="replay-comments">{`${textOf(detail.comment_count)}条评论`}</Text>
+            <Text style={styles.count} testID="replay-plays">{`${text(detail.play_count)}次播放`}</Text>
+            <Text style={styles.count} testID="replay-comments">{`${text(detail.comment_count)}条评论`}</Text>
           </View>
           <FlatList
             {...comments.listProps}
             refreshing={false}
             style={styles.flex}
             testID="replay-comment-list"
-            keyExtractor={(c, i) => `${textOf(c?.id)}-${i}`}
+            keyExtractor={(c, i) => `${text(c?.id)}-${i}`}
             renderItem={({ item }) => (
               <Text style={styles.comment}>
-                <Text style={styles.commentName}>{`${textOf(item?.user_nicename)}:`}</Text>
-                <Text style={styles.commentText}>{textOf(item?.content)}</Text>
+                <Text style={styles.commentName}>{`${text(item?.user_nicename)}:`}</Text>
+                <Text style={styles.commentText}>{text(item?.content)}</Text>
               </Text>
             )}
           />

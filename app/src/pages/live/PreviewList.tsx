@@ -6,8 +6,8 @@ import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
-import { textOf } from './liveText';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { text } from '@/ui/records';
 
 type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: number | string }): void };
 
@@ -25,7 +25,7 @@ export function PreviewList({ list }: { list: PagedList<LivePreview> }) {
       refreshing={false}
       style={styles.list}
       testID="preview-list"
-      keyExtractor={(row, i) => `${textOf(row?.lpid)}-${i}`}
+      keyExtractor={(row, i) => `${text(row?.lpid)}-${i}`}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => (
         <Touchable
@@ -35,9 +35,9 @@ export function PreviewList({ list }: { list: PagedList<LivePreview> }) {
           testID="preview-row"
           onPress={() => navigation.navigate('LivingPreDetail', { title: item?.title, lpid: item?.lpid })}
         >
-          <PlaceholderImage uri={textOf(item?.pic)} style={styles.pic} />
+          <PlaceholderImage uri={text(item?.pic)} style={styles.pic} />
           <Text style={styles.title} numberOfLines={1}>
-            {textOf(item?.title)}
+            {text(item?.title)}
           </Text>
         </Touchable>
       )}

@@ -7,8 +7,8 @@ import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { getCountTimeF } from '@/ui/text';
 import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
-import { textOf } from './liveText';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { text } from '@/ui/records';
 
 type Nav = { navigate(name: 'LivingReplay', params: { detail: Replay; lhid?: number | string }): void };
 
@@ -30,7 +30,7 @@ export function ReplayList({ list }: { list: PagedList<Replay> }) {
       style={styles.list}
       columnWrapperStyle={styles.columns}
       testID="replay-list"
-      keyExtractor={(row, i) => `${textOf(row?.lhid)}-${i}`}
+      keyExtractor={(row, i) => `${text(row?.lhid)}-${i}`}
       renderItem={({ item }) => (
         <Touchable
           role="link"
@@ -39,19 +39,19 @@ export function ReplayList({ list }: { list: PagedList<Replay> }) {
           testID="replay-cell"
           onPress={() => navigation.navigate('LivingReplay', { detail: item, lhid: item?.lhid })}
         >
-          {textOf(item?.list_pic) ? (
-            <Image source={{ uri: textOf(item.list_pic) }} style={styles.pic} resizeMode="cover" />
+          {text(item?.list_pic) ? (
+            <Image source={{ uri: text(item.list_pic) }} style={styles.pic} resizeMode="cover" />
           ) : (
             <View style={styles.pic} />
           )}
           <Text style={styles.title} numberOfLines={1}>
-            {textOf(item?.title)}
+            {text(item?.title)}
           </Text>
           <View style={styles.counts}>
             <Ionicons name="play-circle-outline" size={14} color={COLOR_999999} />
-            <Text style={styles.count}>{textOf(item?.play_count)}</Text>
+            <Text style={styles.count}>{text(item?.play_count)}</Text>
             <Ionicons name="chatbubble-ellipses-outline" size={14} color={COLOR_999999} />
-            <Text style={styles.count}>{textOf(item?.comment_count)}</Text>
+            <Text style={styles.count}>{text(item?.comment_count)}</Text>
             <Text style={styles.length}>{getCountTimeF(Number(item?.time_count))}</Text>
           </View>
         </Touchable>

@@ -1,12 +1,6 @@
 import type { ImMessage, ImUser } from '@/platform/im/chat';
 import { isEmpty } from '@/ui/text';
-
-export const DATA_ERROR = '数据异常...';
-
-/** Server fields shown as text; absent or null ones as empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { text } from '@/ui/records';
 
 /** Audience nicknames are masked when absent and shortened past 8 characters. */
 export function getName(nickname: unknown): string {
@@ -39,17 +33,17 @@ export function checkChatText(text: string, maxText: number): string | null {
 export function toChatItem(message: ImMessage, me: Partial<ImUser>): ChatItem | null {
   const from = message?.from;
   if (!from || typeof from !== 'object') return null;
-  const kind = textOf(message.type);
-  const senderId = textOf(from.username);
+  const kind = text(message.type);
+  const senderId = text(from.username);
   return {
     kind,
-    id: textOf(message.id),
-    text: kind === 'text' ? textOf(message.text) : undefined,
+    id: text(message.id),
+    text: kind === 'text' ? text(message.text) : undefined,
     senderId,
     senderName: getName(from.nickname),
-    avatar: textOf(from.avatarThumbPath),
+    avatar: text(from.avatarThumbPath),
     pending: false,
     // Before the own info is known nobody is "me".
-    outgoing: !isEmpty(me?.username) && senderId === textOf(me.username),
+    outgoing: !isEmpty(me?.username) && senderId === text(me.username),
   };
 }

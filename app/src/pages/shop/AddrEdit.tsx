@@ -15,8 +15,8 @@ import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { MainButton } from '@/ui/widgets/MainButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { DATA_ERROR, text } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, text } from '@/ui/records';
 
 /** The first failed check of an address before saving, or null when it may be sent. */
 export function addressProblem(record: Address): string | null {

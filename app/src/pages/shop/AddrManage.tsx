@@ -12,9 +12,10 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { asRecords, PickMark, text } from './shopWidgets';
+import { PickMark } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { records, text } from '@/ui/records';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();
@@ -23,7 +24,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const list = usePagedList<Address>({
     fetchPage: (page) => {
       asked.current = page;
-      return shopApi.shopSCDAL({ page }).then((rows) => asRecords<Address>(rows));
+      return shopApi.shopSCDAL({ page }).then((rows) => records<Address>(rows));
     },
     screen,
     // A failed first page retries itself after a login; a later page just reports.

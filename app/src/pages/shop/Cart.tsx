@@ -22,8 +22,9 @@ import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
-import { DATA_ERROR, PickMark, text } from './shopWidgets';
+import { PickMark } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, text } from '@/ui/records';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();

@@ -14,8 +14,9 @@ import { Banner } from '@/ui/widgets/Banner';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
-import { DATA_ERROR, text, useOpenCart } from './shopWidgets';
+import { useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, text } from '@/ui/records';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();

@@ -11,14 +11,15 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 import { Banner, type BannerItem } from '@/ui/widgets/Banner';
 import { TransparentBackBar } from '@/ui/widgets/TransparentBackBar';
-import { asRecords, DATA_ERROR, GoodsCell, gridStyles, text, useOpenCart } from './shopWidgets';
+import { GoodsCell, gridStyles, useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, records, text } from '@/ui/records';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();
   const [header, setHeader] = useState<ShopFront>({});
   const list = usePagedList<Goods>({
-    fetchPage: async (page) => asRecords<Goods>(await shopApi.shopIM({ page })),
+    fetchPage: async (page) => records<Goods>(await shopApi.shopIM({ page })),
     screen,
     autoLoad: false,
   });
@@ -53,11 +54,11 @@ export default function GoodList({ navigation }: PageProps<'GoodList'>) {
 
   const openCart = useOpenCart(screen, fetchData);
   const openGoods = (goods: Goods) => navigation.navigate('GoodDetail', { sid: goods.sid });
-  const hot = asRecords<Goods>(header.hot_shop);
+  const hot = records<Goods>(header.hot_shop);
 
   const listHeader = (
     <View>
-      <Banner data={asRecords<BannerItem>(header.banner)} onPress={(url) => navigation.navigate('ComWeb', { url })} />
+      <Banner data={records<BannerItem>(header.banner)} onPress={(url) => navigation.navigate('ComWeb', { url })} />
       {hot.length > 0 ? (
         <View testID="hot-goods">
           <Text style={styles.caption}>热卖推荐</Text>

@@ -22,8 +22,9 @@ import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
-import { asRecords, askDeleteOrder, DATA_ERROR, text } from './shopWidgets';
+import { askDeleteOrder } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, records, text } from '@/ui/records';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();
@@ -151,7 +152,7 @@ function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: 
           </View>
           <View style={styles.box}>{done ? <Text style={styles.text}>感谢你在合鸣购物，欢迎再次光临！</Text> : receiver}</View>
         </View>
-        {asRecords<OrderGoods>(detail.shop).map((g, i) => (
+        {records<OrderGoods>(detail.shop).map((g, i) => (
           <View key={i} style={styles.block}>
             <Text style={[styles.text, styles.shop]}>{SHOP_NAME}</Text>
             <Divider />

@@ -15,8 +15,8 @@ import { Divider } from '@/ui/widgets/Divider';
 import { MainButton } from '@/ui/widgets/MainButton';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
-import { DATA_ERROR } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, isRecord } from '@/ui/records';
 
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -88,7 +88,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
         return;
       }
       screen.dismiss();
-      const str = (request as AlipayRequest | null)?.str;
+      const str = isRecord(request) ? request.str : undefined;
       finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
     } finally {
       busy.current = false;

@@ -14,8 +14,8 @@ import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { linesAmount, twoDecimals } from './money';
-import { asRecords, DATA_ERROR, text } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, records, text } from '@/ui/records';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 
@@ -28,7 +28,7 @@ export const cartIdText = (lines: readonly CartLine[]) => lines.map((l) => `${te
 
 export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>) {
   const screen = useBaseScreen();
-  const [submitData] = useState(() => asRecords<CartLine>(route.params?.submitData));
+  const [submitData] = useState(() => records<CartLine>(route.params?.submitData));
   const [goodsAmount] = useState(() => linesAmount(submitData));
   const [address, setAddress] = useState<Address>({});
   const firstFocus = useRef(true);

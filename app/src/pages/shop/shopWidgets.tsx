@@ -3,19 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import type { Goods } from '@/net/answers/shop';
-import type { Row } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { isLoggedIn } from '@/user/userStore';
 import { showAlert } from '@/platform/alert';
 import { Touchable } from '@/ui/a11y/Touchable';
-
-export const DATA_ERROR = '数据异常...';
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-/** Only the object entries of a server list; T names the fields each entry is read for. */
-export const asRecords = <T extends object = Row>(v: unknown): T[] =>
-  Array.isArray(v) ? v.filter((x): x is T => !!x && typeof x === 'object') : [];
+import { text } from '@/ui/records';
 
 /** The question before an order is deleted for good, the same in the list and the detail. */
 export function askDeleteOrder(onConfirm: () => void): void {

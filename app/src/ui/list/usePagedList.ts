@@ -8,8 +8,9 @@ import {
 } from 'react-native';
 import { LIST_THRESHOLD_HEIGHT } from '../theme';
 import type { Screen } from '../screen/useBaseScreen';
+import { DATA_ERROR } from '@/ui/records';
 
-export const LIST_ERROR_TOAST = '数据异常...';
+export const LIST_ERROR_TOAST = DATA_ERROR;
 
 export interface PagedListOptions<T> {
   fetchPage(page: number): Promise<T[] | null | undefined>;

@@ -9,10 +9,11 @@ import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
-import { asRecords, askDeleteOrder, DATA_ERROR, text } from '../shopWidgets';
+import { askDeleteOrder } from '../shopWidgets';
 import type { ShopParamList } from '../paramList';
 import { listState, SHOP_NAME } from './orderStates';
 import { Touchable } from '@/ui/a11y/Touchable';
+import { DATA_ERROR, records, text } from '@/ui/records';
 
 const GOODS_GREY = '#f9f9f9';
 
@@ -23,7 +24,7 @@ type Nav = { navigate<R extends 'OrderSubmit' | 'OrderDetail'>(name: R, params: 
 export function OrderList({ type, screen }: { type: number; screen: Screen }) {
   const navigation = useNavigation() as unknown as Nav;
   const list = usePagedList<ListedOrder>({
-    fetchPage: async (page) => asRecords<ListedOrder>(await shopApi.userOL({ page, type })),
+    fetchPage: async (page) => records<ListedOrder>(await shopApi.userOL({ page, type })),
     screen,
     overlay: false,
   });
@@ -132,7 +133,7 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
         )}
       </View>
       <Divider />
-      {asRecords<OrderGoods>(order.shop).map((g, i) => (
+      {records<OrderGoods>(order.shop).map((g, i) => (
         <View key={i} style={[styles.goods, i > 0 && styles.goodsGap]}>
           <PlaceholderImage uri={text(g.pic)} style={styles.pic} />
           <Text style={styles.name} numberOfLines={2}>
