@@ -7,13 +7,13 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
   // The same '@/' alias as tsconfig's paths, which Metro honours.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  // A file's first test also pays for transforming its modules; on a fresh clone with every core
-  // busy that alone can pass Jest's 5 s default.
-  testTimeout: 20000,
 };
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A file's first test also pays for transforming its modules; on a fresh clone with every core
+  // busy that alone can pass Jest's 5 s default. A global option: projects do not take it.
+  testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     // Pure logic (net, user) does not depend on the platform; the adapters, pages and widgets do.
