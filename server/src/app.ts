@@ -32,6 +32,7 @@ import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
 
 const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
 import { registerCompression, registerWebBuild } from './web/webBuild.ts';
+import { snapshotOrigin, visitorAnswers } from './web/visitorAnswers.ts';
 
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
 
@@ -226,22 +227,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await registerCompression(app);
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  // The home link's page comes with the home drawn from the answers a visitor gets here.
-  const visitorAnswer = async (req: FastifyRequest, op: string) =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: `/api/${op}`,
-        headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' },
-        payload: '',
-      })
-    ).json() as unknown;
+  // The home link's page comes with the home drawn from the answers a visitor gets at the public address.
   const web = hasWeb
     ? await registerWebBuild(app, settings.webDir, {
-        answers: async (req) =>
-          Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
+        answers: (origin, ops) => visitorAnswers(app, origin, ops),
+        origin: () => snapshotOrigin(app, settings),
         version: () => contentVersion,
-        originOf: (req) => originOf(req, settings),
         onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
       })
     : null;

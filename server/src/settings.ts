@@ -187,8 +187,22 @@ export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): s
     secret('SESSION_SECRET', DEV_SESSION_SECRET) ??
     secret('PAY_KEY', DEV_PAY_KEY) ??
     (env.DEV_SMS_ENDPOINT === '1' ? 'DEV_SMS_ENDPOINT=1 exposes SMS codes and captcha texts' : null) ??
+    publicUrlProblem(env.PUBLIC_URL) ??
     smsProblem(env);
   return wrong ? `refusing to start in production: ${wrong}` : null;
+}
+
+// Media addresses and the drawn pages name the public address; without it they would take a
+// request's Host header, which any client sets as it likes.
+function publicUrlProblem(value: string | undefined): string | null {
+  if (!value) return 'PUBLIC_URL is not set (the address users reach, e.g. https://app.example.cn)';
+  try {
+    const url = new URL(value);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.pathname.replace(/\/+$/, '') === '' && !url.search) return null;
+  } catch {
+    // reported below
+  }
+  return 'PUBLIC_URL must be an http(s) origin without a path';
 }
 
 function smsProblem(env: NodeJS.ProcessEnv): string | null {

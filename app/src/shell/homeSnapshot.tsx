@@ -19,8 +19,8 @@ type WebStyleSheet = typeof StyleSheet & { getSheet(): { id: string; textContent
 const escapeCss = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
- * Renders once per loaded copy of this bundle: the page's modules read the screen size when
- * first evaluated (the theme's screen width), so the server loads a fresh copy for another size.
+ * The page's modules read the screen size when first run (the theme's screen width), so the
+ * server runs one copy of this bundle per size class and draws that class with it ever after.
  */
 export function renderHome({ answers, width, height }: HomeSnapshotInput): { html: string; css: string } {
   const size = { width, height, scale: 1, fontScale: 1 };

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { COMPRESS_FROM, pickEncoding } from '../http/encoding.ts';
-import { homeSnapshots, type HomeSnapshot, type HomeSnapshotOptions } from './homeSnapshot.ts';
+import { homeSnapshots, type HomeSnapshotOptions, type PackedPage } from './homeSnapshot.ts';
 import { startKind } from '../../../app/src/shell/startKind.ts';
 
 /** Build files named by their content (scripts, fonts, pictures): a new build gives them new names. */
@@ -27,12 +27,7 @@ export function gzip(body: Buffer | string): Buffer {
   return zlib.gzipSync(body, { level: 9 });
 }
 
-/** An HTML answer kept in all three forms, so that no request compresses it again. */
-export interface PackedPage {
-  plain: Buffer;
-  br: Buffer;
-  gzip: Buffer;
-}
+export type { PackedPage };
 
 export function packPage(html: string): PackedPage {
   const plain = Buffer.from(html);
@@ -50,30 +45,10 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, page: Packe
 // and the plain script tags for every other one.
 const WELCOME_BLOCK = /<!--welcome-->[\s\S]*?<!--\/welcome-->/;
 const SCRIPTS_BLOCK = /<!--scripts-->[\s\S]*?<!--\/scripts-->/;
-const PICTURE_BLOCK = /<!--picture-->[\s\S]*?<!--\/picture-->/;
 
 /** index.html as served at `path`: a deep link opens its page without the welcome picture. */
 export function indexHtmlFor(template: string, pathname: string): string {
   return pathname === '/' ? template.replace(SCRIPTS_BLOCK, '') : template.replace(WELCOME_BLOCK, '');
-}
-
-/**
- * The page with the home already drawn in it: its style sheet in the head, its markup in #root
- * (the app's first commit replaces it in one go) and the answers it shows for the app's first render.
- */
-export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
-  // As at the bare address the scripts start after the first frame (which here is the home),
-  // without the welcome picture.
-  const page = PICTURE_BLOCK.test(template)
-    ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '')
-    : indexHtmlFor(template, '/tab/home');
-  if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) return page;
-  return page
-    .replace('</head>', () => `${snapshot.css}</head>`)
-    .replace(
-      '<div id="root"></div>',
-      () => `<div id="root">${snapshot.html}</div><script type="application/json" id="home-answers">${snapshot.json}</script>`,
-    );
 }
 
 /** API answers (JSON above ~1 KB, the about page) compressed on the way out; files already compressed are left as they are. */
@@ -101,8 +76,6 @@ export interface WebBuild {
 }
 
 export interface HomeSnapshotSource extends Omit<HomeSnapshotOptions, 'file'> {
-  /** The origin the answers' addresses are made with. */
-  originOf(req: FastifyRequest): string;
   /** The render bundle; by default the one built beside the web build. */
   file?: string;
 }
@@ -126,35 +99,38 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string, hom
     },
   });
   const indexFile = path.join(webDir, 'index.html');
-  let template = '';
+  const template = { text: '', id: 0, mtime: -1 };
   let pages = new Map<string, PackedPage>();
-  const pageFor = (pathname: string) => {
-    // A new build (a re-export while the server runs) is picked up on the next load.
-    const now = fs.readFileSync(indexFile, 'utf8');
-    if (now !== template) {
-      template = now;
-      pages = new Map();
+  // A new build (a re-export while the server runs) is picked up on the next load.
+  const currentTemplate = () => {
+    const mtime = fs.statSync(indexFile).mtimeMs;
+    if (mtime !== template.mtime) {
+      template.mtime = mtime;
+      const text = fs.readFileSync(indexFile, 'utf8');
+      if (text !== template.text) {
+        template.text = text;
+        template.id++;
+        pages = new Map();
+      }
     }
+    return template;
+  };
+  const pageFor = (pathname: string) => {
+    const { text } = currentTemplate();
     const key = pathname === '/' ? 'root' : 'deep';
     let page = pages.get(key);
-    if (!page) pages.set(key, (page = packPage(indexHtmlFor(template, pathname))));
+    if (!page) pages.set(key, (page = packPage(indexHtmlFor(text, pathname))));
     return page;
   };
   const snapshots = home ? homeSnapshots({ ...home, file: home.file ?? snapshotFileOf(webDir) }) : null;
-  const withHome = new WeakMap<HomeSnapshot, { template: string; page: PackedPage }>();
+  if (snapshots) app.addHook('onClose', () => snapshots.close());
   return {
     async sendIndex(req, reply) {
       const pathname = req.url.split('?')[0];
       const page = pageFor(pathname);
       // Where the home is the first thing drawn, it comes drawn.
-      const snapshot = snapshots && startKind(pathname) === 'home' ? await snapshots.forRequest(req, home!.originOf(req)) : null;
-      if (!snapshot) return sendPacked(req, reply, page);
-      let packed = withHome.get(snapshot);
-      if (packed?.template !== template) {
-        packed = { template, page: packPage(withSnapshot(template, snapshot)) };
-        withHome.set(snapshot, packed);
-      }
-      return sendPacked(req, reply, packed.page);
+      const drawn = snapshots && startKind(pathname) === 'home' ? await snapshots.forRequest(req, currentTemplate()) : null;
+      return sendPacked(req, reply, drawn ?? page);
     },
   };
 }

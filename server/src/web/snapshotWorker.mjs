@@ -1,0 +1,94 @@
+// Draws the web start's first frame off the server's event loop: the render bundle is compiled
+// once per build and run once per screen-size class (its pages read the screen size when first
+// run); React and react-native-web are loaded once for all of them. Every page comes back
+// finished and packed, so the server only sends bytes. Plain JavaScript: workers get no loader.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import vm from 'node:vm';
+import zlib from 'node:zlib';
+import fs from 'node:fs';
+import { parentPort } from 'node:worker_threads';
+
+/** @type {{ file: string; mtime: number; code: vm.Script; copies: Map<number, any> } | null} */
+let build = null;
+
+function bundleFor(file, mtime) {
+  if (!build || build.file !== file || build.mtime !== mtime) {
+    const source = fs.readFileSync(file, 'utf8');
+    build = {
+      file,
+      mtime,
+      code: new vm.Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, { filename: file }),
+      copies: new Map(),
+    };
+  }
+  return build;
+}
+
+/** The bundle's exports as run for one screen width (the class the page is drawn for). */
+function copyFor(file, mtime, width) {
+  const b = bundleFor(file, mtime);
+  let copy = b.copies.get(width);
+  if (!copy) {
+    // The copy's pages are first run by its first drawing, which sets the size before.
+    const mod = { exports: {} };
+    b.code.runInThisContext()(mod.exports, createRequire(file), mod, file, path.dirname(file));
+    if (typeof mod.exports.renderHome !== 'function') throw new Error('the render bundle has no renderHome');
+    copy = mod.exports;
+    b.copies.set(width, copy);
+  }
+  return copy;
+}
+
+const WELCOME_BLOCK = /<!--welcome-->[\s\S]*?<!--\/welcome-->/;
+const SCRIPTS_BLOCK = /<!--scripts-->[\s\S]*?<!--\/scripts-->/;
+const PICTURE_BLOCK = /<!--picture-->[\s\S]*?<!--\/picture-->/;
+
+/** JSON that cannot end the script element it sits in. */
+function scriptJson(value) {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The page with the home drawn in it: its style sheet in the head, its markup in #root (the
+ * app's first commit replaces it in one go) and the answers it shows for the app's first render.
+ * As at the bare address the scripts start after the first frame, without the welcome picture.
+ */
+export function withSnapshot(template, { html, css, head = '' }, answers) {
+  const page = PICTURE_BLOCK.test(template)
+    ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '')
+    : template.replace(WELCOME_BLOCK, '');
+  if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) return null;
+  return page
+    .replace('</head>', () => `${head}${css}</head>`)
+    .replace(
+      '<div id="root"></div>',
+      () => `<div id="root">${html}</div><script type="application/json" id="home-answers">${scriptJson(answers)}</script>`,
+    );
+}
+
+// Packed once per drawn page, so brotli may take its time a little; still well under a render.
+const BROTLI = {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+};
+
+function draw({ file, mtime, width, height, answers, template }) {
+  const renderer = copyFor(file, mtime, width);
+  const drawn = renderer.renderHome({ answers, width, height });
+  const page = withSnapshot(template, drawn, answers);
+  if (page === null) return null;
+  const plain = Buffer.from(page);
+  return { plain, br: zlib.brotliCompressSync(plain, BROTLI), gzip: zlib.gzipSync(plain, { level: 6 }) };
+}
+
+parentPort?.on('message', (job) => {
+  try {
+    // Copied, not transferred: small buffers share a pool with others.
+    parentPort.postMessage({ id: job.id, page: draw(job) });
+  } catch (err) {
+    parentPort.postMessage({ id: job.id, error: err instanceof Error ? `${err.message}\n${err.stack ?? ''}` : String(err) });
+  }
+});
