@@ -19,10 +19,11 @@ import { ensurePictures } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { ABOUT_HTML } from './http/about.ts';
+import { loggerOptions, registerAccessLog } from './http/accessLog.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { CachedAnswer } from './http/cachedAnswer.ts';
-import { CONTENT_SECURITY_POLICY, limiter, originAllowed, redactUrl } from './http/guard.ts';
+import { CONTENT_SECURITY_POLICY, limiter, originAllowed } from './http/guard.ts';
 import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
@@ -85,16 +86,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
 
   // Generous for phones on slow networks (uploads included), but every request ends.
   const timeout = settings.requestTimeoutMs;
+  const log = settings.logger ? settings.log : { ...settings.log, mode: 'off' as const };
   const headersTimeout = Math.min(15_000, timeout);
   const app = Fastify({
-    logger: settings.logger
-      ? {
-          level: 'info',
-          // No headers (cookies) and no query values that are codes or secrets.
-          serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) },
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
-        }
-      : false,
+    logger: loggerOptions(log, opts.logStream),
+    disableRequestLogging: true,
     trustProxy: settings.trustProxy,
     requestTimeout: timeout,
     connectionTimeout: timeout,
@@ -106,6 +102,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       connectionsCheckingInterval: Math.max(50, Math.min(5_000, timeout / 4)),
     },
   });
+  registerAccessLog(app, log);
   const dataDir = path.dirname(settings.dbFile);
   const db = openDatabase(settings.dbFile);
   app.addHook('onClose', async () => db.close());

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLogSettings, type LogSettings } from './http/accessLog.ts';
 import { loadChatSettings, type ChatSettings } from './im/settings.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,7 +59,9 @@ export interface Settings {
   limits: Limits;
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
+  /** false silences the log whatever `log` says (tests). */
   logger: boolean;
+  log: LogSettings;
 }
 
 const whole = (text: string | undefined, def: number, min = 1) => {
@@ -111,7 +114,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
     },
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
-    logger: env.LOG !== '0',
+    logger: true,
+    log: loadLogSettings(env),
   };
 }
 
