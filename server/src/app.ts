@@ -19,7 +19,7 @@ import { ensurePictures } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { ABOUT_HTML } from './http/about.ts';
-import { loggerOptions, registerAccessLog } from './http/accessLog.ts';
+import { lazyChildLogger, loggerOptions, registerAccessLog } from './http/accessLog.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { CachedAnswer } from './http/cachedAnswer.ts';
@@ -91,6 +91,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(log, opts.logStream),
     disableRequestLogging: true,
+    childLoggerFactory: lazyChildLogger,
     trustProxy: settings.trustProxy,
     requestTimeout: timeout,
     connectionTimeout: timeout,

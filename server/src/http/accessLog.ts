@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { redactUrl } from './guard.ts';
 
 /**
@@ -36,6 +36,70 @@ export function loggerOptions(log: LogSettings, stream?: { write(line: string): 
     },
     ...(stream ? { stream } : {}),
   };
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type LogArgs = [obj: unknown, msg?: string, ...rest: unknown[]];
+
+/**
+ * A request's logger that becomes the real child (with its request id) only when it first writes:
+ * most requests write nothing, and making a child for each one costs a tenth of a kept answer.
+ */
+class LazyChild {
+  private made: FastifyBaseLogger | null = null;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly opts: object,
+  ) {}
+  private real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.opts));
+  }
+  private write(level: Level, args: LogArgs): void {
+    if (this.isLevelEnabled(level)) (this.real()[level] as (...a: LogArgs) => void)(...args);
+  }
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.real().level = level;
+  }
+  isLevelEnabled(level: string): boolean {
+    const logger = (this.made ?? this.parent) as FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+    return logger.isLevelEnabled ? logger.isLevelEnabled(level) : true;
+  }
+  child(bindings: Record<string, unknown>, opts?: object): FastifyBaseLogger {
+    return this.real().child(bindings, opts);
+  }
+  fatal(...args: LogArgs) {
+    this.write('fatal', args);
+  }
+  error(...args: LogArgs) {
+    this.write('error', args);
+  }
+  warn(...args: LogArgs) {
+    this.write('warn', args);
+  }
+  info(...args: LogArgs) {
+    this.write('info', args);
+  }
+  debug(...args: LogArgs) {
+    this.write('debug', args);
+  }
+  trace(...args: LogArgs) {
+    this.write('trace', args);
+  }
+  silent() {}
+}
+
+/** Fastify's `childLoggerFactory`: request loggers made on their first line. */
+export function lazyChildLogger(
+  this: unknown,
+  logger: FastifyBaseLogger,
+  bindings: Record<string, unknown>,
+  opts: object,
+): FastifyBaseLogger {
+  return new LazyChild(logger, bindings, opts) as unknown as FastifyBaseLogger;
 }
 
 /** One line per finished request, as the settings choose: all of them, or the slow ones and a sample. */

@@ -117,8 +117,8 @@ describe('the home drawn into the home link page', () => {
           // A new build is told by its file time; quick writes may share one.
           fs.utimesSync(bundle, new Date(), new Date(Date.now() + (i + 1) * 60_000));
         }
-        // A failed build is tried again after a while: wait for this bundle's own attempt.
-        await new Promise((r) => setTimeout(r, 50));
+        // A new build is noticed within a moment.
+        await new Promise((r) => setTimeout(r, 300));
         const res = await srv.client().raw('/tab/home');
         const html = await res.text();
         assert.equal(res.status, 200, String(broken));
@@ -127,6 +127,7 @@ describe('the home drawn into the home link page', () => {
       }
     } finally {
       fs.writeFileSync(bundle, RENDERER);
+      await new Promise((r) => setTimeout(r, 300));
     }
     assert.ok(rows(await pageUntil('/tab/home', (h) => rows(h).length > 0)).length > 0, 'a good bundle draws again');
   });

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { FastifyRequest } from 'fastify';
+import { fileTime } from './fileTime.ts';
 
 /** An HTML answer kept in all three forms, so that no request compresses it again. */
 export interface PackedPage {
@@ -147,13 +147,7 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
     });
 
   // The bundle's time and the page template name the build.
-  const bundleTime = () => {
-    try {
-      return fs.statSync(opts.file).mtimeMs;
-    } catch {
-      return null;
-    }
-  };
+  const bundleTime = fileTime(opts.file);
 
   const draw = (size: { width: number; height: number }, build: string, mtime: number, template: string, version: number) => {
     const running = drawing.get(size.width);

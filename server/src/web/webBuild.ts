@@ -7,10 +7,12 @@ import fastifyStatic from '@fastify/static';
 import { COMPRESS_FROM, pickEncoding } from '../http/encoding.ts';
 import { homeSnapshots, type HomeSnapshotOptions, type PackedPage } from './homeSnapshot.ts';
 import { startKind } from '../../../app/src/shell/startKind.ts';
+import { fileTime } from './fileTime.ts';
 
 /** Build files named by their content (scripts, fonts, pictures): a new build gives them new names. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
 
 export function cacheControlOf(file: string): string {
   // The twins (.br, .gz) go by the name of the file they stand for.
@@ -94,16 +96,20 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string, hom
     wildcard: true,
     index: false,
     preCompressed: true,
+    // An app address (no file name) goes straight to index.html: no look for it on disk, nor
+    // for its twins, on every load.
+    allowedPath: (pathname) => FILE_NAME.test(pathname),
     setHeaders: (reply, file) => {
       reply.header('Cache-Control', cacheControlOf(file));
     },
   });
   const indexFile = path.join(webDir, 'index.html');
-  const template = { text: '', id: 0, mtime: -1 };
+  const template = { text: '', id: 0, mtime: -1 as number | null };
   let pages = new Map<string, PackedPage>();
-  // A new build (a re-export while the server runs) is picked up on the next load.
+  // A new build (a re-export while the server runs) is picked up within a moment.
+  const indexTime = fileTime(indexFile);
   const currentTemplate = () => {
-    const mtime = fs.statSync(indexFile).mtimeMs;
+    const mtime = indexTime();
     if (mtime !== template.mtime) {
       template.mtime = mtime;
       const text = fs.readFileSync(indexFile, 'utf8');
