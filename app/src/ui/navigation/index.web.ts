@@ -39,11 +39,16 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
   });
   useEffect(() => {
     let cleanup: void | (() => void);
+    let running = false;
+    // A focus while focused (the navigator taking the start frame's home over) is no new showing.
     const run = () => {
-      cleanup?.();
+      if (running) return;
+      running = true;
       cleanup = ref.current();
     };
     const stop = () => {
+      if (!running) return;
+      running = false;
       cleanup?.();
       cleanup = undefined;
     };
