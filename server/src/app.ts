@@ -15,11 +15,11 @@ import { liveHandlers } from './api/live.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
 import { CAPTCHA_MS, CaptchaBusy, CaptchaPool } from './captcha/captcha.ts';
-import { ensurePictures } from './db/pictures.ts';
+import { ensurePictures, mediaFileUrl } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { ABOUT_HTML } from './http/about.ts';
-import { lazyChildLogger, loggerOptions, registerAccessLog } from './http/accessLog.ts';
+import { lazyChildLogger, loggerOptions, quietRequests, registerAccessLog } from './http/accessLog.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
 import { CachedAnswer } from './http/cachedAnswer.ts';
@@ -90,8 +90,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const headersTimeout = Math.min(15_000, timeout);
   const app = Fastify({
     logger: loggerOptions(log, opts.logStream),
-    disableRequestLogging: true,
+    logController: quietRequests,
     childLoggerFactory: lazyChildLogger,
+    // A drawn picture's address names its copy at the width asked for.
+    rewriteUrl: (req) => mediaFileUrl(req.url ?? '/'),
     trustProxy: settings.trustProxy,
     requestTimeout: timeout,
     connectionTimeout: timeout,
@@ -115,7 +117,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     app.log.info('demo data seeded');
   }
   const pictures = path.join(dataDir, 'media');
-  ensurePictures(pictures);
+  await ensurePictures(pictures);
   const uploads = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
-import { loadLogSettings, loggerOptions, registerAccessLog, type LogSettings } from './accessLog.ts';
+import { lazyChildLogger, loadLogSettings, loggerOptions, quietRequests, registerAccessLog, type LogSettings } from './accessLog.ts';
 
 describe('the log settings', () => {
   it('read LOG, with a sampled log by default in production and every request in development', () => {
@@ -25,7 +25,11 @@ describe('the log settings', () => {
 describe('the access log', () => {
   async function run(log: LogSettings, paths: string[]) {
     const lines: { level: number; msg: string; url?: string; status?: number }[] = [];
-    const app = Fastify({ logger: loggerOptions(log, { write: (l) => void lines.push(JSON.parse(l)) }), disableRequestLogging: true });
+    const app = Fastify({
+      logger: loggerOptions(log, { write: (l) => void lines.push(JSON.parse(l)) }),
+      logController: quietRequests,
+      childLoggerFactory: lazyChildLogger,
+    });
     registerAccessLog(app, log);
     app.get('/fast', async () => 'ok');
     app.get('/slow', async () => {
@@ -35,6 +39,10 @@ describe('the access log', () => {
     app.get('/fails', async (req) => {
       req.log.error('handler failed');
       throw new Error('boom');
+    });
+    app.get('/bound', async (req) => {
+      req.log.warn({ why: 'checked' }, 'a warning');
+      return 'ok';
     });
     for (const url of paths) await app.inject({ method: 'GET', url });
     await app.close();
@@ -61,6 +69,13 @@ describe('the access log', () => {
         [50, 'handler failed'],
       ],
     );
+  });
+
+  it("names the request in a request's own lines", async () => {
+    const lines = await run({ mode: 'errors', sample: 1, slowMs: 1000 }, ['/fast', '/bound', '/bound']);
+    const ids = lines.map((l) => (l as { reqId?: string }).reqId);
+    assert.equal(lines.length, 2);
+    assert.ok(ids[0] && ids[1] && ids[0] !== ids[1], JSON.stringify(lines));
   });
 
   it('keeps only warnings and errors, or nothing', async () => {

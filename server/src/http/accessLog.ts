@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { redactUrl } from './guard.ts';
 
 /**
@@ -25,7 +25,10 @@ export function loadLogSettings(env: NodeJS.ProcessEnv): LogSettings {
   return { mode, sample: whole(env.LOG_SAMPLE, 100), slowMs: whole(env.LOG_SLOW_MS, 1000) };
 }
 
-/** Fastify's logger for these settings (its own two lines per request stay off: ours is one). */
+/** Fastify's own two lines per request stay off: the access log writes one. */
+export const quietRequests = new LogController({ disableRequestLogging: true });
+
+/** Fastify's logger for these settings. */
 export function loggerOptions(log: LogSettings, stream?: { write(line: string): void }) {
   if (log.mode === 'off') return false;
   return {
