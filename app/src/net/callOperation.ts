@@ -1,5 +1,6 @@
 import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '@/user/userStore';
 import type { ParamValue, Params } from './formBody';
+import { takeServedAnswer } from './firstAnswer';
 import { post, postCache, postFile, type OnFreshData } from './http';
 import { OPERATIONS, type OperationDef } from '@qalt/operations';
 import type { Answers } from './answers';
@@ -59,4 +60,18 @@ export function makeFamily<F extends Op['family']>(family: F): FamilyApi<F> {
     if (def.family === family) api[def.name] = (params?: Params, options?: CallOptions) => callOperation(def, params, options);
   }
   return api as unknown as FamilyApi<F>;
+}
+
+/**
+ * The data the page was served with for this call, taken (so the call need not be sent), for a
+ * page's first render; undefined when it has none. Only a visitor's answers are ever served, and
+ * the user id is part of what must match, so a logged-in user's call always goes out.
+ */
+export function takeServed<N extends Op['name']>(name: N, params: ParamsOf<N>): Answers[N] | undefined {
+  const def = OPERATIONS.find((op) => op.name === name);
+  if (!def || def.form !== 'post') return undefined;
+  const id = def.rule === 'memory' ? memoryUserId() : def.rule === 'none' ? undefined : null;
+  if (id === null) return undefined;
+  const envelope = takeServedAnswer(def.path, id === undefined ? (params as Params) : { ...(params as Params), uid: id });
+  return envelope?.data as Answers[N] | undefined;
 }

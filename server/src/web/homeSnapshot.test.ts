@@ -49,19 +49,19 @@ describe('the home drawn into the home link page', () => {
     );
 
   it('comes with the home link only, drawn from the answers a visitor gets, which it carries for the app', async () => {
-    const html = await pageUntil('/tab/home', (h) => h.includes('home-answers'));
+    const html = await pageUntil('/tab/home', (h) => h.includes('served-answers'));
     assert.deepEqual(rows(html), await visitorPosts());
     assert.ok(rows(html).length > 0);
     assert.match(html, /<style id="react-native-stylesheet">\.r\{\}<\/style><\/head>/);
     assert.match(html, /<div id="root"><ol/);
-    const block = /<script type="application\/json" id="home-answers">([^<]*)<\/script>/.exec(html);
+    const block = /<script type="application\/json" id="served-answers">([^<]*)<\/script>/.exec(html);
     assert.ok(block, 'the answers block');
     const answers = JSON.parse(block[1]) as Record<string, { code: number; data: unknown }>;
     assert.deepEqual(Object.keys(answers).sort(), ['index', 'indexSIB', 'showL']);
     assert.deepEqual(answers.index, await srv.client().post('index'));
     // The scripts start after the first frame, as at the bare address, without the welcome picture.
     assert.ok(html.includes('/start.js') && !html.includes('/app.js') && !html.includes('start-welcome'));
-    for (const url of ['/', '/course/3', '/tab/mine']) assert.doesNotMatch(await page(url), /<ol|home-answers/, url);
+    for (const url of ['/', '/course/3', '/tab/mine']) assert.doesNotMatch(await page(url), /<ol|served-answers/, url);
   });
 
   it('is drawn again after a like or a comment, by the run of the bundle that drew it before', async () => {
@@ -123,7 +123,7 @@ describe('the home drawn into the home link page', () => {
         const html = await res.text();
         assert.equal(res.status, 200, String(broken));
         assert.match(html, /<div id="root"><\/div>/, String(broken));
-        assert.ok(html.includes('/app.js') && !html.includes('home-answers'), String(broken));
+        assert.ok(html.includes('/app.js') && !html.includes('served-answers'), String(broken));
       }
     } finally {
       fs.writeFileSync(bundle, RENDERER);

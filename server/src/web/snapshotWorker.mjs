@@ -66,7 +66,7 @@ export function withSnapshot(template, { html, css, head = '' }, answers) {
     .replace('</head>', () => `${head}${css}</head>`)
     .replace(
       '<div id="root"></div>',
-      () => `<div id="root">${html}</div><script type="application/json" id="home-answers">${scriptJson(answers)}</script>`,
+      () => `<div id="root">${html}</div><script type="application/json" id="served-answers">${scriptJson(answers)}</script>`,
     );
 }
 

@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { contentApi } from '@/net';
+import { contentApi, takeServed } from '@/net';
 import type { Post } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
@@ -10,12 +10,16 @@ import { BACKGROUND_COLOR } from '@/ui/theme';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { afterLike, toggleLike } from './likes';
+import { records } from '@/ui/records';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
   const screen = useBaseScreen();
+  // A shared link's page comes with its first headlines (the server drew them).
+  const [first] = useState(() => takeServed('getDramaList', { page: 1 }));
   const list = usePagedList<Post>({
     fetchPage: (page) => contentApi.getDramaList({ page }),
     screen,
+    first: Array.isArray(first) ? records<Post>(first) : undefined,
   });
   const { setItems, refresh } = list;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '@/net';
+import { shopApi, takeServed } from '@/net';
 import { openTel } from '@/platform/dialer';
 import { setStatusBar } from '@/platform/orientation';
 import type { GoodsDetail } from '@/net/answers/shop';
@@ -21,7 +21,9 @@ import { DATA_ERROR, text } from '@/ui/records';
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
   const sid = text(route.params?.sid);
-  const [detail, setDetail] = useState<GoodsDetail>({});
+  // A shared link's page comes with its goods (the server drew them).
+  const [served] = useState(() => takeServed('shopD', { sid }));
+  const [detail, setDetail] = useState<GoodsDetail>(() => (served && typeof served === 'object' ? served : {}));
 
   const fetchData = useCallback(() => {
     screen.showLoading();
@@ -39,7 +41,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
-    fetchData();
+    if (!served) fetchData();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -79,7 +81,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
       <TitleBar title="商品详情" leftPress={() => navigation.goBack()} />
       <ScrollView style={styles.scroll}>
         <Banner data={slides} />
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="goods-title">
           {text(detail.title)}
         </Text>
         <Text style={styles.price}>￥{text(detail.price)}</Text>

@@ -19,6 +19,7 @@ export interface PagedListOptions<T> {
   clearFirst?: boolean; // empty the list when page 1 is asked for (default false)
   onError?: 'toast' | ((err: unknown) => void); // default 'toast' = showToast("数据异常...")
   autoLoad?: boolean; // load page 1 on first show (default true)
+  first?: T[]; // page 1 already at hand (the page was served with it): shown at once, not asked for
 }
 
 export interface PagedList<T> {
@@ -70,12 +71,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     opts.current = options;
   });
 
-  const [items, setItems] = useState<T[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [page, setPage] = useState(0);
+  const [items, setItems] = useState<T[]>(() => options.first ?? []);
+  const [hasMore, setHasMore] = useState(options.first !== undefined);
+  const [page, setPage] = useState(options.first !== undefined ? 1 : 0);
   // Refs hold the truth between renders so that two quick calls see each other.
-  const pageRef = useRef(0);
-  const hasMoreRef = useRef(false);
+  const pageRef = useRef(options.first !== undefined ? 1 : 0);
+  const hasMoreRef = useRef(options.first !== undefined);
   const inFlight = useRef(false);
   // The list raises end-reached once per content length: one that came while it could not be
   // answered (request out, has-more not yet known) is kept and answered when the page lands.
@@ -160,7 +161,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [checkEnd]);
 
   useEffect(() => {
-    if (opts.current.autoLoad !== false) void refresh();
+    if (opts.current.autoLoad !== false && opts.current.first === undefined) void refresh();
+    // A first page at hand may already end the list: the next one is asked for as usual.
+    else settledRef.current();
   }, [refresh]);
 
   const listProps = useMemo(
