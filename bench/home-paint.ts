@@ -24,7 +24,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/lib/harness.ts';
-import { newSide, paintLoad, tapLoad, type Mark, type Side } from './lib/probe.ts';
+import { newSide, paintLoad, pointOf, tapLoad, type Mark, type Point, type Side } from './lib/probe.ts';
 import { bareBuild, median, repo, startAppServer, staticServer } from './lib/stack.ts';
 
 const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
@@ -70,7 +70,7 @@ const push = (f: Figures, name: string, value: number): void => void (f[name] ??
 /** The loads of one round, app and bare app in turn. */
 type Load = (side: Side) => Promise<void>;
 
-function roundLoads(appUrl: string, bareUrl: string, f: Figures, which: 'all' | 'home'): { app: boolean; load: Load }[] {
+function roundLoads(appUrl: string, bareUrl: string, menu: Point, f: Figures, which: 'all' | 'home'): { app: boolean; load: Load }[] {
   const bare: { app: boolean; load: Load } = {
     app: false,
     load: async (side) => push(f, 'bare', (await paintLoad(side, `${bareUrl}/`)).fcp),
@@ -93,7 +93,7 @@ function roundLoads(appUrl: string, bareUrl: string, f: Figures, which: 'all' | 
     {
       app: true,
       load: async (side: Side) =>
-        push(f, 'home link, first working tap', (await tapLoad(side, `${appUrl}/tab/home`, MENU, 'noticePage')).at),
+        push(f, 'home link, first working tap', (await tapLoad(side, `${appUrl}/tab/home`, menu, 'noticePage')).at),
     },
   ];
   if (which === 'home') return [bare, ...home];
@@ -139,9 +139,10 @@ async function warmFigures(browser: Browser, appUrl: string, bareUrl: string, wh
     ] as const) {
       await paintLoad({ ...side, cpu: 1 }, url, mark);
     }
-    await tapLoad({ ...app, cpu: 1 }, `${appUrl}/tab/home`, MENU, 'noticePage');
+    const menu = await pointOf(app, `${appUrl}/tab/home`, MENU);
+    await tapLoad({ ...app, cpu: 1 }, `${appUrl}/tab/home`, menu, 'noticePage');
     const f: Figures = {};
-    const loads = roundLoads(appUrl, bareUrl, f, which);
+    const loads = roundLoads(appUrl, bareUrl, menu, f, which);
     for (let i = 0; i < runs; i++) for (const l of loads) await l.load(l.app ? app : bare);
     return f;
   } finally {
@@ -153,7 +154,9 @@ async function warmFigures(browser: Browser, appUrl: string, bareUrl: string, wh
 /** Cold: every load in a context of its own (empty cache and storage) on the slow line. */
 async function coldFigures(browser: Browser, appUrl: string, bareUrl: string): Promise<Figures> {
   const f: Figures = {};
-  const loads = roundLoads(appUrl, bareUrl, f, 'all');
+  const probe = await newSide(browser, { cpu: 1 });
+  const menu = await pointOf(probe, `${appUrl}/tab/home`, MENU).finally(() => probe.context.close());
+  const loads = roundLoads(appUrl, bareUrl, menu, f, 'all');
   for (let i = 0; i < RUNS; i++) {
     for (const l of loads) {
       const side = await newSide(browser, { cpu: CPU, line: COLD_LINE });

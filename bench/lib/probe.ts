@@ -70,11 +70,14 @@ interface Read {
   fcp?: number;
   lcp?: number;
   marks: Record<string, number>;
+  /** The document's own start and address, to tell when a tap has opened another. */
+  origin: number;
+  path: string;
 }
 const read = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __fcp?: number; __lcp?: number; __marks?: Record<string, number> };
-    return { fcp: w.__fcp, lcp: w.__lcp, marks: { ...(w.__marks ?? {}) } };
+    return { fcp: w.__fcp, lcp: w.__lcp, marks: { ...(w.__marks ?? {}) }, origin: performance.timeOrigin, path: location.pathname };
   }) as Promise<Read>;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -140,50 +143,88 @@ export async function paintLoad(side: Side, url: string, mark?: Mark, quietMs = 
   }
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where `selector` is drawn once `url` has loaded (a load of its own, unhurried). */
+export async function pointOf(side: Side, url: string, selector: string): Promise<Point> {
+  const page = await side.context.newPage();
+  try {
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 60000 });
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not drawn on ${url}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await page.close();
+  }
+}
+
 /**
- * One load of `url` in a page of its own, tapping the element `selector` every 20 ms (once it
- * is drawn) until `opened` shows: the time the opened page showed, which is what the user waits
- * for. Also the requests made until then.
+ * One load of `url` in a page of its own, tapping at `point` (where the control is drawn) every
+ * 20 ms from the start, as a user does who taps as soon as they see it, until `opened` shows: the
+ * time the opened page showed, counted from the start of the load (also when the tap followed a
+ * link to a page of its own), which is what the user waits for; and the requests made until
+ * then. No tap is made once a tap has opened something.
  */
 export async function tapLoad(
   side: Side,
   url: string,
-  selector: string,
+  point: Point,
   opened: Mark,
 ): Promise<{ at: number; fetched: { url: string; bytes: number }[] }> {
   const page = await openPage(side);
   const requests: Request[] = [];
-  page.on('request', (req) => void requests.push(req));
+  // A tap has worked once it has set off a page: a link followed (a new document asked for) or
+  // the app's own (a new address); a user does not tap on while the page opens.
+  let tapped = false;
+  let started = false;
+  page.on('request', (req) => {
+    requests.push(req);
+    if (started && req.isNavigationRequest() && req.frame() === page.mainFrame()) tapped = true;
+  });
+  page.on('framenavigated', (frame) => {
+    if (started && frame === page.mainFrame() && new URL(frame.url()).pathname !== new URL(url).pathname) tapped = true;
+  });
+  const safeRead = () => read(page).catch(() => null);
   try {
     await page.goto(url, { waitUntil: 'commit' });
+    started = true;
+    const first = await page.evaluate(() => ({ origin: performance.timeOrigin, path: location.pathname }));
+    let done = false;
+    // Taps go on while the page is read: reading waits for the page's thread, a user's finger does not.
+    const tapping = (async () => {
+      while (!done && !tapped) {
+        await page.mouse.click(point.x, point.y).catch(() => undefined);
+        await sleep(20);
+      }
+    })();
     const end = Date.now() + 90000;
-    let point: { x: number; y: number } | null = null;
-    for (;;) {
-      const r = await read(page);
-      if (markDone(r, opened)) {
-        const at = r.marks[opened];
-        const origin = await page.evaluate(() => performance.timeOrigin);
-        await sleep(300); // the sizes of the last answers
-        const before = requests.filter((req) => req.timing().startTime <= origin + at);
-        const fetched = await Promise.all(
-          before.map(async (req) => {
-            const sizes = await req.sizes().catch(() => null);
-            return { url: req.url(), bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0 };
-          }),
-        );
-        return { at, fetched };
+    try {
+      for (;;) {
+        const r = await safeRead();
+        if (r && markDone(r, opened)) {
+          done = true;
+          const at = r.origin + r.marks[opened];
+          await sleep(300); // the sizes of the last answers
+          const before = requests.filter((req) => req.timing().startTime <= at);
+          const fetched = await Promise.all(
+            before.map(async (req) => {
+              const sizes = await req.sizes().catch(() => null);
+              return { url: req.url(), bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0 };
+            }),
+          );
+          return { at: at - first.origin, fetched };
+        }
+        if (Date.now() > end) throw new Error(`no tap at ${JSON.stringify(point)} opened ${opened}: ${JSON.stringify(r)}`);
+        if (r && (r.origin !== first.origin || r.path !== first.path)) tapped = true;
+        await sleep(20);
       }
-      if (Date.now() > end) throw new Error(`no tap on ${selector} opened ${opened}: ${JSON.stringify(r)}`);
-      if (!point) {
-        const box = await page
-          .locator(selector)
-          .first()
-          .boundingBox({ timeout: 20 })
-          .catch(() => null);
-        if (box) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }
-      if (point) await page.mouse.click(point.x, point.y);
-      await sleep(20);
+    } finally {
+      done = true;
+      await tapping;
     }
   } finally {
     await page.close();

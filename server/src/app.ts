@@ -227,10 +227,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await registerCompression(app);
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  // The home link's page comes with the home drawn from the answers a visitor gets at the public address.
+  // The home link's page, and a shared link's, come drawn from the answers a visitor gets at the public address.
   const web = hasWeb
     ? await registerWebBuild(app, settings.webDir, {
-        answers: (origin, ops) => visitorAnswers(app, origin, ops),
+        answers: (origin, requests) => visitorAnswers(app, origin, requests),
         origin: () => snapshotOrigin(app, settings),
         version: () => contentVersion,
         onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),

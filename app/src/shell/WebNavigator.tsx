@@ -5,7 +5,9 @@ import { Provider } from 'react-redux';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import type { PageProps } from '@/routes/routeTypes';
 import { isRouteRegistered, pageRoutes } from './routeTables';
+import { startPage } from './startAddress';
 import { HomeSlot } from './startFrame';
+import { withStartPage } from './startPage';
 import { store } from './store';
 import { createTabBar } from './TabBar';
 import Mine from '@/pages/account/Mine';
@@ -34,11 +36,16 @@ export function goBack(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.goBack());
 }
 
+// A deep link's page is already on the screen: its route's first screen takes that instance over.
+const routes = startPage
+  ? { ...pageRoutes, [startPage.name]: { ...startPage.def, component: withStartPage(startPage.def.component) } }
+  : pageRoutes;
+
 export default function WebNavigator() {
   // The store comes with the navigator: nothing drawn before it (the home, the start tab bar) reads it.
   return (
     <Provider store={store}>
-      <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+      <AppNavigator routes={routes} TabBar={TabBar} dispatch={store.dispatch} />
     </Provider>
   );
 }

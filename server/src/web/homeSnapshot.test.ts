@@ -18,7 +18,15 @@ const run = globalThis.runs;
 exports.renderHome = ({ answers, width, height }) => ({
   html: '<ol data-size="' + width + 'x' + height + '" data-run="' + run + '">' + answers.index.data.postsList.map((p) => '<li>' + p.post_title + '|' + p.post_like + '|' + p.comment_count + '</li>').join('') + '<li>' + answers.indexSIB.data[0].ad_pic + '</li></ol>',
   css: '<style id="react-native-stylesheet">.r{}</style>',
-});`;
+});
+exports.planPage = ({ pathname }) => {
+  const m = /^\\/goods\\/(\\d+)$/.exec(pathname);
+  return m ? { name: 'GoodDetail', requests: [{ path: 'shopD', body: 'sid=' + m[1] + '&uid=', key: 'shopD?sid=' + m[1] + '&uid=' }] } : null;
+};
+exports.renderPage = async ({ pathname, answers }) => {
+  const [answer] = Object.values(answers);
+  return { html: '<h1 data-page="' + pathname + '">' + answer.data.title + '|' + answer.data.price + '</h1>', css: '' };
+};`;
 
 describe('the home drawn into the home link page', () => {
   let srv: TestServer;
@@ -62,6 +70,22 @@ describe('the home drawn into the home link page', () => {
     // The scripts start after the first frame, as at the bare address, without the welcome picture.
     assert.ok(html.includes('/start.js') && !html.includes('/app.js') && !html.includes('start-welcome'));
     for (const url of ['/', '/course/3', '/tab/mine']) assert.doesNotMatch(await page(url), /<ol|served-answers/, url);
+  });
+
+  it("draws a shared link's page the bundle draws, from a visitor's answers, which it carries by request", async () => {
+    const html = await pageUntil('/goods/1', (h) => h.includes('data-page'));
+    const goods = (await srv.client().post('shopD', { sid: 1, uid: '' })).data;
+    assert.match(html, new RegExp(`<div id="root"><h1 data-page="/goods/1">${goods.title}\\|${goods.price}</h1></div>`));
+    const block = /<script type="application\/json" id="served-answers">([^<]*)<\/script>/.exec(html);
+    assert.ok(block);
+    assert.deepEqual(Object.keys(JSON.parse(block[1])), ['shopD?sid=1&uid=']);
+    assert.ok(html.includes('/start.js') && !html.includes('/app.js'));
+    // One the bundle does not draw, and one whose answer failed, start from their scripts.
+    for (const url of ['/course/3', '/goods/999999']) {
+      const plain = await page(url);
+      assert.match(plain, /<div id="root"><\/div>/, url);
+      assert.ok(plain.includes('/app.js'), url);
+    }
   });
 
   it('is drawn again after a like or a comment, by the run of the bundle that drew it before', async () => {

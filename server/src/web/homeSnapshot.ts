@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyRequest } from 'fastify';
 import { fileTime } from './fileTime.ts';
+import type { VisitorRequest } from './visitorAnswers.ts';
 
 /** An HTML answer kept in all three forms, so that no request compresses it again. */
 export interface PackedPage {
@@ -9,7 +10,7 @@ export interface PackedPage {
   gzip: Buffer;
 }
 
-// The widths the home's layouts are drawn for (the shorter side of the screen, as the app's
+// The widths the pages' layouts are drawn for (the shorter side of the screen, as the app's
 // theme takes it); a screen gets the widest class that fits it, so nothing drawn overflows
 // (one narrower than every class gets the narrowest).
 export const SIZE_CLASSES = [320, 360, 375, 390, 414, 430, 768, 1024] as const;
@@ -37,14 +38,14 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The operations whose visitor answers the home is drawn from. */
-export const HOME_OPERATIONS = ['index', 'indexSIB', 'showL'] as const;
+/** The requests whose visitor answers the home is drawn from (they take no parameters). */
+export const HOME_REQUESTS: readonly VisitorRequest[] = ['index', 'indexSIB', 'showL'].map((path) => ({ path, body: '', key: path }));
 
 export interface HomeSnapshotOptions {
   /** The render bundle; no file, no snapshot. */
   file: string;
-  /** The answers a visitor gets, by operation path, with addresses made for `origin`. */
-  answers(origin: string, ops: readonly string[]): Promise<Record<string, unknown>>;
+  /** The answers a visitor gets to these requests, by key, with addresses made for `origin`. */
+  answers(origin: string, requests: readonly VisitorRequest[]): Promise<Record<string, unknown>>;
   /** The one origin the drawings are made for (the public address), never a request's own. */
   origin(): string;
   /** Bumped by every change the home shows (likes, comments, posts). */
@@ -60,6 +61,11 @@ const RETRY_MS = 10_000;
 // A drawing outdated by a like is drawn again at most this often; meanwhile the last one serves
 // (the app renews the answers behind it, as it does its stored ones).
 const REDRAW_MS = 1_000;
+// A shared link's page shows answers no like moves (a price, a stock), so it is drawn again
+// after this long too.
+const PAGE_MS = 10_000;
+// Drawn pages of shared links kept at most (the home keeps one per size class).
+const KEPT_PAGES = 200;
 
 interface Entry {
   build: string;
@@ -78,25 +84,31 @@ export interface SnapshotStats {
 }
 
 interface Job {
-  id: number;
-  resolve(page: PackedPage | null): void;
+  resolve(result: unknown): void;
   reject(err: Error): void;
   timer?: NodeJS.Timeout;
 }
 
+type Plan = { name: string; requests: VisitorRequest[] } | null;
+type Packed = { plain: Uint8Array; br: Uint8Array; gzip: Uint8Array } | null;
+
 const asBuffer = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+const unpack = (p: Packed): PackedPage | null => (p ? { plain: asBuffer(p.plain), br: asBuffer(p.br), gzip: asBuffer(p.gzip) } : null);
 
 /**
- * Pages with the home drawn in them, one per screen-size class, drawn in a worker thread from the
- * answers a visitor gets at the public address. A failed drawing gives none: the page then starts
- * from its scripts. A full queue gives none either, so a flood of new sizes never holds a request.
+ * Pages with their first frame drawn in them: the home, one per screen-size class, and shared
+ * links' pages, drawn in a worker thread from the answers a visitor gets at the public address.
+ * A failed drawing gives none: the page then starts from its scripts. A full queue gives none
+ * either, so a flood of new sizes or addresses never holds a request.
  */
 export function homeSnapshots(opts: HomeSnapshotOptions) {
   const queueLimit = opts.queueLimit ?? 4;
   const renderTimeoutMs = opts.renderTimeoutMs ?? 10_000;
-  const drawn = new Map<number, Entry>();
-  const drawing = new Map<number, Promise<PackedPage | null>>();
+  const drawn = new Map<string, Entry>();
+  const drawing = new Map<string, Promise<PackedPage | null>>();
+  const plans = new Map<string, Plan | Promise<Plan>>();
   const failedAt = new Map<string, number>();
+  let planning = 0;
   const stats: SnapshotStats = { renders: 0, failures: 0, skipped: 0, queued: () => drawing.size };
 
   let worker: Worker | null = null;
@@ -113,13 +125,13 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
     if (worker) return worker;
     const w = new Worker(new URL('./snapshotWorker.mjs', import.meta.url));
     w.unref();
-    w.on('message', (msg: { id: number; page?: { plain: Uint8Array; br: Uint8Array; gzip: Uint8Array } | null; error?: string }) => {
+    w.on('message', (msg: { id: number; result?: unknown; error?: string }) => {
       const job = jobs.get(msg.id);
       if (!job) return;
       jobs.delete(msg.id);
       clearTimeout(job.timer);
       if (msg.error !== undefined) job.reject(new Error(msg.error));
-      else job.resolve(msg.page ? { plain: asBuffer(msg.page.plain), br: asBuffer(msg.page.br), gzip: asBuffer(msg.page.gzip) } : null);
+      else job.resolve(msg.result);
     });
     const gone = (err: Error) => {
       if (worker === w) worker = null;
@@ -130,11 +142,11 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
     worker = w;
     return w;
   };
-  const render = (job: Record<string, unknown>) =>
-    new Promise<PackedPage | null>((resolve, reject) => {
+  const ask = <T>(job: Record<string, unknown>) =>
+    new Promise<T>((resolve, reject) => {
       const id = nextId++;
       const w = workerFor();
-      const entry: Job = { id, resolve, reject };
+      const entry: Job = { resolve: resolve as (r: unknown) => void, reject };
       // A drawing that hangs takes the worker with it; the next one starts a fresh worker.
       entry.timer = setTimeout(() => {
         if (worker === w) worker = null;
@@ -149,57 +161,151 @@ export function homeSnapshots(opts: HomeSnapshotOptions) {
   // The bundle's time and the page template name the build.
   const bundleTime = fileTime(opts.file);
 
-  const draw = (size: { width: number; height: number }, build: string, mtime: number, template: string, version: number) => {
-    const running = drawing.get(size.width);
+  interface Target {
+    key: string;
+    kind: 'home' | 'page';
+    size: { width: number; height: number };
+    build: string;
+    mtime: number;
+    template: string;
+    version: number;
+    pathname?: string;
+    search?: string;
+    plan?: Exclude<Plan, null>;
+  }
+
+  const draw = (t: Target) => {
+    const running = drawing.get(t.key);
     if (running) return running;
     if (drawing.size >= queueLimit) return null;
     const origin = opts.origin();
     const job = (async () => {
       try {
-        const answers = await opts.answers(origin, HOME_OPERATIONS);
+        const requests = t.kind === 'home' ? HOME_REQUESTS : t.plan!.requests;
+        const answers = await opts.answers(origin, requests);
         // Drawn from good answers only; otherwise the app's own requests say what went wrong.
-        for (const [op, answer] of Object.entries(answers)) {
-          if ((answer as { code?: unknown } | null)?.code !== 200) throw new Error(`the answer of ${op} failed`);
+        for (const [key, answer] of Object.entries(answers)) {
+          if ((answer as { code?: unknown } | null)?.code !== 200) throw new Error(`the answer of ${key} failed`);
         }
-        const page = await render({ file: opts.file, mtime, template, answers, ...size });
+        const page = unpack(
+          await ask<Packed>({
+            kind: t.kind,
+            file: opts.file,
+            mtime: t.mtime,
+            template: t.template,
+            answers,
+            origin,
+            pathname: t.pathname,
+            search: t.search,
+            ...t.size,
+          }),
+        );
         stats.renders++;
-        drawn.set(size.width, { build, version, page, at: Date.now() });
-        failedAt.delete(build);
+        if (t.kind === 'page' && !drawn.has(t.key) && drawn.size >= KEPT_PAGES + SIZE_CLASSES.length) {
+          // The oldest page drawing makes room (the home's few stay).
+          for (const k of drawn.keys()) {
+            if (k.startsWith('page|')) {
+              drawn.delete(k);
+              break;
+            }
+          }
+        }
+        drawn.set(t.key, { build: t.build, version: t.version, page, at: Date.now() });
+        failedAt.delete(`${t.key}|${t.build}`);
         return page;
       } catch (err) {
         stats.failures++;
-        failedAt.set(build, Date.now());
+        if (failedAt.size >= KEPT_PAGES) failedAt.clear();
+        failedAt.set(`${t.key}|${t.build}`, Date.now());
         opts.onError(err);
         return null;
       } finally {
-        drawing.delete(size.width);
+        drawing.delete(t.key);
       }
     })();
-    drawing.set(size.width, job);
+    drawing.set(t.key, job);
     return job;
+  };
+
+  /** The kept drawing when it is of this build (drawn again behind it when outdated), else a new one. */
+  const serve = (t: Target, maxAge: number): Promise<PackedPage | null> | PackedPage | null => {
+    const hit = drawn.get(t.key);
+    // A drawing that failed is tried again after a while (or with a new build), not on every load.
+    const failed = failedAt.get(`${t.key}|${t.build}`);
+    const mayTry = failed === undefined || Date.now() - failed >= RETRY_MS;
+    if (hit?.build === t.build) {
+      const age = Date.now() - hit.at;
+      if ((hit.version !== t.version || age >= maxAge) && mayTry && age >= REDRAW_MS) void draw(t);
+      return hit.page;
+    }
+    if (!mayTry) return null;
+    const job = draw(t);
+    if (!job) stats.skipped++;
+    return job;
+  };
+
+  const targetOf = (req: FastifyRequest, template: { text: string; id: number }) => {
+    const mtime = bundleTime();
+    if (mtime === null) return null;
+    return {
+      size: sizeClassOf((req.cookies as Record<string, string | undefined> | undefined)?.vw),
+      build: `${mtime}|${template.id}`,
+      mtime,
+      template: template.text,
+      version: opts.version(),
+    };
+  };
+
+  /** What the bundle draws at an address (asked once per address and build, kept for a while). */
+  const planOf = (pathname: string, search: string, base: NonNullable<ReturnType<typeof targetOf>>) => {
+    const key = `${base.build}|${pathname}?${search}`;
+    const kept = plans.get(key);
+    if (kept !== undefined) return kept;
+    if (drawing.size >= queueLimit || planning >= queueLimit * 4) return null;
+    planning++;
+    if (plans.size >= KEPT_PAGES * 5) plans.clear();
+    const asked = ask<Plan>({
+      kind: 'plan',
+      file: opts.file,
+      mtime: base.mtime,
+      pathname,
+      search,
+      origin: opts.origin(),
+      ...base.size,
+    }).then(
+      (plan) => {
+        plans.set(key, plan);
+        return plan;
+      },
+      (err) => {
+        plans.delete(key);
+        opts.onError(err);
+        return null;
+      },
+    );
+    void asked.finally(() => planning--);
+    plans.set(key, asked);
+    return asked;
   };
 
   return {
     stats,
-    /** The page for this request's screen with the home drawn in it, or null to send the plain one. */
-    forRequest(req: FastifyRequest, template: { text: string; id: number }): Promise<PackedPage | null> | PackedPage | null {
-      const mtime = bundleTime();
-      if (mtime === null) return null;
-      const size = sizeClassOf((req.cookies as Record<string, string | undefined> | undefined)?.vw);
-      const build = `${mtime}|${template.id}`;
-      const version = opts.version();
-      const hit = drawn.get(size.width);
-      // A build that failed is tried again after a while, not on every load.
-      const failed = failedAt.get(build);
-      const mayTry = failed === undefined || Date.now() - failed >= RETRY_MS;
-      if (hit?.build === build) {
-        if (hit.version !== version && mayTry && Date.now() - hit.at >= REDRAW_MS) void draw(size, build, mtime, template.text, version);
-        return hit.page;
-      }
-      if (!mayTry) return null;
-      const job = draw(size, build, mtime, template.text, version);
-      if (!job) stats.skipped++;
-      return job;
+    /** The home link's page for this request's screen with the home drawn in it, or null to send the plain one. */
+    forHome(req: FastifyRequest, template: { text: string; id: number }): Promise<PackedPage | null> | PackedPage | null {
+      const base = targetOf(req, template);
+      if (!base) return null;
+      return serve({ ...base, kind: 'home', key: `home|${base.size.width}` }, Infinity);
+    },
+    /** A shared link's page with the page drawn in it, when the bundle draws that page; else null. */
+    async forPage(req: FastifyRequest, template: { text: string; id: number }): Promise<PackedPage | null> {
+      const base = targetOf(req, template);
+      if (!base) return null;
+      const [pathname, query = ''] = req.url.split('?');
+      const search = query ? `?${query}` : '';
+      const plan = await planOf(pathname, search, base);
+      if (!plan) return null;
+      const key = `page|${base.size.width}|${pathname}${search}`;
+      return serve({ ...base, kind: 'page', key, pathname, search, plan }, PAGE_MS);
     },
     close(): Promise<unknown> {
       failAll(new Error('closed'));

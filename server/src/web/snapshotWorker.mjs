@@ -1,7 +1,8 @@
-// Draws the web start's first frame off the server's event loop: the render bundle is compiled
-// once per build and run once per screen-size class (its pages read the screen size when first
-// run); React and react-native-web are loaded once for all of them. Every page comes back
-// finished and packed, so the server only sends bytes. Plain JavaScript: workers get no loader.
+// Draws the web start's first frame off the server's event loop: the home, or a shared link's
+// page. The render bundle is compiled once per build and run once per screen-size class (its
+// pages read the screen size when first run); React and react-native-web are loaded once for all
+// of them. Every page comes back finished and packed, so the server only sends bytes. One job at
+// a time. Plain JavaScript: workers get no loader.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -75,20 +76,30 @@ const BROTLI = {
   params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
 };
 
-function draw({ file, mtime, width, height, answers, template }) {
-  const renderer = copyFor(file, mtime, width);
-  const drawn = renderer.renderHome({ answers, width, height });
-  const page = withSnapshot(template, drawn, answers);
-  if (page === null) return null;
+function pack(template, drawn, answers) {
+  const page = drawn && withSnapshot(template, drawn, answers);
+  if (!page) return null;
   const plain = Buffer.from(page);
   return { plain, br: zlib.brotliCompressSync(plain, BROTLI), gzip: zlib.gzipSync(plain, { level: 6 }) };
 }
 
+async function run(job) {
+  const { file, mtime, width, height, origin, answers, template, pathname, search } = job;
+  const renderer = copyFor(file, mtime, width);
+  // A bundle that draws no pages plans none.
+  if (job.kind === 'plan') return renderer.planPage?.({ pathname, search, width, height, origin }) ?? null;
+  if (job.kind === 'page') return pack(template, await renderer.renderPage({ pathname, search, answers, width, height, origin }), answers);
+  return pack(template, renderer.renderHome({ answers, width, height, origin }), answers);
+}
+
+let last = Promise.resolve();
 parentPort?.on('message', (job) => {
-  try {
-    // Copied, not transferred: small buffers share a pool with others.
-    parentPort.postMessage({ id: job.id, page: draw(job) });
-  } catch (err) {
-    parentPort.postMessage({ id: job.id, error: err instanceof Error ? `${err.message}\n${err.stack ?? ''}` : String(err) });
-  }
+  last = last.then(async () => {
+    try {
+      // Copied, not transferred: small buffers share a pool with others.
+      parentPort.postMessage({ id: job.id, result: await run(job) });
+    } catch (err) {
+      parentPort.postMessage({ id: job.id, error: err instanceof Error ? `${err.message}\n${err.stack ?? ''}` : String(err) });
+    }
+  });
 });

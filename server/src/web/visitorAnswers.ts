@@ -1,21 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 
+/** A request as a visitor's app sends it: the operation's path, its form body, and the name of its answer. */
+export interface VisitorRequest {
+  path: string;
+  body: string;
+  key: string;
+}
+
 /**
  * The answers a visitor gets from this server's own API, with addresses made for `origin`: asked
- * in-process, through the same routes (and kept answers) as any client's.
+ * in-process, through the same routes (and kept answers) as any client's; by each request's key.
  */
-export async function visitorAnswers(app: FastifyInstance, origin: string, ops: readonly string[]): Promise<Record<string, unknown>> {
+export async function visitorAnswers(
+  app: FastifyInstance,
+  origin: string,
+  requests: readonly VisitorRequest[],
+): Promise<Record<string, unknown>> {
   const host = new URL(origin).host;
   const answers = await Promise.all(
-    ops.map(async (op) => {
+    requests.map(async (r) => {
       const res = await app.inject({
         method: 'POST',
-        url: `/api/${op}`,
+        url: `/api/${encodeURIComponent(r.path)}`,
         headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: '',
+        payload: r.body,
       });
-      return [op, res.json()] as const;
+      return [r.key, res.json()] as const;
     }),
   );
   return Object.fromEntries(answers);

@@ -134,8 +134,15 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string, hom
     async sendIndex(req, reply) {
       const pathname = req.url.split('?')[0];
       const page = pageFor(pathname);
-      // Where the home is the first thing drawn, it comes drawn.
-      const drawn = snapshots && startKind(pathname) === 'home' ? await snapshots.forRequest(req, currentTemplate()) : null;
+      // Where the home or a page the app draws is the first thing shown, it comes drawn.
+      const kind = startKind(pathname);
+      const drawn = !snapshots
+        ? null
+        : kind === 'home'
+          ? await snapshots.forHome(req, currentTemplate())
+          : kind === 'deep'
+            ? await snapshots.forPage(req, currentTemplate())
+            : null;
       return sendPacked(req, reply, drawn ?? page);
     },
   };

@@ -28,7 +28,7 @@ import {
   TRANSPARENT,
   WHITE,
 } from '@/ui/theme';
-import { useFocusEffect, useNavigation } from '@/ui/navigation';
+import { hrefOf, useFocusEffect, useNavigation } from '@/ui/navigation';
 import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
@@ -48,6 +48,21 @@ type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
   | { key: string; kind: 'post'; post: Post }
   | { key: string; kind: 'show'; show: Show };
+
+/** The menu's entries, in their order. */
+const MENU: { title: string; icon: IconName; color: string; route: keyof RootParamList }[] = [
+  { title: '头条快报', icon: 'newspaper', color: TITLE_COLOR, route: 'NoticeList' },
+  { title: '院团风采', icon: 'people', color: BTN_COLOR_1, route: 'GroupList' },
+  { title: '演出直播', icon: 'videocam', color: COMMON_RED, route: 'LivingRoom' },
+  { title: '线上购票', icon: 'ticket', color: TEXT_PRICE_COLOR, route: 'BuyTWeb' },
+  { title: '清音雅集', icon: 'musical-notes', color: BTN_COLOR_1, route: 'ProfileList' },
+  { title: '艺术培训', icon: 'color-palette', color: TITLE_COLOR, route: 'Found' },
+  { title: '党建工作', icon: 'flag', color: COMMON_RED, route: 'DangWork' },
+  { title: '在线商城', icon: 'cart', color: TEXT_PRICE_COLOR, route: 'GoodList' },
+];
+
+/** The pages the menu opens, fetched ahead on the web once the start is done. */
+export const HOME_MENU_ROUTES: readonly string[] = MENU.map((m) => m.route);
 
 /** The rows of the page, top to bottom; a hidden section has no row. */
 export function homeRows(data: HomeData, tickets: Show[]): Row[] {
@@ -165,16 +180,10 @@ export default function Home() {
   const go = navigation.navigate as (name: string, params?: object) => void;
   const ticketUrl = data.ticket_url ?? '';
 
-  const menu: { title: string; icon: IconName; color: string; open(): void }[] = [
-    { title: '头条快报', icon: 'newspaper', color: TITLE_COLOR, open: () => go('NoticeList') },
-    { title: '院团风采', icon: 'people', color: BTN_COLOR_1, open: () => go('GroupList') },
-    { title: '演出直播', icon: 'videocam', color: COMMON_RED, open: () => go('LivingRoom') },
-    { title: '线上购票', icon: 'ticket', color: TEXT_PRICE_COLOR, open: () => go('BuyTWeb', { title: '购票', url: ticketUrl }) },
-    { title: '清音雅集', icon: 'musical-notes', color: BTN_COLOR_1, open: () => go('ProfileList') },
-    { title: '艺术培训', icon: 'color-palette', color: TITLE_COLOR, open: () => go('Found') },
-    { title: '党建工作', icon: 'flag', color: COMMON_RED, open: () => go('DangWork') },
-    { title: '在线商城', icon: 'cart', color: TEXT_PRICE_COLOR, open: () => go('GoodList') },
-  ];
+  const menu = MENU.map((m) => ({
+    ...m,
+    open: () => (m.route === 'BuyTWeb' ? go('BuyTWeb', { title: '购票', url: ticketUrl }) : go(m.route)),
+  }));
 
   const openHot = (item: HotItem) => {
     switch (Number(item.hot_type)) {
@@ -203,7 +212,15 @@ export default function Home() {
         return (
           <View style={styles.menu}>
             {menu.map((m) => (
-              <Touchable key={m.title} role="link" label={m.title} style={styles.menuItem} onPress={m.open} testID={`menu-${m.title}`}>
+              <Touchable
+                key={m.title}
+                role="link"
+                label={m.title}
+                style={styles.menuItem}
+                onPress={m.open}
+                href={m.route === 'BuyTWeb' ? undefined : hrefOf(m.route)}
+                testID={`menu-${m.title}`}
+              >
                 <View style={[styles.menuIcon, { backgroundColor: m.color }]}>
                   <Ionicons name={m.icon} size={24} color={WHITE} />
                 </View>
@@ -228,7 +245,7 @@ export default function Home() {
       case 'postsHeader':
         return (
           <View style={styles.sectionTop} testID="section-posts">
-            <SectionHeader title="头条快报" onMore={() => go('NoticeList')} testID="more-posts" />
+            <SectionHeader title="头条快报" onMore={() => go('NoticeList')} href={hrefOf('NoticeList')} testID="more-posts" />
           </View>
         );
       case 'post':
@@ -262,7 +279,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-history">
             <PicCaption icon="film-outline" />
-            <SectionHeader title="院团风采" onMore={() => go('LivingHistory')} testID="more-history" />
+            <SectionHeader title="院团风采" onMore={() => go('LivingHistory')} href={hrefOf('LivingHistory')} testID="more-history" />
             <Pager
               pages={data.liveDisList}
               columns={2}
@@ -282,7 +299,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-profiles">
             <PicCaption icon="musical-notes-outline" />
-            <SectionHeader title="清音雅集" onMore={() => go('ProfileList')} testID="more-profiles" />
+            <SectionHeader title="清音雅集" onMore={() => go('ProfileList')} href={hrefOf('ProfileList')} testID="more-profiles" />
             <Pager
               pages={data.famousList}
               columns={2}

@@ -62,3 +62,15 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
     };
   }, [navigation, effect]);
 }
+
+let addresses: ((name: string, params?: object) => string | undefined) | null = null;
+
+/** The shell tells how routes turn into web addresses (it holds the route tables). */
+export function setAddressBook(book: (name: string, params?: object) => string | undefined): void {
+  addresses = book;
+}
+
+/** The web address a jump to `name` with `params` opens, for a link that works without the app's code. */
+export function hrefOf(name: string, params?: object): string | undefined {
+  return addresses?.(name, params);
+}
