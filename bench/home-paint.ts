@@ -18,7 +18,7 @@
 // Settings: E2E_WEB_DIR (the app's web build, default app/dist), BARE_WEB_DIR (the bare app's
 // build, default bench/bare-app/dist, exported once when missing), RUNS (default 5),
 // CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures
-// only), SKIP_COLD=1 (warm figures only), SKIP_SIZES=1 (no run after random sizes).
+// only), SKIP_WARM=1, SKIP_COLD=1, SKIP_SIZES=1 (leave out the warm, cold or random-size runs).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -224,7 +224,9 @@ async function main() {
   let met = true;
   try {
     const each = `${RUNS} loads each, every load in a page of its own, interleaved with the bare app's`;
-    met = report(`warm, ${CPU}x CPU (${each}):`, 'warm', await warmFigures(browser, server.url, bare.url, 'all', RUNS)) && met;
+    if (process.env.SKIP_WARM !== '1') {
+      met = report(`warm, ${CPU}x CPU (${each}):`, 'warm', await warmFigures(browser, server.url, bare.url, 'all', RUNS)) && met;
+    }
     if (process.env.SKIP_COLD !== '1') {
       met = report(`cold, 1.6 Mbps/150 ms, ${CPU}x CPU (${each}):`, 'cold', await coldFigures(browser, server.url, bare.url)) && met;
     }
