@@ -26,6 +26,21 @@ function bundleFor(file, mtime) {
   return build;
 }
 
+const serverRequire = createRequire(import.meta.url);
+
+/** What the bundle requires (React, react-native-web): found beside it, else where the server finds its own. */
+function requireFor(file) {
+  const beside = createRequire(file);
+  return (id) => {
+    try {
+      return beside(id);
+    } catch (err) {
+      if (err && err.code === 'MODULE_NOT_FOUND') return serverRequire(id);
+      throw err;
+    }
+  };
+}
+
 /** The bundle's exports as run for one screen width (the class the page is drawn for). */
 function copyFor(file, mtime, width) {
   const b = bundleFor(file, mtime);
@@ -33,7 +48,7 @@ function copyFor(file, mtime, width) {
   if (!copy) {
     // The copy's pages are first run by its first drawing, which sets the size before.
     const mod = { exports: {} };
-    b.code.runInThisContext()(mod.exports, createRequire(file), mod, file, path.dirname(file));
+    b.code.runInThisContext()(mod.exports, requireFor(file), mod, file, path.dirname(file));
     if (typeof mod.exports.renderHome !== 'function') throw new Error('the render bundle has no renderHome');
     copy = mod.exports;
     b.copies.set(width, copy);
