@@ -1,4 +1,4 @@
-import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { Component, use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRootBackRule } from './backRule';
@@ -7,7 +7,7 @@ import { installLaterScripts } from './laterScripts';
 import { pageRoutes } from './routeTables';
 import { kind, startPage } from './startAddress';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, openAddress, StartTabs } from './startFrame';
-import { onStartPageClaimed, StartPageFrame, StartPageLayer, StartPageNavigation, type StartRoute } from './startPage';
+import { onStartPageClaimed, StartPageFrame, StartPageLayer, startPageFailed, StartPageNavigation, type StartRoute } from './startPage';
 import { startUp } from './startup';
 import Home, { HOME_MENU_ROUTES } from '@/pages/home/Home';
 import { addressOf } from '@/routes/addressOf';
@@ -43,10 +43,15 @@ const loadNavigator = () =>
       throw err;
     }));
 
-// A deep link's page comes first: its code is fetched now, the navigator's after it has drawn.
-// Otherwise the navigator's code is fetched (and run) right behind the start's own.
-const startCode: Promise<ComponentType<any> | null> | null = startPage
-  ? (startPage.def.component as OnDemandComponent<any>).preload().catch(() => null)
+// A deep link's page comes first: its code (and the store pages read) is fetched now, the
+// navigator's after it has drawn. Otherwise the navigator's code is fetched (and run) right behind
+// the start's own.
+type StartCode = { Page: ComponentType<any>; StoreRoot: ComponentType<{ children: ReactNode }> } | null;
+const startCode: Promise<StartCode> | null = startPage
+  ? Promise.all([(startPage.def.component as OnDemandComponent<any>).preload(), import('./StoreRoot')]).then(
+      ([Page, store]) => ({ Page, StoreRoot: store.default }),
+      () => null,
+    )
   : null;
 if (!startPage) void loadNavigator().catch(() => undefined);
 
@@ -82,7 +87,9 @@ function whenIdle(fn: () => void, timeout: number): () => void {
  */
 export default function App() {
   // The first commit waits for a deep link's page code, so the server's drawing stays meanwhile.
-  const StartPage = startCode ? use(startCode) : null;
+  const start = startCode ? use(startCode) : null;
+  const [startFailed, setStartFailed] = useState(false);
+  const StartPage = start && !startFailed ? start.Page : null;
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
   const [handedOver, setHandedOver] = useState(kind === 'deep' && !StartPage);
   const [homeWanted, setHomeWanted] = useState(kind !== 'deep');
@@ -172,7 +179,18 @@ export default function App() {
             <Navigator />
           </View>
         )}
-        {StartPage && startOpen && startRoute && <StartPageLayer Page={StartPage} route={startRoute} navigation={startNavigation} />}
+        {start && StartPage && startOpen && startRoute && (
+          <StartPageBoundary
+            onFailed={() => {
+              // A page that cannot show on its own waits for the navigator, which shows it as usual.
+              startPageFailed();
+              setStartFailed(true);
+              setHandedOver(true);
+            }}
+          >
+            <StartPageLayer Page={StartPage} route={startRoute} navigation={startNavigation} Wrap={start.StoreRoot} />
+          </StartPageBoundary>
+        )}
         {homeWanted && (
           <HomeLayer>
             <Home />
@@ -183,6 +201,20 @@ export default function App() {
       </View>
     </SafeAreaProvider>
   );
+}
+
+class StartPageBoundary extends Component<{ onFailed(): void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(err: unknown) {
+    console.warn('the page could not show before the navigator', err);
+    this.props.onFailed();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // A deep link's page drawn before React Navigation has loaded: the one page instance, the
 // navigation object it keeps for good, and the slots it is shown in. Web only (it moves DOM nodes).
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import { StartNavigationContext, type PageNavigation } from '@/ui/navigation';
@@ -110,6 +110,11 @@ interface Claim {
 let claim: Claim | null = null;
 let slotTaken = false;
 
+/** The page could not show on its own: the navigator's screen shows it as any other. */
+export function startPageFailed(): void {
+  claim = null;
+}
+
 /** Where the start page shows: the root's own slot before the navigator, a screen's after. */
 function Slot({ navigation, route }: { navigation?: Real; route?: StartRoute }) {
   const ref = useRef<View>(null);
@@ -159,16 +164,21 @@ export function StartPageLayer({
   Page,
   route,
   navigation,
+  Wrap,
 }: {
   Page: ComponentType<{ navigation: unknown; route: StartRoute }>;
   route: StartRoute;
   navigation: StartPageNavigation;
+  /** What the navigator would put around it (the store). */
+  Wrap: ComponentType<{ children: ReactNode }>;
 }) {
   if (!host) return null;
   return createPortal(
-    <StartNavigationContext.Provider value={navigation}>
-      <Page navigation={navigation} route={route} />
-    </StartNavigationContext.Provider>,
+    <Wrap>
+      <StartNavigationContext.Provider value={navigation}>
+        <Page navigation={navigation} route={route} />
+      </StartNavigationContext.Provider>
+    </Wrap>,
     host,
   );
 }

@@ -60,7 +60,8 @@ export function PlaceholderImage({
         <Image source={DEFAULT_PICTURE} style={fillBox} resizeMode={resizeMode} testID="placeholder-image-default" />
       ) : null}
       {!missing && status === 'loading' ? (
-        <View style={styles.spinner} pointerEvents="none">
+        // The picture's own wait is no news for a screen reader (a picture far down waits till it is scrolled to).
+        <View style={styles.spinner} pointerEvents="none" aria-hidden>
           <ActivityIndicator size={spinnerSize} color={spinnerColor} testID="placeholder-image-spinner" />
         </View>
       ) : null}
