@@ -40,11 +40,11 @@ describe('a picture on the web', () => {
 
     const later = render(<PlaceholderImage uri={uri} />);
     expect(picture(later)!.props.src).toBeUndefined();
-    expect(later.getByTestId('placeholder-image-spinner')).toBeTruthy();
+    expect(later.getByTestId('placeholder-image-spinner', { includeHiddenElements: true })).toBeTruthy();
     act(() => letPicturesLoad());
     expect(picture(later)!.props).toMatchObject({ src: uri, loading: 'lazy' });
     act(() => (picture(later)!.props.onLoad as () => void)());
-    expect(later.queryByTestId('placeholder-image-spinner')).toBeNull();
+    expect(later.queryByTestId('placeholder-image-spinner', { includeHiddenElements: true })).toBeNull();
     act(() => (picture(later)!.props.onError as () => void)());
     expect(picture(later)).toBeNull();
     expect(later.getByTestId('placeholder-image-default')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('a picture on the web', () => {
   it('shows the stand-in without a spinner when there is no address', () => {
     const view = render(<PlaceholderImage uri="  " />);
     expect(picture(view)).toBeNull();
-    expect(view.queryByTestId('placeholder-image-spinner')).toBeNull();
+    expect(view.queryByTestId('placeholder-image-spinner', { includeHiddenElements: true })).toBeNull();
     expect(view.getByTestId('placeholder-image-default')).toBeTruthy();
   });
 });
