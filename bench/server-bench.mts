@@ -12,6 +12,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,8 +58,10 @@ function child(args: string[], env: Record<string, string>): ChildProcess {
   });
 }
 
-async function waitFor(url: string): Promise<void> {
+async function waitFor(url: string, proc: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
+    // A server that could not start must not leave another one (on that port) to be measured.
+    if (proc.exitCode !== null) throw new Error(`the server for ${url} exited with ${proc.exitCode}`);
     try {
       await fetch(url, { method: 'POST' });
       return;
@@ -109,8 +112,9 @@ const randomSize = () => `vw=${240 + Math.floor(Math.random() * 1361)}x${320 + M
 async function main(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-bench-'));
-  const apiPort = 18931;
-  const barePort = 18932;
+  // Free ports of this run: other runs (and other checkouts) may be measuring at the same time.
+  const apiPort = await freePort();
+  const barePort = await freePort();
   const dbFile = path.join(dir, 'app.db');
   const { openDatabase } = await import('../server/src/db/schema.ts');
   const { seed } = await import('../server/src/db/seed.ts');
@@ -137,7 +141,7 @@ async function main(): Promise<void> {
     child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
   ];
   try {
-    await Promise.all([waitFor(`${api}/api/liveSLD`), waitFor(`http://127.0.0.1:${barePort}/api/bare`)]);
+    await Promise.all([waitFor(`${api}/api/liveSLD`, procs[0]), waitFor(`http://127.0.0.1:${barePort}/api/bare`, procs[1])]);
     const { cookie, uid } = await demoCookie(api);
     // As the app's clients send it: browsers and the phones' HTTP stacks all accept compressed answers.
     const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
@@ -271,6 +275,17 @@ async function main(): Promise<void> {
     for (const p of procs) p.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { COMPRESS_FROM, pickEncoding } from '../http/encoding.ts';
-import { homeSnapshots, type HomeSnapshotOptions, type PackedPage } from './homeSnapshot.ts';
+import { homeSnapshots, type HomeSnapshotOptions, type PackedPage, type SnapshotStats } from './homeSnapshot.ts';
 import { startKind } from '../../../app/src/shell/startKind.ts';
 import { fileTime } from './fileTime.ts';
 
@@ -75,6 +75,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 export interface WebBuild {
   /** Sends index.html for an app address. */
   sendIndex(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+  /** The drawings' counters and queue length, for the metrics; absent without drawings. */
+  snapshots?: SnapshotStats;
 }
 
 export interface HomeSnapshotSource extends Omit<HomeSnapshotOptions, 'file'> {
@@ -131,6 +133,7 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string, hom
   const snapshots = home ? homeSnapshots({ ...home, file: home.file ?? snapshotFileOf(webDir) }) : null;
   if (snapshots) app.addHook('onClose', () => snapshots.close());
   return {
+    snapshots: snapshots?.stats,
     async sendIndex(req, reply) {
       const pathname = req.url.split('?')[0];
       const page = pageFor(pathname);
