@@ -50,7 +50,10 @@ type StartCode = { Page: ComponentType<any>; StoreRoot: ComponentType<{ children
 const startCode: Promise<StartCode> | null = startPage
   ? Promise.all([(startPage.def.component as OnDemandComponent<any>).preload(), import('./StoreRoot')]).then(
       ([Page, store]) => ({ Page, StoreRoot: store.default }),
-      () => null,
+      () => {
+        startPageFailed();
+        return null;
+      },
     )
   : null;
 if (!startPage) void loadNavigator().catch(() => undefined);

@@ -109,10 +109,11 @@ interface Claim {
 }
 let claim: Claim | null = null;
 let slotTaken = false;
+let failed = false;
 
-/** The page could not show on its own: the navigator's screen shows it as any other. */
+/** The page could not show on its own (its code, or it, failed): the navigator's screen shows it as any other. */
 export function startPageFailed(): void {
-  claim = null;
+  failed = true;
 }
 
 /** Where the start page shows: the root's own slot before the navigator, a screen's after. */
@@ -151,7 +152,7 @@ export function StartPageFrame() {
 export function withStartPage<P extends { navigation: Real; route: StartRoute }>(Page: ComponentType<P>): ComponentType<P> {
   return function StartPageScreen(props: P) {
     const [isSlot] = useState(() => {
-      if (slotTaken || !claim) return false;
+      if (slotTaken || failed || !claim) return false;
       slotTaken = true;
       return true;
     });
