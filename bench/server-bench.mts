@@ -127,19 +127,17 @@ async function main(): Promise<void> {
   const ordersLast = lastPage("SELECT COUNT(*) FROM orders WHERE uid = 1 AND kind = 'shop'");
   db.close();
   const api = `http://127.0.0.1:${apiPort}`;
-  const procs = [
-    child(['src/main.ts'], {
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DB_FILE: dbFile,
-      WEB_DIR: webBuild(),
-      PUBLIC_URL: api,
-      DEV_SMS_ENDPOINT: '1',
-      // As in production: warnings, errors, slow requests and a sample, written out.
-      LOG: process.env.BENCH_LOG ?? 'sampled',
-    }),
-    child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
-  ];
+  const serverEnv = {
+    PORT: String(apiPort),
+    HOST: '127.0.0.1',
+    DB_FILE: dbFile,
+    WEB_DIR: webBuild(),
+    PUBLIC_URL: api,
+    DEV_SMS_ENDPOINT: '1',
+    // As in production: warnings, errors, slow requests and a sample, written out.
+    LOG: process.env.BENCH_LOG ?? 'sampled',
+  };
+  const procs = [child(['src/main.ts'], serverEnv), child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {})];
   try {
     await Promise.all([waitFor(`${api}/api/liveSLD`, procs[0]), waitFor(`http://127.0.0.1:${barePort}/api/bare`, procs[1])]);
     const { cookie, uid } = await demoCookie(api);
@@ -147,14 +145,15 @@ async function main(): Promise<void> {
     const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
     const user = { ...form, cookie };
     const page = { 'accept-encoding': 'gzip, deflate, br', cookie: 'vw=390x844' };
-    type Kind = 'bare' | keyof typeof BUDGET;
+    type Kind = 'bare' | 'page' | keyof typeof BUDGET;
     type Target = [name: string, url: string, headers: Record<string, string>, body: string, kind: Kind, method?: 'GET'];
     const all: Target[] = [
       ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, '', 'bare'],
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
       ['shopCL (demo user)', `${api}/api/shopCL`, user, `uid=${uid}`, 'cached'],
-      ['GET /tab/home (drawn)', `${api}/tab/home`, page, '', 'cached', 'GET'],
+      // A page, kept drawn: measured beside the answers, with no budget of its own.
+      ['GET /tab/home (drawn)', `${api}/tab/home`, page, '', 'page', 'GET'],
       ['index (logged in)', `${api}/api/index`, user, `uid=${uid}`, 'uncached'],
       ['dramaDetail', `${api}/api/dramaDetail`, user, `pid=1&uid=${uid}`, 'uncached'],
       ['userOL page 1', `${api}/api/userOL`, user, `page=1&type=0&uid=${uid}`, 'uncached'],
@@ -185,22 +184,31 @@ async function main(): Promise<void> {
     // Other work on the machine drifts the figures: every target is compared with the bare route
     // measured right before and right after it, in several rounds spread over the run, and the
     // median of its rounds is held against the budget (all rounds are shown).
+    // Also the server's own CPU time per answer: it drifts less with the machine's other work.
+    const pidOf = (t: Target) => (t[4] === 'bare' ? procs[1].pid : procs[0].pid) ?? 0;
     const measure = async (t: Target, connections: number) => {
       await cannon(t, 100, 1); // warm-up
+      const cpu0 = cpuMs(pidOf(t));
       const r = await cannon(t, connections, SECONDS);
-      return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+      const cpu = cpuMs(pidOf(t)) - cpu0;
+      return {
+        rps: r.requests.average,
+        p99: r.latency.p99,
+        errors: r.errors + r.timeouts + r.non2xx,
+        cpuUs: r.requests.total ? (cpu * 1000) / r.requests.total : 0,
+      };
     };
     type Run = Awaited<ReturnType<typeof measure>>;
     let ok = true;
     for (const connections of LEVELS) {
       const bareRuns: Run[] = [await measure(targets[0], connections)];
-      const rounds = targets.slice(1).map(() => [] as (Run & { base: number })[]);
+      const rounds = targets.slice(1).map(() => [] as (Run & { base: number; baseCpu: number })[]);
       for (let round = 0; round < ROUNDS; round++) {
         for (const [i, t] of targets.slice(1).entries()) {
           const r = await measure(t, connections);
           bareRuns.push(await measure(targets[0], connections));
           const [before, after] = bareRuns.slice(-2);
-          rounds[i].push({ ...r, base: (before.rps + after.rps) / 2 });
+          rounds[i].push({ ...r, base: (before.rps + after.rps) / 2, baseCpu: (before.cpuUs + after.cpuUs) / 2 });
         }
       }
       const bareAll = bareRuns.reduce(
@@ -208,7 +216,9 @@ async function main(): Promise<void> {
         { rps: 0, p99: 0, errors: 0 },
       );
       console.log(`\n${connections} connections, ${SECONDS} s per run, ${ROUNDS} rounds, demo data x${SCALE}, production logging\n`);
-      console.log('target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget   rounds');
+      console.log(
+        'target                     kind       req/s   p99 ms   errors   bare req/s around it   ratio  budget   rounds                        CPU us/answer (bare)  bare/it',
+      );
       console.log(
         `${targets[0][0].padEnd(26)} ${''.padEnd(8)} ${bareAll.rps.toFixed(0).padStart(7)} ${String(bareAll.p99).padStart(8)} ${String(bareAll.errors).padStart(8)}   (mean of ${bareRuns.length} runs)`,
       );
@@ -219,10 +229,16 @@ async function main(): Promise<void> {
         const mid = runs[Math.floor((runs.length - 1) / 2)];
         const errors = runs.reduce((n, r) => n + r.errors, 0);
         const p99 = Math.max(...runs.map((r) => r.p99));
-        const met = mid.ratio >= BUDGET[kind] && errors === 0;
+        const budget = BUDGET[kind as keyof typeof BUDGET] as number | undefined;
+        const met = (budget === undefined || mid.ratio >= budget) && errors === 0;
         if (!met) ok = false;
+        const cpu = median(rounds[i].map((r) => r.cpuUs));
+        const bareCpu = median(rounds[i].map((r) => r.baseCpu));
         console.log(
-          `${t[0].padEnd(26)} ${kind.padEnd(8)} ${mid.rps.toFixed(0).padStart(7)} ${String(p99).padStart(8)} ${String(errors).padStart(8)}   ${mid.base.toFixed(0).padStart(20)}   ${mid.ratio.toFixed(2)}x  ${(met ? 'ok' : 'MISSED').padEnd(7)}  ${runs.map((r) => r.ratio.toFixed(2)).join(' ')}`,
+          `${t[0].padEnd(26)} ${kind.padEnd(8)} ${mid.rps.toFixed(0).padStart(7)} ${String(p99).padStart(8)} ${String(errors).padStart(8)}   ${mid.base.toFixed(0).padStart(20)}   ${mid.ratio.toFixed(2)}x  ${(budget === undefined ? '-' : met ? 'ok' : 'MISSED').padEnd(7)}  ${runs
+            .map((r) => r.ratio.toFixed(2))
+            .join(' ')
+            .padEnd(28)}  ${cpu.toFixed(0).padStart(6)} (${bareCpu.toFixed(0).padStart(3)})   ${(bareCpu / cpu).toFixed(2)}x`,
         );
       }
     }
@@ -234,17 +250,26 @@ async function main(): Promise<void> {
       const index = all[1];
       const home = all[4];
       const read = all[1];
-      const rps = async () => (await cannon(index, 100, SECONDS)).requests.average;
-      const fresh: number[] = [];
-      const used: number[] = [];
-      // The same server before any drawing beyond the phone size, and after 200 random sizes.
-      for (let round = 0; round < ROUNDS; round++) fresh.push(await rps());
+      // A second server, fresh, beside this one once it has drawn 200 random sizes: the two are
+      // measured in turn, so drift on the machine falls on both alike.
+      const freshPort = await freePort();
+      const freshApi = `http://127.0.0.1:${freshPort}`;
+      const freshProc = child(['src/main.ts'], { ...serverEnv, PORT: String(freshPort), PUBLIC_URL: freshApi });
+      procs.push(freshProc);
+      await waitFor(`${freshApi}/api/liveSLD`, freshProc);
       for (let i = 0; i < 200; i++) {
         const res = await fetch(home[1], { headers: { ...home[2], cookie: randomSize() } });
         await res.arrayBuffer();
       }
       await new Promise((r) => setTimeout(r, 2000)); // drawings still under way end first
-      for (let round = 0; round < ROUNDS; round++) used.push(await rps());
+      const rps = async (url: string) => (await cannon([index[0], url, index[2], index[3], index[4]], 100, SECONDS)).requests.average;
+      await rps(`${freshApi}/api/index`); // its answer kept, as the other's is
+      const fresh: number[] = [];
+      const used: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        fresh.push(await rps(`${freshApi}/api/index`));
+        used.push(await rps(index[1]));
+      }
       const afterSizes = median(used) / median(fresh);
       // A read's median latency, quiet and under a flood of new sizes at the home link (sent by
       // a process of its own, so its work does not slow the timing here).
@@ -263,7 +288,7 @@ async function main(): Promise<void> {
         `\nhome drawings (index at 100 connections; one client reading index in turn, p50 in ms; the flood: ${FLOOD.connections} connections x ${FLOOD.perConnection}/s at random sizes)`,
       );
       console.log(
-        `  index req/s fresh ${median(fresh).toFixed(0)} (${list(fresh)}), after 200 random sizes ${median(used).toFixed(0)} (${list(used)}): ${afterSizes.toFixed(2)}x (budget >= ${SNAPSHOT_BUDGET.afterSizes}x) ${afterSizes >= SNAPSHOT_BUDGET.afterSizes ? 'ok' : 'MISSED'}`,
+        `  index req/s on a fresh server ${median(fresh).toFixed(0)} (${list(fresh)}), on this one after 200 random sizes ${median(used).toFixed(0)} (${list(used)}): ${afterSizes.toFixed(2)}x (budget >= ${SNAPSHOT_BUDGET.afterSizes}x) ${afterSizes >= SNAPSHOT_BUDGET.afterSizes ? 'ok' : 'MISSED'}`,
       );
       console.log(
         `  read p50 quiet ${median(quiet)} ms (${list(quiet)}), during a 50-connection random-size flood ${median(flooded)} ms (${list(flooded)}): ${floodRatio.toFixed(2)}x (budget <= ${SNAPSHOT_BUDGET.floodP50}x) ${floodRatio <= SNAPSHOT_BUDGET.floodP50 ? 'ok' : 'MISSED'}`,
@@ -286,6 +311,16 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
     });
   });
+}
+
+/** A process's CPU time so far (user and system), in ms; Linux only, else 0. */
+function cpuMs(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];

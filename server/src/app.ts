@@ -22,7 +22,7 @@ import { ABOUT_HTML } from './http/about.ts';
 import { lazyChildLogger, loggerOptions, quietRequests, registerAccessLog } from './http/accessLog.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from './http/context.ts';
 import { ApiError, failure, notLoggedIn, ok } from './http/envelope.ts';
-import { CachedAnswer } from './http/cachedAnswer.ts';
+import { CachedAnswer, packOnce } from './http/cachedAnswer.ts';
 import { CONTENT_SECURITY_POLICY, limiter, originAllowed } from './http/guard.ts';
 import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
@@ -345,6 +345,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return json(reply, bytes);
   };
 
+  const sendFresh = (req: FastifyRequest, reply: FastifyReply, body: Buffer) => {
+    const { encoding, bytes } = packOnce(body, req.headers['accept-encoding']);
+    if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return json(reply, bytes);
+  };
+
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     // The path names the operation; only the upload route carries it in its config.
     const op = (req.params as { op?: string }).op ?? (req.routeOptions.config as { op?: string }).op ?? '';
@@ -368,18 +374,20 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     }
     if (op === 'index' && !key && handler === homeIndex) {
       const cut = homeOf(ctx, now);
-      if (cut) return json(reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
+      if (cut) return sendFresh(req, reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
     }
     const data = await handler(ctx);
     // Large answers (a post's full comment list) are compressed on the way out, as every answer above 1 KB.
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
-    if (!key) return json(reply, body);
+    if (!key) return sendFresh(req, reply, body);
     if (answers.size >= 1000) answers.clear();
     const answer = new CachedAnswer(body);
     answers.set(key, { version, at: now, answer });
     return sendKept(req, reply, answer);
   };
-  app.post('/api/:op', dispatch);
+  // The answers are packed here (kept ones once, fresh ones as they go), so the route skips the
+  // compression plugin's two hooks on every request.
+  app.post('/api/:op', { compress: false }, dispatch);
 
   // Multipart and WebSocket hooks run on every request of their context, so each lives in its own.
   await app.register(async (upload) => {
