@@ -19,6 +19,7 @@ import { showShortToast, ToastHost } from '@/platform/toast';
 import { storedNow } from '@/net/storedNow';
 import { isUserIdPresent, setUid, StorageKey } from '@/user/userStore';
 import { holdPictures, letPicturesLoad } from '@/ui/widgets/pictureGate';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '@/ui/theme';
 
 installLaterScripts();
 // Links name their pages' addresses, so they work before this code has run (the server's drawing).
@@ -29,8 +30,8 @@ holdPictures();
 // start-up's own read has answered) already asks for the user's own answer, likes and all.
 const storedUid = storedNow(StorageKey.USER_ID);
 if (isUserIdPresent(storedUid)) setUid(storedUid);
-// The server draws the first page at this window's size on the next load.
-document.cookie = `vw=${Math.round(window.innerWidth)}x${Math.round(window.innerHeight)}; path=/; max-age=31536000; SameSite=Lax`;
+// The server draws the first page at the size the pages lay out at (the theme's) on the next load.
+document.cookie = `vw=${Math.round(SCREEN_WIDTH)}x${Math.round(SCREEN_HEIGHT)}; path=/; max-age=31536000; SameSite=Lax`;
 
 type NavigatorModule = typeof import('./WebNavigator');
 let navigatorModule: Promise<NavigatorModule> | null = null;
