@@ -208,8 +208,12 @@ async function scrollFigures(page: Page, appUrl: string) {
   const pages = POSTS / 10 + 1;
   const counts = new Map<number, number>();
   for (const p of asked) counts.set(p, (counts.get(p) ?? 0) + 1);
-  const once = Array.from({ length: pages }, (_, i) => counts.get(i + 1) === 1).every(Boolean) && asked.length === pages;
-  return { asked: asked.length, pages, once, maxRows, seconds: (Date.now() - started) / 1000, reachedEnd: lastEmpty };
+  // The first page may have come with the page itself (the server drew it): then it is not asked.
+  const served = !counts.has(1);
+  const from = served ? 2 : 1;
+  const once =
+    Array.from({ length: pages - from + 1 }, (_, i) => counts.get(i + from) === 1).every(Boolean) && asked.length === pages - from + 1;
+  return { asked: asked.length, pages, served, once, maxRows, seconds: (Date.now() - started) / 1000, reachedEnd: lastEmpty };
 }
 
 async function main() {
@@ -244,7 +248,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const scroll = await scrollFigures(await context.newPage(), server.url);
     console.log(
-      `${POSTS} headlines: ${scroll.asked} requests for ${scroll.pages} pages (the last one empty), ` +
+      `${POSTS} headlines: ${scroll.asked} requests for ${scroll.pages} pages (the last one empty${scroll.served ? ', the first came with the page' : ''}), ` +
         `${scroll.once ? 'each page exactly once' : 'NOT one request per page'}, end reached: ${scroll.reachedEnd}, ` +
         `at most ${scroll.maxRows} rows rendered, ${scroll.seconds.toFixed(0)} s`,
     );
