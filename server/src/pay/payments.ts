@@ -22,8 +22,6 @@ export interface Payments {
   close(tradeNos: string[]): Promise<void>;
   /** Trades per state, refunds given up on; for the metrics. */
   counts(): ReturnType<typeof tradeCounts>;
-  /** One round of the schedule at once (tests). */
-  reconcile(): Promise<void>;
   notifyUrl(channel: Channel): string;
   /** This server's own address, for the sandbox, which plays the provider in this process. */
   localOrigin(): string;
@@ -70,7 +68,6 @@ export function registerPayments(app: FastifyInstance, s: Services): Payments {
     check: (oid) => reconciler.checkOrder(oid),
     close: (tradeNos) => reconciler.close(tradeNos),
     counts: () => tradeCounts(s.db),
-    reconcile: () => reconciler.tick(),
     async request(channel, o) {
       const provider: Provider | undefined = providers[channel];
       if (!provider) throw bad('暂不支持该支付方式');
