@@ -101,6 +101,7 @@ export const OPERATIONS = [
   op('shop', 'userDO', 'userDO', 'post', 'idOrVisitor', ['oid']),
   op('shop', 'getAlipay', 'aliPayAP', 'post', 'token', ['oid']),
   op('shop', 'getWeChatPay', 'wxpayWPU', 'post', 'token', ['oid']),
+  op('shop', 'checkPayment', 'payCheck', 'post', 'token', ['oid']),
   op('shop', 'shopASA', 'shopASA', 'post', 'token', ['consignee', 'mobile', 'province', 'city', 'town', 'address']),
   op('shop', 'shopSCDAL', 'shopSCDAL', 'post', 'token', ['page']),
   op('shop', 'shopDSA', 'shopDSA', 'post', 'token', ['aid']),

@@ -118,7 +118,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export interface PaySettings {
   /** The sandbox provider plays a channel whose real keys are not set, and its cashier page is served. */
   sandbox: boolean;
-  alipay: { appId: string; sellerId: string; privateKey: string; publicKey: string; notifyUrl: string } | null;
+  /** How long a trade can be paid after it was handed to the app. */
+  tradeMs: number;
+  /** How often open trades are asked about, closes retried and refunds issued; also the first retry's wait. */
+  reconcileMs: number;
+  /** Tries of one refund before it is left to a person. */
+  refundAttempts: number;
+  alipay: { appId: string; sellerId: string; privateKey: string; publicKey: string; notifyUrl: string; gateway: string } | null;
   wxpay: {
     appId: string;
     mchId: string;
@@ -143,6 +149,7 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
         privateKey: pem(env.ALIPAY_PRIVATE_KEY),
         publicKey: pem(env.ALIPAY_PUBLIC_KEY),
         notifyUrl: env.ALIPAY_NOTIFY_URL || '',
+        gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
       }
     : null;
   const wxpay = env.WXPAY_MCH_ID
@@ -158,7 +165,16 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
         notifyUrl: env.WXPAY_NOTIFY_URL || '',
       }
     : null;
-  return { sandbox: env.PAY_SANDBOX === '1', alipay, wxpay };
+  const seconds = Number(env.PAY_RECONCILE_SECONDS);
+  return {
+    sandbox: env.PAY_SANDBOX === '1',
+    tradeMs: whole(env.PAY_TRADE_MINUTES, 30) * 60_000,
+    // Fractions of a second are for tests; a deployment keeps the default or a few minutes.
+    reconcileMs: env.PAY_RECONCILE_SECONDS && Number.isFinite(seconds) && seconds >= 0.05 ? Math.round(seconds * 1000) : 60_000,
+    refundAttempts: whole(env.PAY_REFUND_ATTEMPTS, 10),
+    alipay,
+    wxpay,
+  };
 }
 
 /** Refusals of payment settings that must not reach production. */

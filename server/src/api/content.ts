@@ -3,6 +3,8 @@ import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
+import { paymentsOf } from '../pay/payments.ts';
+import { markClosing } from '../pay/trades.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
 const NOBODY = -1;
@@ -238,6 +240,12 @@ function tiersOf(ctx: Ctx, table: 'activity_tiers' | 'course_tiers', key: 'aid' 
   ).map(({ price_cents, ...t }) => ({ ...t, price: yuan(price_cents) }));
 }
 
+/** After the change is committed, the trades it voided are closed with their providers. */
+async function closeThen<T>(ctx: Ctx, closing: string[], answer: T): Promise<T> {
+  if (closing.length) await paymentsOf(ctx.s).close(closing);
+  return answer;
+}
+
 function signUp(ctx: Ctx) {
   const uid = ctx.user();
   const aid = ctx.p.id('aid', '活动编号');
@@ -247,7 +255,8 @@ function signUp(ctx: Ctx) {
   const sex = ctx.p.oneOf('sex', '性别', [1, 2]);
   const remark = ctx.p.str('remark', '备注', { min: 0, max: 200 });
   const db = ctx.db;
-  return db.transaction(() => {
+  const closing: string[] = [];
+  const made = db.transaction(() => {
     const a = must(
       db.prepare('SELECT aid, end_at, num FROM activities WHERE aid = ?').get(aid) as
         { aid: number; end_at: number; num: number } | undefined,
@@ -273,7 +282,7 @@ function signUp(ctx: Ctx) {
     // An older unpaid sign-up of this user is replaced by the new one.
     for (const m of mine) {
       db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(m.oid);
-      db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(m.oid);
+      closing.push(...markClosing(db, m.oid));
     }
     const free = tier.price_cents === 0;
     const now = Date.now();
@@ -296,6 +305,7 @@ function signUp(ctx: Ctx) {
     );
     return free ? { status: 2, oid } : { status: 1, oid };
   })();
+  return closeThen(ctx, closing, made);
 }
 
 export function activitySignups(ctx: Ctx, uid: number, page: number) {
@@ -381,7 +391,8 @@ function buyCourse(ctx: Ctx) {
   const cid = ctx.p.id('cid', '课程编号');
   const pid = ctx.p.id('pid', '价格类别');
   const db = ctx.db;
-  return db.transaction(() => {
+  const closing: string[] = [];
+  const made = db.transaction(() => {
     const c = must(
       db.prepare('SELECT cid, free_status FROM courses WHERE cid = ?').get(cid) as { cid: number; free_status: number } | undefined,
       '课程不存在',
@@ -411,7 +422,8 @@ function buyCourse(ctx: Ctx) {
           tier.price_cents,
           pending.oid,
         );
-        db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(pending.oid);
+        // Its trades were for the old amount: closed with the provider.
+        closing.push(...markClosing(db, pending.oid));
       }
       return { status: 1, oid: pending.oid };
     }
@@ -425,6 +437,7 @@ function buyCourse(ctx: Ctx) {
     );
     return { status: 1, oid };
   })();
+  return closeThen(ctx, closing, made);
 }
 
 export function ownedCourses(ctx: Ctx, uid: number, page: number) {

@@ -6,7 +6,7 @@ import { startTestServer, type Client, type TestServer } from '../test/harness.t
 import { preparedSql, type DB } from './schema.ts';
 
 // Tables that stay a handful of rows (set by the group, never by use): scanning them is fine.
-const SMALL = new Set(['banners', 'hot_items', 'lives']);
+const SMALL = new Set(['banners', 'hot_items', 'lives', 'trade_counts']);
 // The group's catalogue: grows as the group publishes, so it may be walked in order a page at a
 // time, but never scanned whole or sorted whole. Every other table grows with use and is only searched.
 const CATALOGUE = new Set([
@@ -80,7 +80,8 @@ describe('query plans', () => {
   let srv: TestServer;
   let me: Client & { uid: number };
   before(async () => {
-    srv = await startTestServer();
+    // The payment schedule runs often, so that its statements are among those seen.
+    srv = await startTestServer({ PAY_RECONCILE_SECONDS: '0.05' });
     me = await srv.login();
   });
   after(() => srv.close());
@@ -155,6 +156,8 @@ describe('query plans', () => {
       .pluck()
       .get(me.uid) as number;
     for (const op of ['aliPayAP', 'wxpayWPU']) await me.post(op, { uid: me.uid, oid: open });
+    await me.post('payCheck', { uid: me.uid, oid: open });
+    await new Promise((r) => setTimeout(r, 200));
     await srv.client().raw('/api/loginV?uuid=1');
 
     const seen = preparedSql().filter((sql) => !/^\s*(PRAGMA|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(sql));
@@ -165,6 +168,8 @@ describe('query plans', () => {
       'FROM sessions',
       'FROM activities WHERE end_at',
       'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?',
+      'FROM trades WHERE state IN',
+      'FROM refunds WHERE state IN',
     ]) {
       assert.ok(
         seen.some((sql) => sql.includes(part)),

@@ -215,6 +215,75 @@ const MIGRATIONS: string[] = [
     FROM payments p LEFT JOIN orders o ON o.oid = p.oid;
   DROP TABLE payments;
   `,
+  // Trades that close, are asked about and are refunded: when each is checked next and until
+  // when it can be paid; one refund per trade owed, with its tries; counts per state kept by
+  // triggers for the metrics; and the books of the sandbox provider.
+  `
+  CREATE TABLE trades_next (
+    trade_no TEXT PRIMARY KEY, oid INTEGER NOT NULL, channel TEXT NOT NULL, provider TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'created'
+      CHECK (state IN ('created', 'superseded', 'closing', 'closed', 'paid', 'refund_due', 'refunded')),
+    provider_ref TEXT NOT NULL DEFAULT '', provider_trade_no TEXT NOT NULL DEFAULT '', note TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL, settled_at INTEGER,
+    expires_at INTEGER NOT NULL, next_check_at INTEGER NOT NULL DEFAULT 0, checks INTEGER NOT NULL DEFAULT 0,
+    checked_at INTEGER NOT NULL DEFAULT 0
+  );
+  -- Trades made before had no expiry of their own: the providers' longest (15 days) holds.
+  INSERT INTO trades_next (trade_no, oid, channel, provider, amount_cents, state, provider_ref, provider_trade_no, note,
+      created_at, settled_at, expires_at)
+    SELECT trade_no, oid, channel, provider, amount_cents, state, provider_ref, provider_trade_no, note,
+      created_at, settled_at, created_at + 15 * 86400000
+    FROM trades;
+  DROP TABLE trades;
+  ALTER TABLE trades_next RENAME TO trades;
+  CREATE INDEX trades_oid ON trades(oid, state);
+  CREATE INDEX trades_ref ON trades(provider_ref) WHERE provider_ref <> '';
+  CREATE INDEX trades_open ON trades(next_check_at) WHERE state IN ('created', 'superseded', 'closing');
+  -- Open trades of orders that can no longer be paid are closed with the provider.
+  UPDATE trades SET state = 'closing'
+    WHERE state IN ('created', 'superseded')
+      AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.oid = trades.oid AND o.status = 1 AND o.paid_at IS NULL);
+
+  CREATE TABLE refunds (
+    trade_no TEXT PRIMARY KEY, refund_no TEXT NOT NULL UNIQUE, amount_cents INTEGER NOT NULL, reason TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'due' CHECK (state IN ('due', 'processing', 'done', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0, next_at INTEGER NOT NULL, lease_until INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT NOT NULL DEFAULT '', provider_refund_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL, done_at INTEGER
+  );
+  CREATE INDEX refunds_open ON refunds(next_at) WHERE state IN ('due', 'processing');
+  CREATE INDEX refunds_failed ON refunds(created_at) WHERE state = 'failed';
+  INSERT INTO refunds (trade_no, refund_no, amount_cents, reason, next_at, created_at)
+    SELECT trade_no, 'R' || trade_no, amount_cents, note, 0, COALESCE(settled_at, created_at) FROM trades WHERE state = 'refund_due';
+
+  CREATE TABLE trade_counts (state TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO trade_counts (state, n) SELECT state, COUNT(*) FROM trades GROUP BY state;
+  CREATE TRIGGER trades_counted AFTER INSERT ON trades BEGIN
+    INSERT INTO trade_counts (state, n) VALUES (NEW.state, 1) ON CONFLICT (state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trades_recounted AFTER UPDATE OF state ON trades WHEN OLD.state <> NEW.state BEGIN
+    UPDATE trade_counts SET n = n - 1 WHERE state = OLD.state;
+    INSERT INTO trade_counts (state, n) VALUES (NEW.state, 1) ON CONFLICT (state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trades_uncounted AFTER DELETE ON trades BEGIN
+    UPDATE trade_counts SET n = n - 1 WHERE state = OLD.state;
+  END;
+
+  CREATE TABLE sandbox_trades (
+    trade_no TEXT PRIMARY KEY, channel TEXT NOT NULL, amount_cents INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'closed')),
+    ref TEXT NOT NULL DEFAULT '', provider_trade_no TEXT NOT NULL DEFAULT '', refunded_cents INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_trades_ref ON sandbox_trades(ref) WHERE ref <> '';
+  CREATE TABLE sandbox_refunds (refund_no TEXT PRIMARY KEY, trade_no TEXT NOT NULL, amount_cents INTEGER NOT NULL, created_at INTEGER NOT NULL);
+  -- The sandbox's open trades of before: it knows them as the provider would.
+  INSERT INTO sandbox_trades (trade_no, channel, amount_cents, state, ref, expires_at, created_at)
+    SELECT trade_no, channel, amount_cents, CASE WHEN state IN ('created', 'superseded', 'closing') THEN 'open' ELSE 'paid' END,
+      provider_ref, expires_at, created_at
+    FROM trades WHERE provider = 'sandbox';
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -122,3 +122,12 @@ export async function startTestServer(env: Record<string, string> = {}, opts: Bu
     },
   };
 }
+
+/** Waits for background work (a refund, a close) to reach its end. */
+export async function eventually(done: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('not reached in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

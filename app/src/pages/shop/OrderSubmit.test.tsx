@@ -49,6 +49,7 @@ async function open(
     shopSO: ok('summary' in opts ? opts.summary : summary),
     aliPayAP: ok({ str: 'signed&order' }),
     wxpayWPU: ok(wxRequest),
+    payCheck: ok({ status: 2, paid: true }),
   });
   const view = renderWithNavigation('Caller', Stub, { pages: { OrderSubmit }, stubs: ['Login'] });
   await act(async () => view.navigation.navigate('OrderSubmit', params));
@@ -124,6 +125,8 @@ describe('OrderSubmit with Alipay', () => {
     expect(server.sent('aliPayAP').map((r) => r.params.oid)).toEqual(['5']);
     expect(alipayPay).toHaveBeenCalledWith('signed&order', true);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The server is told of what the SDK reported as paid or being confirmed, so that it asks the provider.
+    expect(server.sent('payCheck').map((r) => r.params.oid)).toEqual(outcome === 'paid' || outcome === 'confirming' ? ['5'] : []);
     if (outcome === 'paid') {
       expect(view.current()?.name).toBe('Caller');
       expect(callback.mock.calls).toEqual([[true]]);
@@ -148,6 +151,21 @@ describe('OrderSubmit with Alipay', () => {
     if (toast) expect(toastText()).toBe(toast);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(alipayPay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answered', ok({ status: 2, paid: true })],
+    ['failing', { fail: true } as const],
+  ])("the caller's reload waits for the server's check of the payment (%s)", async (_name, answer) => {
+    const order: string[] = [];
+    const callback = jest.fn(() => order.push('callback'));
+    const { server } = await open({ oid: 5, callback });
+    server.route('payCheck', () => {
+      order.push('check');
+      return answer;
+    });
+    await press('pay-now');
+    expect(order).toEqual(['check', 'callback']);
   });
 
   it('a double press asks for one signed request; after a failure the next press asks again', async () => {
@@ -176,6 +194,7 @@ describe('OrderSubmit with WeChat', () => {
     expect(calls).toEqual(['pay', 'open', 'result']);
     expect(view.current()?.name).toBe('Caller');
     expect(callback.mock.calls).toEqual([[true]]);
+    expect(server.sent('payCheck').map((r) => r.params.oid)).toEqual(['7']);
   });
 
   it.each([
@@ -197,6 +216,7 @@ describe('OrderSubmit with WeChat', () => {
     await press('method-wechat');
     await press('pay-now');
     expect(server.sent('wxpayWPU')).toHaveLength(1);
+    expect(server.sent('payCheck')).toHaveLength(0);
     expect(payCalls).toHaveBeenCalledTimes(paid ? 1 : 0);
     expect(toastText()).toBe(toast);
     expect(view.current()?.name).toBe('OrderSubmit');

@@ -51,17 +51,28 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const finish = (outcome: PayOutcome) => {
+  // The SDK's word is told to the server, which asks the provider: the payment settles even when
+  // the provider's notification is late or lost. Its answer is not needed here.
+  const report = () =>
+    shopApi.checkPayment({ oid }).then(
+      () => undefined,
+      () => undefined,
+    );
+
+  const finish = async (outcome: PayOutcome) => {
     if (!screen.isActive()) return;
     switch (outcome) {
       case 'paid': {
         screen.showToast(PAID_TOAST);
         navigation.goBack();
         const callback = route.params?.callback;
+        // The caller reloads once the server has settled, so it shows the order paid.
+        await report();
         if (typeof callback === 'function') callback(true);
         return;
       }
       case 'confirming':
+        void report();
         showAlert('提示', CONFIRMING_TEXT, [{ text: '确定' }]);
         return;
       case 'cancelled':
@@ -89,7 +100,7 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
       }
       screen.dismiss();
       const str = isRecord(request) ? request.str : undefined;
-      finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
+      await finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
     } finally {
       busy.current = false;
     }
