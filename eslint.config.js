@@ -67,7 +67,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native', importNames: rawPressables, message: 'Use Touchable from ui/a11y: it needs a role and a name.' }],
+          paths: [{ name: 'react-native', importNames: rawPressables, message: 'Use ui/base Touchable: it needs a role and a name.' }],
         },
       ],
       'no-restricted-syntax': [
@@ -88,7 +88,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    files: ['app/src/ui/a11y/Touchable.tsx', 'app/src/ui/a11y/*.test.tsx'],
+    files: ['app/src/ui/base/a11y/Touchable.tsx', 'app/src/ui/base/a11y/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

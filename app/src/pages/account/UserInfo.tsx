@@ -9,13 +9,13 @@ import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import type { UserInfo as Profile } from '@/user/userInfoSlice';
 import { deepCopy, maskMobile, sexLabel, shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const BIRTHDAY_MIN = '1950-01-01';
 export const BIRTHDAY_MAX = '2016-06-01';

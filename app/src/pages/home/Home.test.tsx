@@ -5,7 +5,7 @@ import { setUid } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { COLOR_999999, TITLE_COLOR } from '@/ui/theme';
+import { COLOR_999999, TITLE_COLOR } from '@/ui/base/theme';
 import Home from './Home';
 
 jest.mock('@/platform/orientation', () => ({

@@ -4,7 +4,7 @@ import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import NoticeVideoDetail from './NoticeVideoDetail';
 

@@ -13,11 +13,11 @@ import {
   TEXT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { TextField } from '@/ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from '@/platform/im/chat';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface ChatPanelHandle {
   addMsgToList(message: ImMessage): void;

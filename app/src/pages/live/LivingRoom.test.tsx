@@ -7,7 +7,7 @@ import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import LivingRoom from './LivingRoom';

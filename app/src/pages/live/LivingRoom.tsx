@@ -10,14 +10,14 @@ import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/theme';
+import { checkUrl, isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/base/theme';
 import { getUserData, memoryUserId, saveUserData } from '@/user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
 import { chartLogin, enterChartRoom, imClient, keepOwnInfo, lastOwnInfo, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import { PreviewList, usePreviews } from './PreviewList';
 import { ReplayList, useReplays } from './ReplayList';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { LivePreview, Replay } from '@/net/answers/live';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import LivingHistory from './LivingHistory';
 import LivingPreDetail from './LivingPreDetail';
 import LivingPreHome from './LivingPreHome';

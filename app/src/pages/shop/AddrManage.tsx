@@ -9,12 +9,12 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PickMark } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { records, text } from '@/ui/records';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {

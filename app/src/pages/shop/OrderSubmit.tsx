@@ -10,12 +10,12 @@ import type { AlipayRequest, OrderSummary, WeChatPayAnswer } from '@/net/answers
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { MainButton } from '@/ui/widgets/MainButton';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, isRecord } from '@/ui/records';
 
 const ALIPAY = 0;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { SCREEN_WIDTH } from '../theme';
+import { SCREEN_WIDTH } from '../base/theme';
 import { NewsRow, newsRowSizes, type NewsPost } from './NewsRow';
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://img.cn/${i}.jpg`);

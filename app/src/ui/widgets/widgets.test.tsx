@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../base/theme';
 import { Divider } from './Divider';
 import { HtmlView } from './HtmlView';
 import { JustifiedLabel } from './JustifiedLabel';
