@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { toFailure, userApi } from '@/net';
 import { pickSquareImage } from '@/platform/imagePicker';
 import { setStatusBar } from '@/platform/orientation';
-import { DateField, WheelPicker } from '@/platform/pickers';
+import { DateField, WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 import { contentApi } from '@/net';
 import { toFailure } from '@/net/failure';
 import { setStatusBar } from '@/platform/orientation';
-import { WheelPicker } from '@/platform/pickers';
+import { WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,

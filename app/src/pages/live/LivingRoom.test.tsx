@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LiveBroadcast } from '@/net/answers/live';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
@@ -15,7 +15,7 @@ import { exitFullscreen } from './testPlayer';
 
 jest.mock('@/platform/video', () => require('./testPlayer'));
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/im/chat', () => {
   const listeners = new Set<Function>();
   const resets = new Set<Function>();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setStatusBar } from '@/platform/orientation';
 import type { Address } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { showAlert, type AlertButton } from '@/platform/alert';
+import { showAlert, type AlertButton } from '@/ui/alert';
 import { fail, fakeServer, ok, resetClientState, type SentRequest } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import MyOrderInfo from './MyOrderInfo';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const order = (oid: number, status: number) => ({ oid, status, pay_price: `${oid}.5`, shop: [{ pic: '', name: `戏服${oid}` }] });
 const ALL = [order(1, 1), order(2, 2), order(3, 3), order(4, 4), order(5, 5), order(6, 9)];

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';

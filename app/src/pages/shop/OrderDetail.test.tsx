@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { endToast, getToastLine } from '@/platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import OrderDetail from './OrderDetail';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 const alertButton = (label: string) => (jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label);
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '@/config';
 import { shopApi } from '@/net';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setStatusBar } from '@/platform/orientation';
 import { WeChat } from '@/platform/pay';
 import type { AlipayRequest, OrderSummary, WeChatPayAnswer } from '@/net/answers/shop';

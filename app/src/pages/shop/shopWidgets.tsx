@@ -7,7 +7,7 @@ import type { Screen } from '@/ui/screen/useBaseScreen';
 import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { isLoggedIn } from '@/user/userStore';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 

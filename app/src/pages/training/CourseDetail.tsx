@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import { TabSwipeArea } from '@/platform/tabView';
+import { TabSwipeArea } from '@/ui/tabView';
 import type { Course, Lesson } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';

@@ -1,9 +1,9 @@
-import { showAlert } from '../alert';
-import type { AlertButton } from '../alert';
+import { showAlert } from '@/ui/alert';
+import type { AlertButton } from '@/ui/alert';
 import { fakeServer, fail, ok } from '@/test/fakeServer';
 import { alipayAmount, CASHIER_CANCEL, CASHIER_CONFIRM, sandboxAlipay, sandboxWeChat } from './sandbox';
 
-jest.mock('../alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 /** Presses one cashier button as soon as the cashier shows. */
 function choose(label: string) {

@@ -1,6 +1,6 @@
 import { toFailure } from '@/net/failure';
 import { post } from '@/net/http';
-import { showAlert } from '../alert';
+import { showAlert } from '@/ui/alert';
 import type { AlipaySdk, WeChatSdk } from './index';
 
 // Both providers are played by the server's pay sandbox: the cashier asks the user, and a

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import type { PickerData } from '@/platform/pickers/linked';
+import type { PickerData } from '@/ui/pickers/linked';
 
 export interface RegionCity {
   name: string;

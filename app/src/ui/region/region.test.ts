@@ -1,4 +1,4 @@
-import { resolveColumns } from '@/platform/pickers/linked';
+import { resolveColumns } from '@/ui/pickers/linked';
 import { DEFAULT_REGION, loadRegionPickerData, parseRegionText } from '.';
 import { REGION_PICKER_DATA, REGION_TABLE } from './regionTable';
 

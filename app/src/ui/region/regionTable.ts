@@ -1,4 +1,4 @@
-import type { PickerData } from '@/platform/pickers/linked';
+import type { PickerData } from '@/ui/pickers/linked';
 import { parseRegionText, toRegionPickerData, type RegionProvince } from './index';
 import { REGION_TEXT } from './regionData';
 

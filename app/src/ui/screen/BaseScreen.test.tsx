@@ -7,7 +7,8 @@ import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
 import { OverlayHost } from './OverlayHost';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
-import { endToast, getToastLine, showShortToast, ToastHost } from '@/platform/toast';
+import { endToast, getToastLine, showShortToast } from '@/platform/toast';
+import { ToastHost } from '../toast/ToastHost';
 
 const pressBack = () => dispatchBackPress();
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
-import { useDialogBackHandler } from '../backKey';
+import { useDialogBackHandler } from '@/platform/backKey';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 

@@ -1,8 +1,9 @@
 import { Platform, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
-import { showShortToast, ToastHost } from '../toast';
-import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '../backKey';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '../toast/ToastHost';
+import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '@/platform/backKey';
 
 describe('web alert host', () => {
   it('shows the buttons, runs the chosen one once and closes', () => {
