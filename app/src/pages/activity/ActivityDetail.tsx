@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '@/net';
 import type { Activity } from '@/net/answers/activity';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { contentApi } from '@/net';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
 import { WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';

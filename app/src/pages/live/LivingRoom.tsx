@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { liveApi, userApi } from '@/net';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import type { LiveBroadcast } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';

@@ -1,4 +1,4 @@
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import { post } from '@/net/http';
 import { showAlert } from '@/ui/alert';
 import type { AlipaySdk, WeChatSdk } from './index';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen as rtl, within } from '@testing-library/
 import { useLayoutEffect, useState } from 'react';
 import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { ApiFailure, transportFailure } from '@/net/failure';
+import { ApiFailure, transportFailure } from '@/core/failure';
 import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
 import { OverlayHost } from './OverlayHost';
