@@ -151,7 +151,7 @@ describe('AddrEdit', () => {
   });
 
   it.each([
-    ['广东省', '东莞市', '莞城街道'],
+    ['广东省', '东莞市', '东城街道'],
     ['海南省', '儋州市', '那大镇'],
     ['湖北省', '仙桃市', '仙桃市'],
   ])('an address in %s %s (no districts of its own) is saved with %s', async (province, city, town) => {
