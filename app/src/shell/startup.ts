@@ -1,14 +1,10 @@
 import { getUserID, setUid } from '@/user/userStore';
 import { jmInit } from '@/platform/im/chat';
 import { installDeviceBackKey, setRootBackHandler } from '@/platform/backKey';
-import { setSandboxCashier } from '@/platform/pay/cashier';
-import { paySandbox } from '@/net/paySandbox';
-import { showAlert } from '@/ui/alert';
 
 /**
  * What the root does when first shown, in this order: start reading the stored user id,
- * initialise the IM SDK without waiting for it, give the payment sandbox its cashier, take
- * over the back key. Returns the undo.
+ * initialise the IM SDK without waiting for it, take over the back key. Returns the undo.
  */
 export function startUp(rootBackRule: () => boolean): () => void {
   getUserID()
@@ -19,7 +15,6 @@ export function startUp(rootBackRule: () => boolean): () => void {
   } catch {
     // not reported either
   }
-  setSandboxCashier({ alert: showAlert, confirm: paySandbox });
   installDeviceBackKey();
   return setRootBackHandler(rootBackRule);
 }
