@@ -7,7 +7,7 @@ export interface CashierButton {
 
 /**
  * What the sandbox needs from the app above the adapters: a dialog to ask the user, and the
- * server's sandbox provider to hand a confirmed payment to. The app installs it at start.
+ * server's sandbox provider to hand a confirmed payment to. The pay flow installs it.
  */
 export interface SandboxCashier {
   alert(title: string, text: string, buttons: CashierButton[]): void;
