@@ -64,11 +64,11 @@ describe('information lists', () => {
     async ({ name, page, path, title, row, rowId, detail, params, pic, shown }) => {
       const server = fakeServer({ [path]: ok([row]) });
       const view = await open(name, page, undefined, [detail]);
-      expect(screen.getByText(title)).toBeTruthy();
+      screen.getByText(title);
       expect(server.sent(path)[0].params.page).toBe('1');
       const pictures = screen.UNSAFE_getAllByType(Image).map((img) => (img.props.source as { uri: string }).uri);
       expect(pictures).toEqual([pic]);
-      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of shown) screen.getByText(text);
       fireEvent.press(screen.getByTestId(rowId));
       expect(view.current()).toMatchObject({ name: detail, params });
       await act(async () => view.navigation.goBack());
@@ -94,7 +94,7 @@ describe('information details', () => {
     await open(name, page, params);
     expect(server.sent(path)[0].params).toMatchObject(sent);
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    expect(screen.getByText('简介')).toBeTruthy();
+    screen.getByText('简介');
     expect(screen.queryByText(/&lt;/)).toBeNull();
   });
 

@@ -75,9 +75,9 @@ describe('course page purchase states', () => {
     expect(screen.queryAllByTestId('course-lesson')).toHaveLength(0);
     expect(player()).toBeNull();
     fireEvent.press(screen.getByTestId('course-play'));
-    expect(screen.getByText(playToast)).toBeTruthy();
+    screen.getByText(playToast);
     for (const id of ['course-bought-bar', 'course-buy']) {
-      if (id === bar) expect(screen.getByTestId(id)).toBeTruthy();
+      if (id === bar) screen.getByTestId(id);
       else expect(screen.queryByTestId(id)).toBeNull();
     }
   });
@@ -161,16 +161,16 @@ describe('course page purchase states', () => {
   it('a failed load toasts and leaves the empty not-bought page', async () => {
     serve(BOUGHT, [], { courseD: fail(500, 'x') });
     await open();
-    expect(screen.getByText('数据异常...')).toBeTruthy();
-    expect(screen.getByTestId('course-cover')).toBeTruthy();
-    expect(screen.getByTestId('course-buy')).toBeTruthy();
+    screen.getByText('数据异常...');
+    screen.getByTestId('course-cover');
+    screen.getByTestId('course-buy');
   });
 
   it('shows the introduction as plain text', async () => {
     serve(BOUGHT, lessons(V1));
     await open();
     fireEvent.press(screen.getByTestId('course-tab-简介'));
-    expect(screen.getByText('简介文字')).toBeTruthy();
+    screen.getByText('简介文字');
   });
 });
 
@@ -245,14 +245,14 @@ describe('course comments', () => {
     const server = serve(BOUGHT, lessons(V1));
     await openComments();
     expect(server.sent('courseC')[0].params).toMatchObject({ cid: '5' });
-    expect(screen.getByText('老张')).toBeTruthy();
-    expect(screen.getByText('好课')).toBeTruthy();
+    screen.getByText('老张');
+    screen.getByText('好课');
   });
 
   it('a failed comment load toasts the server message', async () => {
     serve(BOUGHT, lessons(V1), { courseC: fail(500, '评论加载失败') });
     await openComments();
-    expect(screen.getByText('评论加载失败')).toBeTruthy();
+    screen.getByText('评论加载失败');
   });
 
   it('a visitor\'s "发送" sends nothing', async () => {
@@ -267,14 +267,14 @@ describe('course comments', () => {
     const server = serve(BOUGHT, lessons(V1));
     await openComments();
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
-    expect(screen.getByText('评论内容不能为空')).toBeTruthy();
+    screen.getByText('评论内容不能为空');
     expect(server.sent('findACC')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('course-comment-input'), '学到很多');
     server.route('courseC', ok([{ id: 2, user_nicename: '我', content: '学到很多' }]));
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
     expect(server.sent('findACC').map((r) => r.params)).toEqual([expect.objectContaining({ cid: '5', content: '学到很多' })]);
-    expect(screen.getByText('评论成功...')).toBeTruthy();
+    screen.getByText('评论成功...');
     expect(screen.getByTestId('course-comment-input').props.value).toBe('');
     expect(screen.getAllByTestId('course-comment')).toHaveLength(1);
     expect(screen.getAllByText('学到很多')).toHaveLength(1);
@@ -286,7 +286,7 @@ describe('course comments', () => {
     await openComments();
     fireEvent.changeText(screen.getByTestId('course-comment-input'), '好');
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
-    expect(screen.getByText('请先登录')).toBeTruthy();
+    screen.getByText('请先登录');
     expect(screen.getByTestId('course-comment-input').props.value).toBe('好');
   });
 });
