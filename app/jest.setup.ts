@@ -77,4 +77,4 @@ afterEach(() => {
   if (unnamed.length) throw new Error(`controls without a role or a name:\n${unnamed.join('\n')}`);
 });
 const testingLibrary = require('@testing-library/react-native');
-const { unnamedControls } = require('./src/ui/a11y/controlNames');
+const { unnamedControls } = require('./src/ui/base/a11y/controlNames');

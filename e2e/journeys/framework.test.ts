@@ -1,28 +1,21 @@
 // The screen framework as the browser shows it: toasts, dialogs and the back key, pickers,
 // swipe rows and the fields' focus mark.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
+journey(async (s, b) => {
+  stack = s;
+  browser = b;
   const { page } = browser;
   await page.goto(new URL('/tab/home', stack.url).href);
   await page.getByTestId('menu-在线商城').waitFor();
   await stack.logIn(page);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
 });
 
 const visibleToasts = (page: Page) => page.locator('[data-testid="toast"]:visible');

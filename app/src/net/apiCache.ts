@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage';
-import { log } from './logger';
+import { log } from '@/core/logger';
 
 export interface Envelope {
   code: number | string;

@@ -1,9 +1,9 @@
 import { appendFile } from '@/platform/upload';
 import { config } from '@/config';
 import { apiCache, type Envelope } from './apiCache';
-import { ApiFailure, noJson, transportFailure } from './failure';
+import { ApiFailure, noJson, transportFailure } from '@/core/failure';
 import { formBody, type Params } from './formBody';
-import { log, logMessage } from './logger';
+import { log, logMessage } from '@/core/logger';
 
 /** The part of a fetch Response that the client reads. */
 export interface TransportResponse {

@@ -12,8 +12,9 @@ import { createTabBar } from './TabBar';
 import Home from '@/pages/home/Home';
 import Mine from '@/pages/account/Mine';
 import { exitApp } from '@/platform/backKey';
-import { AlertHost } from '@/platform/alert';
-import { showShortToast, ToastHost } from '@/platform/toast';
+import { AlertHost } from '@/ui/alert';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '@/ui/toast/ToastHost';
 import { OverlayHost } from '@/ui/screen/OverlayHost';
 
 const TabBar = createTabBar({

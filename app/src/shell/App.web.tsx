@@ -9,8 +9,9 @@ import { startKind } from './startKind';
 import { startUp } from './startup';
 import Home from '@/pages/home/Home';
 import { exitApp } from '@/platform/backKey';
-import { AlertHost } from '@/platform/alert';
-import { showShortToast, ToastHost } from '@/platform/toast';
+import { AlertHost } from '@/ui/alert';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '@/ui/toast/ToastHost';
 import { storedNow } from '@/net/storedNow';
 import { isUserIdPresent, setUid, StorageKey } from '@/user/userStore';
 

@@ -9,7 +9,7 @@ import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from '
 import { navStateChanged, type AppDispatch } from './store';
 import { syncWebPath } from '@/platform/backKey';
 import Welcome from './Welcome';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 

@@ -7,7 +7,7 @@ import type { TabParamList } from '@/routes/shellParamList';
 import { setStatusBar } from '@/platform/orientation';
 import { LivingPlaceholder } from './placeholders';
 import { SkipToTabs } from './SkipToTabs';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
 

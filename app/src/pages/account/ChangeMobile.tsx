@@ -5,7 +5,7 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { WHITE } from '@/ui/theme';
+import { WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { saveUserPhone } from '@/user/userStore';
 import { deepCopy } from './checks';

@@ -41,7 +41,7 @@ describe('EditInfo', () => {
     expect(bodies).toEqual(sent ? [{ ...sent, uid: undefined }] : []);
     expect(page.current()?.name).toBe(sent ? 'Start' : 'EditInfo');
     if (sent) expect(page.profile().signature).toBe(sent.signature);
-    else expect(screen.getByTestId('toast')).toBeTruthy();
+    else screen.getByTestId('toast');
   });
 
   it('an untouched nickname is saved as it is; the chat nickname and the store follow a change', async () => {

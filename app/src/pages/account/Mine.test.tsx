@@ -19,8 +19,8 @@ describe('Mine tab', () => {
     const server = fakeServer();
     await openPage('Mine', Mine);
     expect(server.requests).toHaveLength(0);
-    expect(screen.getByText('登录')).toBeTruthy();
-    expect(screen.getByTestId('mine-default-avatar')).toBeTruthy();
+    screen.getByText('登录');
+    screen.getByTestId('mine-default-avatar');
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('');
   });
 
@@ -30,7 +30,7 @@ describe('Mine tab', () => {
     const page = await openPage('Mine', Mine);
     expect(server.sent('userD')).toHaveLength(1);
     expect(page.profile()).toEqual(profile);
-    expect(screen.getByText('编辑')).toBeTruthy();
+    screen.getByText('编辑');
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('小明');
     expect(screen.getByTestId('mine-signature')).toHaveTextContent('爱看戏');
   });
@@ -65,7 +65,7 @@ describe('Mine tab', () => {
     setUid(5); // logged in elsewhere after the tab was shown
     await tap('订单');
     expect(page.current()?.name).toBe('MyOrderInfo');
-    expect(screen.getByText('登录', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('登录', { includeHiddenElements: true });
   });
 
   it('a login started from the tab loads the profile afterwards', async () => {
@@ -76,7 +76,7 @@ describe('Mine tab', () => {
     fireEvent.press(screen.getByTestId('run-callback-Login'));
     await settle();
     expect(server.sent('userD')).toHaveLength(1);
-    expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('编辑', { includeHiddenElements: true });
   });
 
   it('a stored id the server no longer knows opens the login page, which reloads after the login', async () => {

@@ -5,12 +5,12 @@ import { useNavigation } from '@/ui/navigation';
 import { userApi } from '@/net';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { UserInfo } from '@/user/userInfoSlice';
 import { isLoggedIn, saveUserData, saveUserPhone } from '@/user/userStore';
 import { shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Nav = { navigate(name: string, params?: object): void };

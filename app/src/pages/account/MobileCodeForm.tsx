@@ -6,7 +6,7 @@ import type { Screen } from '@/ui/screen/useBaseScreen';
 import { CountdownButton, type CountdownButtonHandle } from '@/ui/widgets/CountdownButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface MobileCodeFormProps {
   screen: Screen;

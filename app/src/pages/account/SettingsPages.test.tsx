@@ -64,8 +64,8 @@ describe('Setting', () => {
     const server = fakeServer({ logout: ok() });
     const callback = jest.fn();
     const page = await openPage('Setting', Setting, { params: { callback } });
-    expect(screen.getByText('0.12M')).toBeTruthy();
-    expect(screen.getByText('v1.0.1')).toBeTruthy();
+    screen.getByText('0.12M');
+    screen.getByText('v1.0.1');
     fireEvent.press(screen.getByTestId('logout'));
     await settle();
     expect(getUid()).toBeUndefined();
@@ -100,7 +100,7 @@ describe('About', () => {
   it('shows a loading indicator until the first load ends, and not again after later loads', async () => {
     fakeServer();
     await openPage('About', About);
-    expect(screen.getByTestId('about-loading')).toBeTruthy();
+    screen.getByTestId('about-loading');
     await act(async () => screen.getByTestId('web-page').props.onLoadEnd());
     expect(screen.queryByTestId('about-loading')).toBeNull();
   });

@@ -75,7 +75,7 @@ describe('UserInfo sex picker', () => {
     const server = fakeServer({ userS: ok() });
     const page = await openPage('UserInfo', UserInfo, { profile: { ...profile, sex } });
     fireEvent.press(screen.getByTestId('row-sex'));
-    expect(screen.getByTestId('wheel-picker')).toBeTruthy();
+    screen.getByTestId('wheel-picker');
     expect(screen.UNSAFE_getAllByProps({ testID: 'picker-column-0' })[0].props.value).toBe(preselected);
     if (pick) turn(0, pick);
     await confirm();

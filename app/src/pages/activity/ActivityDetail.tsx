@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '@/net';
 import type { Activity } from '@/net/answers/activity';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
 import { ActivityInfo } from './ActivityInfo';
 import { isRecord, pictureOf, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();

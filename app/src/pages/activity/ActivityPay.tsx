@@ -1,17 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { contentApi } from '@/net';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
-import { WheelPicker } from '@/platform/pickers';
+import { WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { getCountTimeF, isEmpty, isMobile } from '@/ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { getCountTimeF, isEmpty, isMobile } from '@/ui/base/text';
+import {
+  BACKGROUND_COLOR,
+  COLOR_999999,
+  LINE_COLOR,
+  LINE_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const SEX_ITEMS = ['男', '女'];
 const sexLabel = (sex: 1 | 2) => SEX_ITEMS[sex - 1];

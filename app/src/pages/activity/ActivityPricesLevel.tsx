@@ -5,7 +5,7 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TierList, TierPayBar } from '@/ui/tiers/TierList';
 import { useTierChoice } from '@/ui/tiers/useTierChoice';
 import { TitleBar } from '@/ui/widgets/TitleBar';

@@ -8,12 +8,12 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
 import { DATA_ERROR, isRecord, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
 export function stateText(status: unknown): string {

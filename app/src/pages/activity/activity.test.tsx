@@ -44,8 +44,8 @@ describe('ActivityList', () => {
   ])('embedded %s draws %i title bars', async (embedded, bars) => {
     await openList(embedded, { 1: ok([{ aid: 1, title: '活动一', pic: '', time_str: '1月1日' }]) });
     expect(screen.queryAllByText('清音雅集')).toHaveLength(bars);
-    expect(screen.getByText('活动一')).toBeTruthy();
-    expect(screen.getByText('1月1日')).toBeTruthy();
+    screen.getByText('活动一');
+    screen.getByText('1月1日');
   });
 
   it('a first page then an empty second page sends exactly one further request; failures keep the rows', async () => {
@@ -105,7 +105,7 @@ describe('ActivityDetail content', () => {
   it.each([[''], ['null'], [undefined]])('pic %p shows no picture', async (pic) => {
     await openDetail(ok({ ...ACTIVITY, pic }));
     expect(screen.queryByTestId('activity-picture')).toBeNull();
-    expect(screen.getByTestId('activity-row-活动标题')).toBeTruthy();
+    screen.getByTestId('activity-row-活动标题');
   });
 
   it.each([
@@ -158,13 +158,13 @@ describe('fee tiers', () => {
     await settle();
     fireEvent.press(screen.getByTestId('tier-pay'));
     expect(toast()).toHaveTextContent('请选择费用档次');
-    expect(screen.getByText('前往支付（￥0.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥0.00）');
     fireEvent.press(screen.getAllByTestId('tier-row')[0]);
-    expect(screen.getByText('前往支付（￥80.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥80.00）');
 
     await act(async () => screen.getByTestId('tier-list').props.onRefresh());
     expect(server.sent('findSAP')).toHaveLength(2);
-    expect(screen.getByText('前往支付（￥80.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥80.00）');
     expect(screen.queryAllByTestId('tier-picked')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('tier-pay'));
     await settle();
@@ -188,7 +188,7 @@ describe('sign-up form', () => {
   ])('tier %i shows the fee %s', async (tier, fee) => {
     await openForm(tier, ok({ status: 2 }));
     expect(screen.getByTestId('sign-up-fee')).toHaveTextContent(fee);
-    expect(screen.getByText('报名须知\n须知文字')).toBeTruthy();
+    screen.getByText('报名须知\n须知文字');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { useDetail } from '@/ui/screen/useDetail';
-import { WHITE } from '@/ui/theme';
+import { WHITE } from '@/ui/base/theme';
 import { CoverArticle } from '@/ui/widgets/CoverArticle';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { idParam } from './infoPages';

@@ -27,7 +27,7 @@ import {
   TITLE_COLOR,
   TRANSPARENT,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { useFocusEffect, useNavigation } from '@/ui/navigation';
 import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
@@ -35,7 +35,7 @@ import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
 import { afterLike, toggleLike } from './likes';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 type Nav = NativeStackNavigationProp<RootParamList>;
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -8,7 +8,7 @@ import { DATA_ERROR, records, text } from '@/ui/records';
 import { isLoggedIn } from '@/user/userStore';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '@/ui/text';
+import { changeHtml, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -21,13 +21,13 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { afterLike, countOf, toggleLike } from './likes';
 import { articlePictures } from './pictures';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface NoticeContentProps {
   pid: number | string;

@@ -6,7 +6,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { afterLike, toggleLike } from './likes';

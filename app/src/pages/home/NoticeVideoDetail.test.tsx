@@ -4,7 +4,7 @@ import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import NoticeVideoDetail from './NoticeVideoDetail';
 
@@ -90,10 +90,10 @@ describe('post detail pictures', () => {
   it('the article header shows its values and the title bar', async () => {
     serve();
     await open();
-    expect(screen.getByText('详情')).toBeTruthy();
-    expect(screen.getByText('120阅读')).toBeTruthy();
-    expect(screen.getByText('评论 1')).toBeTruthy();
-    expect(screen.getByText('赞10')).toBeTruthy();
+    screen.getByText('详情');
+    screen.getByText('120阅读');
+    screen.getByText('评论 1');
+    screen.getByText('赞10');
   });
 });
 
@@ -109,8 +109,8 @@ describe('video post', () => {
     if (!player) {
       expect(screen.getAllByTestId('placeholder-image-picture')[0].props.source.uri).toBe('http://img.example/a.jpg');
     }
-    expect(screen.getByText('原创|120播放')).toBeTruthy();
-    expect(screen.getByText('2026-12-01发布')).toBeTruthy();
+    screen.getByText('原创|120播放');
+    screen.getByText('2026-12-01发布');
   });
 
   it('full screen hides the content; back key and title-bar back only leave full screen', async () => {
@@ -126,12 +126,12 @@ describe('video post', () => {
     });
     expect(consumed).toBe(true);
     expect(lockPortrait).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    screen.getByTestId('comment-list');
     expect(view.current()?.name).toBe('NoticeVideoDetail');
 
     await enter();
     await act(async () => fireEvent.press(screen.getByTestId('title-back')));
-    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    screen.getByTestId('comment-list');
     expect(view.current()?.name).toBe('NoticeVideoDetail');
   });
 });
@@ -156,7 +156,7 @@ describe('comments', () => {
     expect(server.sent('dramaDetail')).toHaveLength(1); // one read per opening
     await focus();
     expect(view.current()?.name).toBe('NoticeVideoDetail');
-    expect(screen.getByTestId('post-praise')).toBeTruthy();
+    screen.getByTestId('post-praise');
     await act(async () => fireEvent(screen.getByTestId('comment-input'), event, arg));
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
@@ -184,7 +184,7 @@ describe('comments', () => {
     expect(server.sent('dramaAddComments')[0].params).toMatchObject({ pid: '4', content: '好戏', uid: '5' });
     expect(screen.getByTestId('toast')).toHaveTextContent('评论成功...');
     expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
-    expect(screen.getByText('评论 2')).toBeTruthy();
+    screen.getByText('评论 2');
   });
 
   it('a failed comment shows the failure text', async () => {
@@ -205,12 +205,12 @@ describe('likes in the post detail', () => {
     const server = serve();
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
-    expect(screen.getByText('赞11')).toBeTruthy();
-    expect(screen.getByTestId('post-liked')).toBeTruthy();
+    screen.getByText('赞11');
+    screen.getByTestId('post-liked');
     expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
     await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
-    expect(screen.getByText('赞10')).toBeTruthy();
-    expect(screen.getByTestId('post-not-liked')).toBeTruthy();
+    screen.getByText('赞10');
+    screen.getByTestId('post-not-liked');
     expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
     expect(server.sent('dramaIncPostsLikes')[0].params.pid).toBe('4');
   });
@@ -226,7 +226,7 @@ describe('likes in the post detail', () => {
     });
     await act(async () => answer());
     expect(server.requests.filter((r) => /^dramaIncPostsLikes|^dramaDecPostsLikes/.test(r.path))).toHaveLength(1);
-    expect(screen.getByText('赞11')).toBeTruthy();
+    screen.getByText('赞11');
   });
 
   it("a visitor's post like opens the login page", async () => {
@@ -247,7 +247,7 @@ describe('likes in the post detail', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('comment-praise')));
     expect(server.sent(path)[0].params.cid).toBe('9');
-    expect(within(screen.getByTestId('comment-praise')).getByText(count)).toBeTruthy();
+    within(screen.getByTestId('comment-praise')).getByText(count);
     expect(screen.getByTestId('toast')).toHaveTextContent(toast);
   });
 });

@@ -4,7 +4,7 @@ import type { ProfileDetail as Detail } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { SCREEN_WIDTH, WHITE } from '@/ui/theme';
+import { SCREEN_WIDTH, WHITE } from '@/ui/base/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
 import { TitleBar } from '@/ui/widgets/TitleBar';

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,
@@ -13,11 +13,11 @@ import {
   TEXT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { TextField } from '@/ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from '@/platform/im/chat';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface ChatPanelHandle {
   addMsgToList(message: ImMessage): void;

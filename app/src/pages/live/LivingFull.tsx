@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '@/platform/video';
-import { BLACK, WHITE } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { BLACK, WHITE } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 
 type Props = { navigation: { goBack(): void; canGoBack?(): boolean }; route: { params?: { url?: string } } };

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { PreviewList, usePreviews } from './PreviewList';
 
 // The stack header carries the title.

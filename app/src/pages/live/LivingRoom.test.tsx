@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LiveBroadcast } from '@/net/answers/live';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import LivingRoom from './LivingRoom';
@@ -15,7 +15,7 @@ import { exitFullscreen } from './testPlayer';
 
 jest.mock('@/platform/video', () => require('./testPlayer'));
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/im/chat', () => {
   const listeners = new Set<Function>();
   const resets = new Set<Function>();
@@ -109,7 +109,7 @@ describe('live chat before the own info is known', () => {
     await open();
     listReady();
     push(msg(1, { username: 'qalt_1', nickname: '我' }));
-    expect(screen.getByTestId('chat-message-in')).toBeTruthy();
+    screen.getByTestId('chat-message-in');
     expect(screen.queryByTestId('chat-message-out')).toBeNull();
   });
 });
@@ -122,7 +122,7 @@ describe('live room', () => {
     expect(server.sent('liveSLD')).toHaveLength(1);
     expect(chartLogin).not.toHaveBeenCalled();
     act(() => view.navigation.goBack());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     expect(screen.getByTestId('player').props.uri).toBe(LIVE.rtmp_url);
   });
 
@@ -133,11 +133,11 @@ describe('live room', () => {
     // the login page closes itself, then runs the callback
     const callback = view.current()?.params?.callback as () => void;
     act(() => view.navigation.goBack());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     await act(async () => callback());
     expect(chartLogin).toHaveBeenCalledTimes(1);
     expect(enterChartRoom).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('chat-list')).toBeTruthy();
+    screen.getByTestId('chat-list');
   });
 
   it('asks for the profile only when none is stored', async () => {
@@ -159,11 +159,11 @@ describe('live room', () => {
     imLoginWorks = false;
     serve();
     await open();
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     imLoginWorks = true;
     await act(async () => fireEvent.press(screen.getByTestId('chat-login')));
     expect(chartLogin).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('chat-list')).toBeTruthy();
+    screen.getByTestId('chat-list');
   });
 
   it.each<[string, Route]>([
@@ -173,7 +173,7 @@ describe('live room', () => {
     setUid(1);
     serve({ liveSLD: answer, liveSLHY: ok([{ lhid: 3, title: '往期', time_count: 60 }]) });
     const view = await open();
-    expect(screen.getByText('主播不在...')).toBeTruthy();
+    screen.getByText('主播不在...');
     expect(screen.queryByTestId('player')).toBeNull();
     expect(screen.queryByText('数据异常...')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: '回看' }));
@@ -202,8 +202,8 @@ describe('live room', () => {
     await flush();
     expect(server.sent('liveSLHY').map((r) => r.params.page)).toEqual(['1', '2']);
     expect(server.sent('liveSLPL').map((r) => r.params.page)).toEqual(['1']);
-    expect(screen.getByText('往期1')).toBeTruthy();
-    expect(screen.getByText('往期2')).toBeTruthy();
+    screen.getByText('往期1');
+    screen.getByText('往期2');
   });
 
   it('the end of the stream switches to the away panel without fetching again', async () => {
@@ -211,7 +211,7 @@ describe('live room', () => {
     const server = serve();
     await open();
     act(() => screen.getByTestId('player').props.onEnd());
-    expect(screen.getByText('主播不在...')).toBeTruthy();
+    screen.getByText('主播不在...');
     expect(server.sent('liveSLD')).toHaveLength(1);
   });
 
@@ -279,7 +279,7 @@ describe('live chat', () => {
     expect(im.createSendMessage).toHaveBeenCalledWith({ type: 'chatRoom', roomId: '12345678', text: '你好', messageType: 'text' });
     expect(im.sendTextMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'chatRoom', roomId: '12345678', text: '你好' }));
     expect(shownTexts()).toEqual(['我|你好']);
-    expect(screen.getByTestId('chat-sending')).toBeTruthy();
+    screen.getByTestId('chat-sending');
     expect(screen.getByTestId('chat-input').props.value).toBe('');
 
     await act(async () => confirm(msg(99, { username: 'qalt_1', nickname: '我' }, '12345678', '你好')));
@@ -315,7 +315,7 @@ describe('live chat', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await flush();
     if (toast) {
-      expect(screen.getByText(toast)).toBeTruthy();
+      screen.getByText(toast);
       expect(im.createSendMessage).not.toHaveBeenCalled();
       expect(screen.getByTestId('chat-input').props.value).toBe(text);
     } else {
@@ -346,7 +346,7 @@ describe('live chat', () => {
     push(msg(1, { username: 'qalt_1', nickname: '我' }));
     expect(screen.getAllByTestId('chat-message-out')).toHaveLength(1);
     act(() => im.reset());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
 
     setUid(2);
     im.getMyInfo.mockResolvedValue({ username: 'qalt_2', nickname: '乙' });

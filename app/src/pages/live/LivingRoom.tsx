@@ -1,23 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { liveApi, userApi } from '@/net';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import type { LiveBroadcast } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/theme';
+import { checkUrl, isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/base/theme';
 import { getUserData, memoryUserId, saveUserData } from '@/user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
 import { chartLogin, enterChartRoom, imClient, keepOwnInfo, lastOwnInfo, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import { PreviewList, usePreviews } from './PreviewList';
 import { ReplayList, useReplays } from './ReplayList';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */

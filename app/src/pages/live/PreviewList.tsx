@@ -4,9 +4,9 @@ import { liveApi } from '@/net';
 import type { LivePreview } from '@/net/answers/live';
 import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 
 type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: number | string }): void };

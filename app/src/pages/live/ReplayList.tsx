@@ -5,9 +5,9 @@ import { liveApi } from '@/net';
 import type { Replay } from '@/net/answers/live';
 import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { getCountTimeF } from '@/ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { getCountTimeF } from '@/ui/base/text';
+import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 
 type Nav = { navigate(name: 'LivingReplay', params: { detail: Replay; lhid?: number | string }): void };

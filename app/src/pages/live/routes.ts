@@ -1,6 +1,6 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { LiveParamList } from './paramList';
 
 // Each page's code (the room's chat and tab libraries included) is fetched when first opened.

@@ -8,14 +8,14 @@ import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty, isMobile } from '@/ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { isEmpty, isMobile } from '@/ui/base/text';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { MainButton } from '@/ui/widgets/MainButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
 
 /** The first failed check of an address before saving, or null when it may be sent. */

@@ -2,19 +2,19 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setStatusBar } from '@/platform/orientation';
 import type { Address } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PickMark } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { records, text } from '@/ui/records';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {

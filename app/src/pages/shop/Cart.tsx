@@ -17,13 +17,13 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { PickMark } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {

@@ -8,14 +8,14 @@ import type { GoodsDetail } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { changeHtml, isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Banner } from '@/ui/widgets/Banner';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
 import { useOpenCart } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {

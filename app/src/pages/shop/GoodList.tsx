@@ -8,11 +8,11 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Banner, type BannerItem } from '@/ui/widgets/Banner';
 import { TransparentBackBar } from '@/ui/widgets/TransparentBackBar';
 import { GoodsCell, gridStyles, useOpenCart } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {

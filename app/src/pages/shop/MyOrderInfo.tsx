@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { OrderList } from './pay/OrderList';
 

@@ -17,13 +17,13 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
 import { askDeleteOrder } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '@/config';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setPaySdks, type WeChatSdk } from '@/platform/pay';
 import { endToast, getToastLine } from '@/platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '@/test/fakeServer';
@@ -8,7 +8,7 @@ import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import OrderSubmit, { CONFIRMING_TEXT } from './OrderSubmit';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const summary = { order_price: '20.5', discount_money: '0.00', pay_price: 12.5 };
 const wxRequest = { appid: 'wx1', prepayid: 'W1', noncestr: 'n', timestamp: 1700000000, sign: 'S' };

@@ -36,8 +36,8 @@ describe('OrderSure', () => {
     expect(screen.getByTestId('freight')).toHaveTextContent('8.00元');
     expect(screen.getByTestId('order-total')).toHaveTextContent('47.80元');
     expect(screen.getByTestId('pay-total')).toHaveTextContent('￥47.80');
-    expect(screen.getByText('数量:2')).toBeTruthy();
-    expect(screen.getByText('收货地址：民族大道1号')).toBeTruthy();
+    screen.getByText('数量:2');
+    screen.getByText('收货地址：民族大道1号');
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('OrderSure', () => {
 
   it('without an address the block invites adding one and opens the address list', async () => {
     const { view } = await open([{ scid: 1, price: 1, num: 1 }], {});
-    expect(screen.getByText('收货地址：暂无收货地址，前选择添加地址')).toBeTruthy();
+    screen.getByText('收货地址：暂无收货地址，前选择添加地址');
     await press('order-address');
     expect(view.current()?.name).toBe('AddrManage');
   });
@@ -106,11 +106,11 @@ describe('OrderSure', () => {
     await press('order-address');
     server.route('shopCDA', ok(other));
     await act(async () => view.navigation.goBack());
-    expect(screen.getByText('收货人：李四')).toBeTruthy();
+    screen.getByText('收货人：李四');
     await press('order-address');
     server.route('shopCDA', { fail: true });
     await act(async () => view.navigation.goBack());
-    expect(screen.getByText('收货人：李四')).toBeTruthy();
+    screen.getByText('收货人：李四');
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(server.sent('shopCDA')).toHaveLength(3);
   });

@@ -8,13 +8,13 @@ import type { Address, CartLine } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmptyObject } from '@/ui/text';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { isEmptyObject } from '@/ui/base/text';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { linesAmount, twoDecimals } from './money';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
 
 const placeholder = require('../../../source/image_home_3.jpg');

@@ -7,11 +7,11 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, TITLE_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR, TITLE_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ticketRow } from './ticketRow';
 import { placeholder } from './ticketText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
 export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {

@@ -16,12 +16,12 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { DATA_ERROR, isRecord, placeholder, posterOf, text } from './ticketText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export default function TicketDetail({ navigation, route }: PageProps<'TicketDetail'>) {
   const screen = useBaseScreen();

@@ -7,13 +7,13 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { CityLabel, TicketSwitch } from './ticketHeader';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const noop = () => undefined;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '@/config';
-import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface TicketSwitchProps {
   type: 0 | 1;

@@ -3,14 +3,14 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import { TabSwipeArea } from '@/platform/tabView';
+import { TabSwipeArea } from '@/ui/tabView';
 import type { Course, Lesson } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
+import { checkUrl, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
   BLACK,
@@ -23,11 +23,11 @@ import {
   TEXT_CONTENT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { isLoggedIn } from '@/user/userStore';
 import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;

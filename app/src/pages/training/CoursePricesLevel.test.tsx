@@ -34,7 +34,7 @@ describe('course fee tiers', () => {
     expect(server.sent('findSCP')[0].params).toMatchObject({ cid: '6' });
     expect(payText()).toHaveTextContent('前往支付（￥0.00）');
     await press('tier-pay');
-    expect(screen.getByText('请选择费用档次')).toBeTruthy();
+    screen.getByText('请选择费用档次');
     expect(server.sent('findCP_V1')).toHaveLength(0);
   });
 
@@ -57,7 +57,7 @@ describe('course fee tiers', () => {
     expect(server.sent('findSCP')).toHaveLength(2);
     expect(payText()).toHaveTextContent('前往支付（￥199）');
     await press('tier-pay');
-    expect(screen.getByText('请选择费用档次')).toBeTruthy();
+    screen.getByText('请选择费用档次');
   });
 
   it('a failed load toasts and keeps the list', async () => {
@@ -65,7 +65,7 @@ describe('course fee tiers', () => {
     await open();
     server.route('findSCP', fail(500, 'x'));
     await act(async () => screen.getByTestId('tier-list').props.onRefresh());
-    expect(screen.getByText('数据异常...')).toBeTruthy();
+    screen.getByText('数据异常...');
     expect(screen.getAllByTestId('tier-row')).toHaveLength(2);
   });
 
@@ -74,7 +74,7 @@ describe('course fee tiers', () => {
     const view = await open();
     pick(0);
     await press('tier-pay');
-    expect(screen.getByText('课程购买成功')).toBeTruthy();
+    screen.getByText('课程购买成功');
     expect(view.current()?.name).toBe('CoursePricesLevel');
     expect(view.callback).not.toHaveBeenCalled();
   });
@@ -115,6 +115,6 @@ describe('course fee tiers', () => {
     await press('tier-pay');
     expect(view.current()?.name).toBe(page);
     if (page === 'Login') expect(view.current()?.params?.callback).toBeUndefined();
-    else expect(screen.getByText(answer.message)).toBeTruthy();
+    else screen.getByText(answer.message);
   });
 });

@@ -7,7 +7,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { usePagedList } from '@/ui/list/usePagedList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './course';
 import { CourseRow } from './CourseRow';

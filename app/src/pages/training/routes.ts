@@ -1,6 +1,6 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { TrainingParamList } from './paramList';
 
 // Each page's code is fetched when it is first opened (its own chunk on the web).

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 import * as Linking from 'expo-linking';
-import { SCREEN_WIDTH, TEXT_COLOR } from '@/ui/theme';
+import { SCREEN_WIDTH, TEXT_COLOR } from '@/ui/base/theme';
 import { config } from '@/config';
 import { htmlBaseUrl, isOpenableLink, scalePoints } from './links';
 import type { HtmlRendererProps } from './types';

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoContentFit } from 'expo-video';
-import { BLACK } from '@/ui/theme';
+import { BLACK } from '@/ui/base/theme';
 
 export type LiveStreamEvent = 'loading' | 'ready' | 'playing' | 'paused' | 'stopped' | 'error' | 'progress';
 

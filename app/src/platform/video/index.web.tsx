@@ -1,5 +1,5 @@
 import type { RefAttributes } from 'react';
-import { onDemand } from '@/routes/onDemand';
+import { onDemand } from '@/ui/base/onDemand';
 import type { LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
 import type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 

@@ -6,7 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { LIST_THRESHOLD_HEIGHT } from '../theme';
+import { LIST_THRESHOLD_HEIGHT } from '../base/theme';
 import type { Screen } from '../screen/useBaseScreen';
 import { DATA_ERROR } from '@/ui/records';
 

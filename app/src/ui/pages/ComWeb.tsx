@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
 import { WebPage } from '@/platform/webview';
-import { COLOR_999999, PAGE_GREY, TEXT_CONTENT_COLOR, WHITE } from '../theme';
+import { COLOR_999999, PAGE_GREY, TEXT_CONTENT_COLOR, WHITE } from '../base/theme';
 import { TitleBar } from '../widgets/TitleBar';
 
 /**

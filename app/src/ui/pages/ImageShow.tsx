@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
-import { GRAY_COLOR, PAGE_GREY } from '../theme';
+import { GRAY_COLOR, PAGE_GREY } from '../base/theme';
 import { PlaceholderImage } from '../widgets/PlaceholderImage';
 import { TitleBar } from '../widgets/TitleBar';
 

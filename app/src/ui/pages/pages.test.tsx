@@ -20,7 +20,7 @@ describe('web page', () => {
     expect(webAddress(url)).toBe(expected);
     render(<ComWeb {...props({ url })} />);
     expect(screen.getByTestId('web-page').props.source).toEqual({ uri: expected });
-    expect(screen.getByText(`网页由 ${host} 提供`)).toBeTruthy();
+    screen.getByText(`网页由 ${host} 提供`);
   });
 
   it.each([
@@ -34,24 +34,24 @@ describe('web page', () => {
     expect(webAddress(url)).toBe('');
     render(<ComWeb {...props({ url })} />);
     expect(screen.queryByTestId('web-page')).toBeNull();
-    expect(screen.getByText('无法打开该网页地址')).toBeTruthy();
+    screen.getByText('无法打开该网页地址');
   });
 
   it('shows the title, "信息" without one, and goes back one page', () => {
     const p = props({ url: 'a.cn', title: '购票' });
     const { rerender } = render(<ComWeb {...p} />);
-    expect(screen.getByText('购票')).toBeTruthy();
+    screen.getByText('购票');
     fireEvent.press(screen.getByTestId('title-back'));
     expect(p.navigation.goBack).toHaveBeenCalledTimes(1);
     rerender(<ComWeb {...props(undefined)} />);
-    expect(screen.getByText('信息')).toBeTruthy();
+    screen.getByText('信息');
   });
 });
 
 describe('image viewer', () => {
   it('fits the picture under the title "图片"; without url the default picture and no spinner', () => {
     const { rerender } = render(<ImageShow {...(props({ url: 'http://img.cn/a.jpg' }) as object as Parameters<typeof ImageShow>[0])} />);
-    expect(screen.getByText('图片')).toBeTruthy();
+    screen.getByText('图片');
     expect(screen.getByTestId('placeholder-image-picture').props.resizeMode).toBe('contain');
     const box = StyleSheet.flatten(screen.getByTestId('placeholder-image').props.style);
     expect(box.height).toBeGreaterThan(0);
@@ -59,6 +59,6 @@ describe('image viewer', () => {
     expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
     // Nothing to load: the default picture, not a spinner that never stops.
     expect(screen.queryByTestId('placeholder-image-spinner')).toBeNull();
-    expect(screen.getByTestId('placeholder-image-default')).toBeTruthy();
+    screen.getByTestId('placeholder-image-default');
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Row } from '@/net/records';
 import { LIST_ERROR_TOAST } from '../list/usePagedList';
 import { isRecord } from '../records';
-import { changeHtml } from '../text';
+import { changeHtml } from '../base/text';
 import type { Screen } from './useBaseScreen';
 
 /** The record an answer declares; an answer not declared yet is read field by field. */

@@ -58,9 +58,9 @@ describe('fee tier choice', () => {
     expect(screen.showLoading).toHaveBeenCalledTimes(1);
     expect(screen.dismiss).toHaveBeenCalledTimes(1);
     expect(rows()).toHaveLength(3);
-    expect(rtl.getByText('进阶档')).toBeTruthy();
-    expect(rtl.getByText('说明二')).toBeTruthy();
-    expect(rtl.getByText('￥120.5')).toBeTruthy();
+    rtl.getByText('进阶档');
+    rtl.getByText('说明二');
+    rtl.getByText('￥120.5');
     expect(payText()).toHaveTextContent('前往支付（￥0.00）');
   });
 

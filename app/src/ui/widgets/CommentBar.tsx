@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../theme';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../base/theme';
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
-import { Touchable } from '../a11y/Touchable';
-import { fieldPress } from '../a11y/fieldPress';
+import { Touchable } from '../base/a11y/Touchable';
+import { fieldPress } from '../base/a11y/fieldPress';
 
 export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
   onSend(): void;

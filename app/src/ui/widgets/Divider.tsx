@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { LINE_COLOR, LINE_WIDTH } from '../theme';
+import { LINE_COLOR, LINE_WIDTH } from '../base/theme';
 
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.line, style]} testID="divider" />;

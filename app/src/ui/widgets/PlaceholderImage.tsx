@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
-import { COLOR_999999, fillBox } from '../theme';
+import { COLOR_999999, fillBox } from '../base/theme';
 
 export const DEFAULT_PICTURE = require('../../../source/image_home_3.jpg');
 

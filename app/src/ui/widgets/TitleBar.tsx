@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getAppBarHeight, TITLE_COLOR, TITLE_OFFSET, WHITE } from '../theme';
-import { Touchable } from '../a11y/Touchable';
+import { getAppBarHeight, TITLE_COLOR, TITLE_OFFSET, WHITE } from '../base/theme';
+import { Touchable } from '../base/a11y/Touchable';
 
 export type TitleBarProps = {
   /** A text or any element (e.g. a two-way switch). */

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BackSquare, titleBarStyles } from './TitleBar';
-import { TRANSPARENT } from '../theme';
+import { TRANSPARENT } from '../base/theme';
 
 export interface TransparentBackBarProps {
   leftPress?: () => void;

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../base/theme';
 import { Divider } from './Divider';
 import { HtmlView } from './HtmlView';
 import { JustifiedLabel } from './JustifiedLabel';
@@ -21,7 +21,7 @@ describe('title bars', () => {
   it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
     const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} rightLabel="分享" />);
     expect(screen.queryByTestId('title-back')).toBeNull();
-    expect(screen.getByText('图片')).toBeTruthy();
+    screen.getByText('图片');
     fireEvent.press(screen.getByText('分享'));
 
     const leftPress = jest.fn();
@@ -31,7 +31,7 @@ describe('title bars', () => {
     );
     fireEvent.press(screen.getByTestId('title-back'));
     fireEvent.press(screen.getByText('分享'));
-    expect(screen.getByText('切换')).toBeTruthy();
+    screen.getByText('切换');
     expect([leftPress.mock.calls.length, rightPress.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -84,7 +84,7 @@ describe('labels and divider', () => {
     const spread = screen.getByTestId('justified-label');
     expect(flat(spread)).toMatchObject({ width: 56, justifyContent: 'space-between' });
     expect(spread.children).toHaveLength(n);
-    expect(screen.getByText('：')).toBeTruthy();
+    screen.getByText('：');
   });
 
   it('divider is one line thick', () => {
@@ -159,7 +159,7 @@ describe('images', () => {
 describe('html view', () => {
   it('renders the text and drops scripts', async () => {
     render(<HtmlView content={'<p style="font-family: SimSun">演出<b>通知</b></p><script>alert(1)</script>'} />);
-    expect(await screen.findByText('通知')).toBeTruthy();
+    await screen.findByText('通知');
     expect(screen.queryByText('alert(1)')).toBeNull();
   });
 

@@ -6,13 +6,13 @@ import { shopApi } from '@/net';
 import type { ListedOrder, OrderGoods } from '@/net/answers/shop';
 import { usePagedList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { askDeleteOrder } from '../shopWidgets';
 import type { ShopParamList } from '../paramList';
 import { listState, SHOP_NAME } from './orderStates';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
 
 const GOODS_GREY = '#f9f9f9';

@@ -1,8 +1,11 @@
+import { Alert } from 'react-native';
 import Alipay from '@uiw/react-native-alipay';
 import * as WeChatLib from 'react-native-wechat-lib';
 import { config } from '@/config';
 import { payWithAlipay, payWithWeChat } from './payFlow';
-import { WeChat } from '@/platform/pay/index';
+import { setPaySdks, WeChat } from '@/platform/pay/index';
+import { CASHIER_CONFIRM, sandboxAlipay } from '@/platform/pay/sandbox';
+import { fakeServer, ok } from '@/test/fakeServer';
 
 const alipay = jest.mocked(Alipay.alipay);
 const wxPay = jest.mocked(WeChatLib.pay);
@@ -94,6 +97,24 @@ describe('which SDKs a phone build uses', () => {
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_PAY_SANDBOX;
       else process.env.EXPO_PUBLIC_PAY_SANDBOX = before;
+    }
+  });
+});
+
+describe('the sandbox provider in the pay flow', () => {
+  it("asks in the app's dialog and pays once the server's sandbox confirms", async () => {
+    const server = fakeServer({ paySandbox: ok({ resultStatus: '9000' }) });
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => {
+      buttons?.find((b) => b.text === CASHIER_CONFIRM)?.onPress?.();
+    });
+    const restore = setPaySdks({ alipay: sandboxAlipay });
+    try {
+      expect(await payWithAlipay('app_id=sandbox&sign=S')).toBe('paid');
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(server.sent('paySandbox').map((r) => r.params)).toEqual([{ channel: 'alipay', payload: 'app_id=sandbox&sign=S' }]);
+    } finally {
+      restore();
+      ask.mockRestore();
     }
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TITLE_COLOR } from '@/ui/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TITLE_COLOR } from '@/ui/base/theme';
 import type { WheelColumnProps } from './types';
 
 const VISIBLE_ROWS = 5;

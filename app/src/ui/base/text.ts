@@ -1,4 +1,4 @@
-import { logMessage } from '@/net/logger';
+import { logMessage } from '@/core/logger';
 
 /** Absent, null, "null", false, 0, NaN, or anything with length 0. */
 export function isEmpty(value: unknown): boolean {

@@ -29,10 +29,10 @@ describe('parts loaded on demand', () => {
     const Lazy = onDemand(load);
     const ref = createRef<Handle>();
     render(<Lazy name="小明" ref={ref} />);
-    expect(screen.getByTestId('on-demand-loading')).toBeTruthy();
+    screen.getByTestId('on-demand-loading');
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => chunk.resolve(Greeting));
-    expect(screen.getByText('你好 小明')).toBeTruthy();
+    screen.getByText('你好 小明');
     expect(ref.current?.hello()).toBe('hi 小明');
   });
 
@@ -45,8 +45,8 @@ describe('parts loaded on demand', () => {
         <Lazy name="乙" />
       </>,
     );
-    expect(await screen.findByText('你好 甲')).toBeTruthy();
-    expect(screen.getByText('你好 乙')).toBeTruthy();
+    await screen.findByText('你好 甲');
+    screen.getByText('你好 乙');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -54,9 +54,9 @@ describe('parts loaded on demand', () => {
     const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
     const Lazy = onDemand(load);
     render(<Lazy name="丙" />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    await screen.findByText(LOAD_FAILED_TEXT);
     fireEvent.press(screen.getByTestId('on-demand-failed'));
-    expect(await screen.findByText('你好 丙')).toBeTruthy();
+    await screen.findByText('你好 丙');
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -64,6 +64,6 @@ describe('parts loaded on demand', () => {
     const Page = ({ route }: { route: { params: { id: number } } }) => <Text>{`页 ${route.params.id}`}</Text>;
     const Lazy = onDemandPage(() => Promise.resolve({ default: Page }));
     render(<Lazy route={{ params: { id: 7 } }} />);
-    expect(await screen.findByText('页 7')).toBeTruthy();
+    await screen.findByText('页 7');
   });
 });

@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Route, TabBar as TabBarComponent, TabView as TabViewComponent } from 'react-native-tab-view';
-import { onDemand } from '@/routes/onDemand';
-import { TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { onDemand } from '@/ui/base/onDemand';
+import { TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { useTabSwipe } from './tabSwipe';
 import { swipedIndex } from './tabSwipeRule';
 

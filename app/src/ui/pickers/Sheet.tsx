@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
-import { useDialogBackHandler } from '../backKey';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useDialogBackHandler } from '@/platform/backKey';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 export interface SheetProps {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { LINE_COLOR, TEXT_COLOR } from '@/ui/theme';
+import { LINE_COLOR, TEXT_COLOR } from '@/ui/base/theme';
 import { clampDay, parseDay, startDay } from './dates';
 import { Sheet } from './Sheet';
 import type { DateFieldProps } from './types';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** The day in a bottom sheet like the other pickers: the browser's date input, bounded, with "取消"/"确定". */
 export function DateField({

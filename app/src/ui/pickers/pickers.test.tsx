@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { addBackHandler, dispatchBackPress, resetBackHandlers } from '../backKey';
+import { addBackHandler, dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { WheelColumn } from './WheelColumn.web';
 import type { PickerData } from './linked';
 import { WheelPicker } from './WheelPicker';

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_CONTENT_COLOR } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_CONTENT_COLOR } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 

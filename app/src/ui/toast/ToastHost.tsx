@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { registerToastHost, useToastLine } from './toastLine';
+import { registerToastHost, useToastLine } from '@/platform/toast/toastLine';
 import { ToastView } from './ToastView';
 
 /** Mounted once by the shell above every page: draws the app's one toast, in a polite live region. */

@@ -1,8 +1,9 @@
 import { Platform, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './showAlert.web';
-import { showShortToast, ToastHost } from '../toast';
-import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '../backKey';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '../toast/ToastHost';
+import { addBackHandler, dispatchBackPress, resetBackHandlers, setRootBackHandler } from '@/platform/backKey';
 
 describe('web alert host', () => {
   it('shows the buttons, runs the chosen one once and closes', () => {
@@ -15,7 +16,7 @@ describe('web alert host', () => {
         { text: '立即更新', onPress: now },
       ]),
     );
-    expect(screen.getByText('是否更新？')).toBeTruthy();
+    screen.getByText('是否更新？');
     fireEvent.press(screen.getByText('立即更新'));
     expect([later.mock.calls.length, now.mock.calls.length]).toEqual([0, 1]);
     expect(screen.queryByText('发现新版本')).toBeNull();
@@ -80,7 +81,7 @@ describe('short toast host', () => {
     act(() => showShortToast('再按一次退出'));
     act(() => showShortToast('网络不可用'));
     expect(screen.queryByText('再按一次退出')).toBeNull();
-    expect(screen.getByText('网络不可用')).toBeTruthy();
+    screen.getByText('网络不可用');
     act(() => jest.advanceTimersByTime(3500));
     expect(screen.queryByTestId('short-toast')).toBeNull();
     jest.useRealTimers();

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { BLACK, WHITE } from '@/ui/theme';
-import { endToast, TOAST_OPACITY, toastPhase, type ToastShown } from './toastLine';
+import { BLACK, WHITE } from '@/ui/base/theme';
+import { endToast, TOAST_OPACITY, toastPhase, type ToastShown } from '@/platform/toast/toastLine';
 
 /** One toast, picked up wherever it is in its life (a toast handed on keeps its remaining time). */
 export function ToastView({ toast }: { toast: ToastShown }) {
