@@ -117,4 +117,59 @@ describe('account journey', () => {
     assert.equal(await height('row-signature-label'), await height('row-nickname-label'));
     assert.equal(await height('row-signature-value'), await height('row-nickname-value'));
   });
+
+  it('a picked picture becomes the avatar, cut from its centre to 300 by 300, on "我的信息" and "我的"', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await stack.logIn(page, '13900006666');
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await page.getByText('编辑', { exact: true }).waitFor();
+    await page.getByTestId('mine-edit').click();
+    await page.getByTestId('row-avatar').waitFor();
+
+    // 400 × 240: red bands left and right of a blue centre square; only blue may survive the cut.
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 400;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(0, 0, 400, 240);
+      g.fillStyle = '#0000ff';
+      g.fillRect(80, 0, 240, 240);
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((r) => r.url().includes('/api/userUUA'));
+    await page.getByTestId('row-avatar').click();
+    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    const answer = (await (await uploaded).json()) as Envelope<{ avatar: string }>;
+    assert.equal(String(answer.code), '200', JSON.stringify(answer));
+    const avatar = answer.data!.avatar;
+
+    const shows = (testID: string) =>
+      page.waitForFunction(
+        ([id, url]) => [...document.querySelectorAll(`[data-testid="${id}"] img`)].some((img) => (img as HTMLImageElement).src === url),
+        [testID, avatar] as const,
+      );
+    await shows('row-avatar');
+    await page.getByTestId('title-back').filter({ visible: true }).click();
+    await shows('mine-avatar');
+
+    const stored = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const corner = [...g.getImageData(2, 2, 1, 1).data.slice(0, 3)];
+      return { width: img.naturalWidth, height: img.naturalHeight, corner };
+    }, avatar);
+    assert.deepEqual([stored.width, stored.height], [300, 300]);
+    const [r, , b] = stored.corner;
+    assert.ok(b > 200 && r < 60, `the corner is the centre's blue, not the cut-off red: ${stored.corner}`);
+  });
 });
