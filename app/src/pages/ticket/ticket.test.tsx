@@ -152,4 +152,14 @@ describe('MyTickets', () => {
     expect(screen.getByText('2018-08-08 18:20~20:30')).toBeTruthy();
     expect(screen.getByText('删除订单')).toBeTruthy();
   });
+
+  it('"前往支付" does nothing: the list stays and no ticket opens', async () => {
+    fakeServer({ userST: ok([{ id: 1 }]) });
+    setUid(3);
+    const view = await open('MyTickets');
+    fireEvent.press(screen.getByText('前往支付'));
+    await settle();
+    expect(view.current()).toMatchObject({ name: 'MyTickets' });
+    expect(screen.getByTestId('ticket-pay')).toBeDisabled();
+  });
 });
