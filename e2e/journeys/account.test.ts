@@ -86,10 +86,24 @@ describe('account journey', () => {
     const before = await inPage<Envelope>(page, '/api/userD', { method: 'POST', body: `uid=${uid}` });
     assert.equal(String(before.code), '200');
 
+    // The home's answer for this user is kept on the device until the logout.
+    const storedFor = (id: unknown) =>
+      page.evaluate(
+        (id) => Object.keys(localStorage).filter((k) => new URLSearchParams(k.split('?')[1] ?? '').get('uid') === String(id)),
+        id,
+      );
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.waitForFunction((id) => Object.keys(localStorage).some((k) => k.endsWith(`index?uid=${id}`)), uid);
+    await page.getByRole('tab', { name: '我的' }).click();
+
     await page.getByText('常规设置').click();
     await page.getByTestId('logout').click();
     await page.getByText('登录', { exact: true }).first().waitFor();
     assert.equal(await page.getByTestId('mine-nickname').textContent(), '');
+    await page
+      .waitForFunction((id) => !Object.keys(localStorage).some((k) => k.includes(`uid=${id}`)), uid, { timeout: 3000 })
+      .catch(() => undefined);
+    assert.deepEqual(await storedFor(uid), [], 'no answer of the user is left on the device');
 
     // The server logout is not waited for by the app; give it a moment to land.
     let code201 = '';
