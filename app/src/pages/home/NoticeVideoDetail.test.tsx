@@ -97,6 +97,19 @@ describe('post detail pictures', () => {
   });
 });
 
+describe('a post opened by its address alone', () => {
+  it.each([
+    ['an article', 1, true],
+    ['a video', 2, false],
+  ])('%s without the type in the address is laid out as its answer says', async (_name, post_type, titleBar) => {
+    serve({ ...DETAIL, post_type, video_path: 'http://media.example/v.mp4' });
+    await open({ pid: '4' });
+    expect(screen.queryByText('详情') !== null).toBe(titleBar);
+    expect(screen.queryByTestId('video-view') !== null).toBe(!titleBar);
+    expect(screen.queryByText(titleBar ? '120阅读' : '原创|120播放')).toBeTruthy();
+  });
+});
+
 describe('video post', () => {
   it.each([
     ['not an address', 'movie.mp4', false],
