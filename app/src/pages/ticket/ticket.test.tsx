@@ -65,6 +65,9 @@ describe('TicketService', () => {
     expect(pagesAsked(server)).toEqual(['1']);
     expect(server.sent('showL')[0].params).toEqual({ page: '1' });
     expect(screen.getByTestId('ticket-city')).toHaveTextContent(/^南宁/);
+    // A label that does nothing, on one line: not a button named otherwise than it reads.
+    expect(screen.queryByRole('button', { name: /城市|南宁/ })).toBeNull();
+    expect(screen.getByText('南宁')).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('演出2')).toBeTruthy();
     expect(screen.getAllByText('价格:￥80-380')).toHaveLength(2);
   });

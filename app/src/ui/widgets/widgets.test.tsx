@@ -19,10 +19,12 @@ const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props
 
 describe('title bars', () => {
   it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
-    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} rightLabel="分享" />);
+    const { rerender } = render(<TitleBar title="图片" right={<Text>南宁</Text>} />);
     expect(screen.queryByTestId('title-back')).toBeNull();
     expect(screen.getByText('图片')).toBeTruthy();
-    fireEvent.press(screen.getByText('分享'));
+    // Shown, but no control: nothing to press and nothing to name.
+    expect(screen.queryByRole('button', { name: /南宁/ })).toBeNull();
+    fireEvent.press(screen.getByText('南宁'));
 
     const leftPress = jest.fn();
     const rightPress = jest.fn();

@@ -120,7 +120,8 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
         {state.deletable ? (
           <Touchable
             role="button"
-            label={`删除订单 ${oid}`}
+            // Named with what it shows first, so it is found by the words on screen.
+            label={`${state.text} 删除订单`}
             style={styles.state}
             onPress={onDelete}
             hitSlop={8}
