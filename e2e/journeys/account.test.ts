@@ -58,14 +58,18 @@ describe('account journey', () => {
     assert.ok(uid, 'the user id is stored');
 
     await page.getByTestId('mine-edit').click();
-    // The web pickers: bottom sheets with a column of names per linked level, the browser's date input.
+    // The web pickers: bottom sheets with a column of names per linked level.
     await page.getByTestId('row-region').click();
     await page.getByTestId('picker-column-1').getByText('柳州市', { exact: true }).click();
     await page.getByTestId('picker-column-2').getByRole('radio', { checked: true }).getByText('城中区').waitFor();
     await page.getByTestId('picker-confirm').click();
     await page.getByTestId('row-region-value').getByText('广西壮族自治区柳州市城中区').waitFor();
+    // The birthday: the same sheet, year, month and day in that order.
     await page.getByTestId('birthday').click();
-    await page.getByTestId('date-input').fill('1991-02-03');
+    await page.getByTestId('date-sheet').getByText('选择日期').waitFor();
+    await page.getByTestId('date-column-0').getByText('1991年', { exact: true }).click();
+    await page.getByTestId('date-column-1').getByText('2月', { exact: true }).click();
+    await page.getByTestId('date-column-2').getByText('3日', { exact: true }).click();
     await page.getByTestId('picker-confirm').click();
     await page.getByTestId('row-birthday').getByText('1991-02-03').waitFor();
     const saved = await inPage<Envelope<{ address?: string; birthday?: string }>>(page, '/api/userD', {
