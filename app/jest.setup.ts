@@ -75,6 +75,8 @@ afterEach(() => {
     return; // nothing rendered, or already unmounted
   }
   if (unnamed.length) throw new Error(`controls without a role or a name:\n${unnamed.join('\n')}`);
+  const mismatched = mismatchedNames(testingLibrary.screen.root);
+  if (mismatched.length) throw new Error(`controls whose name leaves out the text they show:\n${mismatched.join('\n')}`);
 });
 const testingLibrary = require('@testing-library/react-native');
-const { unnamedControls } = require('./src/ui/base/a11y/controlNames');
+const { mismatchedNames, unnamedControls } = require('./src/ui/base/a11y/controlNames');

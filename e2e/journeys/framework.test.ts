@@ -30,6 +30,29 @@ async function reachable(target: Locator): Promise<boolean> {
   }
 }
 
+/**
+ * Waits until nothing covers the element's centre. A trial click with a short time-out answers
+ * "covered" on a busy machine while the element already shows, so it only serves to prove a cover.
+ */
+async function uncovered(page: Page, target: Locator, timeout = 5000): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const handle = await target.elementHandle();
+  try {
+    await page.waitForFunction(
+      ([el, x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (el as Element).contains(hit);
+      },
+      [handle, box.x + box.width / 2, box.y + box.height / 2] as const,
+      { timeout },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A finger flick from right to left across the middle of the screen (touch events, as a phone sends them). */
 async function flickLeft(page: Page, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -148,8 +171,7 @@ describe('framework journey', () => {
       await mouseDrag(page, row, -150);
       // A drag is not a tap: still on the list, and the button is uncovered.
       assert.equal(new URL(page.url()).pathname, '/addresses');
-      await page.waitForTimeout(250);
-      assert.ok(await reachable(del), `round ${round}: the delete button shows`);
+      assert.ok(await uncovered(page, del), `round ${round}: the delete button shows`);
       await del.click();
       await page.getByText('是否确认删除地址信息').waitFor();
       if (round === 0) {

@@ -42,3 +42,12 @@ export async function apiCache(key: string, fetchStep: FetchStep, cached = true,
   onFresh?.(fresh);
   return fresh;
 }
+
+/** Drops every stored answer whose key `belongs`; storage that refuses is left as it is. */
+export async function forgetAnswers(belongs: (key: string) => boolean): Promise<void> {
+  try {
+    await storage.removeMany((await storage.keys()).filter(belongs));
+  } catch {
+    // nothing more can be done on this device
+  }
+}

@@ -6,5 +6,5 @@ export { ApiFailure, NETWORK_FAILURE_MSG, toFailure, isLoginFailure } from '@/co
 export type { Params } from './formBody';
 export type { ParamsOf } from './callOperation';
 export type * from './records';
-export { getBaseUrl, setTransport, setBaseUrl } from './http';
+export { getBaseUrl, setTransport, setBaseUrl, forgetUserAnswers } from './http';
 export { logMessage, logWarnMsg, log, logMsg } from '@/core/logger';

@@ -23,6 +23,8 @@ export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
   const params = route.params ?? { type: 0 };
   const type = Number(params.type);
   const [value, setValue] = useState(typeof params.value === 'string' ? params.value : '');
+  // The field is named after what it edits, also when the address brought no placeholder.
+  const title = params.title || '修改信息';
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
@@ -56,9 +58,9 @@ export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title={params.title || '修改信息'} leftPress={() => navigation.goBack()} />
+      <TitleBar title={title} leftPress={() => navigation.goBack()} />
       <View style={styles.body}>
-        <TextField testID="edit-field" value={value} placeholder={params.placeholder} onChangeText={setValue} />
+        <TextField testID="edit-field" value={value} placeholder={params.placeholder} aria-label={title} onChangeText={setValue} />
         <MainButton testID="edit-save" label="保 存" style={styles.button} onPress={save} />
       </View>
     </BaseScreen>

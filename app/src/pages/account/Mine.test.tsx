@@ -59,13 +59,17 @@ describe('Mine tab', () => {
     expect(page.current()?.name).toBe(route);
   });
 
-  it('the in-memory id decides taps even while the header still says "登录"', async () => {
-    fakeServer({ userD: ok(profile) });
+  it('a login started on another page fills the header too, and the taps open the pages directly', async () => {
+    const server = fakeServer({ userD: ok(profile) });
     const page = await openPage('Mine', Mine);
-    setUid(5); // logged in elsewhere after the tab was shown
+    expect(screen.getByText('登录')).toBeTruthy();
+    setUid(5); // logged in elsewhere (the cart's login) after the tab was shown
+    await settle();
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('mine-nickname', { includeHiddenElements: true })).toHaveTextContent('小明');
     await tap('订单');
     expect(page.current()?.name).toBe('MyOrderInfo');
-    screen.getByText('登录', { includeHiddenElements: true });
   });
 
   it('a login started from the tab loads the profile afterwards', async () => {

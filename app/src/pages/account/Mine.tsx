@@ -7,7 +7,7 @@ import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { UserInfo } from '@/user/userInfoSlice';
-import { isLoggedIn, saveUserData, saveUserPhone } from '@/user/userStore';
+import { getUid, isLoggedIn, onUserIdChange, saveUserData, saveUserPhone } from '@/user/userStore';
 import { shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
 import { Touchable } from '@/ui/base/a11y/Touchable';
@@ -32,8 +32,14 @@ export default function Mine() {
 
   // The load passes itself as the login callback, so it lives in a ref.
   const loadRef = useRef<() => void>(() => undefined);
+  // Whose profile is loaded or on its way: a login that both tells the listener below and runs the
+  // tab's callback asks once.
+  const loadedFor = useRef<string | null>(null);
   const loadProfile = useCallback(() => {
     if (!isLoggedIn()) return;
+    const id = String(getUid());
+    if (loadedFor.current === id) return;
+    loadedFor.current = id;
     userApi.getUserDataById().then(
       (data) => {
         screen.dismiss();
@@ -42,7 +48,10 @@ export default function Mine() {
         saveUserData(profile);
         if (typeof profile.mobile === 'string' || typeof profile.mobile === 'number') saveUserPhone(String(profile.mobile));
       },
-      (err: unknown) => screen.checkUserError(err, () => loadRef.current()),
+      (err: unknown) => {
+        loadedFor.current = null;
+        screen.checkUserError(err, () => loadRef.current());
+      },
     );
   }, [publishInfo, screen]);
   // Kept current after each commit, for callbacks that keep their identity.
@@ -52,7 +61,13 @@ export default function Mine() {
 
   useEffect(() => {
     loadProfile();
-    // Only the first showing loads; later changes come through the store.
+    // The header follows whoever logs in, whatever page the login started from; a logout
+    // empties it through the settings page's callback.
+    return onUserIdChange((id) => {
+      if (id === undefined) loadedFor.current = null;
+      else loadRef.current();
+    });
+    // Only the first showing loads; later changes come through the store and the listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

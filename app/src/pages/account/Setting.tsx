@@ -7,15 +7,13 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { clearUserInfo } from '@/user/userStore';
-import { endServerSession } from './logout';
+import { logOut } from './logout';
 
 export default function Setting({ navigation, route }: PageProps<'Setting'>) {
   const screen = useBaseScreen();
 
   const logout = () => {
-    endServerSession();
-    clearUserInfo();
+    logOut();
     route.params?.callback?.();
     navigation.goBack();
   };

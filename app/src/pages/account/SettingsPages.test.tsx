@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { getUid, saveUserID, setUid } from '@/user/userStore';
 import About from './About';
 import Feedback from './Feedback';
@@ -77,6 +77,23 @@ describe('Setting', () => {
     expect(server.sent('logout')).toHaveLength(1);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(page.current()?.name).toBe('Start');
+  });
+
+  it("logout removes the user's stored answers and keeps everyone else's", async () => {
+    setUid(5);
+    const kept = [
+      `${TEST_BASE_URL}index?uid=`,
+      `${TEST_BASE_URL}index?uid=51`,
+      `${TEST_BASE_URL}indexSIB`,
+      'http://elsewhere/api/index?uid=5',
+    ];
+    const mine = [`${TEST_BASE_URL}index?uid=5`, `${TEST_BASE_URL}getMyCourse?page=1&uid=5`];
+    await AsyncStorage.multiSet([...kept, ...mine].map((k) => [k, '{"code":200,"data":{}}']));
+    fakeServer({ logout: ok() });
+    await openPage('Setting', Setting);
+    fireEvent.press(screen.getByTestId('logout'));
+    await settle();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...kept].sort());
   });
 
   it('a server that cannot be reached does not hold up the logout', async () => {

@@ -147,4 +147,27 @@ describe('UserInfo avatar', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['userUUA?uid=5']);
     expect(page.profile().avatar).toBe('http://test.local/uploads/a.jpg');
   });
+
+  it.each([
+    ['a refused picture', fail(400, '头像图片不能超过5MB'), '头像图片不能超过5MB'],
+    ['a lost connection', { fail: true } as const, '网络连接失败，请稍后重试'],
+  ])('%s is said and the old avatar stays', async (_case, answer, toast) => {
+    fakeServer({ userUUA: answer });
+    const page = await openPage('UserInfo', UserInfo, { profile: { ...profile, avatar: 'http://test.local/old.jpg' } });
+    jest.mocked(pickSquareImage).mockResolvedValueOnce('file:///tmp/a.jpg');
+    fireEvent.press(screen.getByTestId('row-avatar'));
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(page.profile().avatar).toBe('http://test.local/old.jpg');
+  });
+
+  it('a picture that cannot be read is said and nothing is sent', async () => {
+    const server = fakeServer();
+    await openPage('UserInfo', UserInfo, { profile });
+    jest.mocked(pickSquareImage).mockRejectedValueOnce(new Error('undecodable'));
+    fireEvent.press(screen.getByTestId('row-avatar'));
+    await settle();
+    expect(screen.getByText('无法读取所选图片')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
 });

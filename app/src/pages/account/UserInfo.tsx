@@ -19,6 +19,9 @@ import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const BIRTHDAY_MIN = '1950-01-01';
 export const BIRTHDAY_MAX = '2016-06-01';
+/** The avatar is stored as a square of this many pixels. */
+export const AVATAR_SIZE = 300;
+export const AVATAR_UNREADABLE = '无法读取所选图片';
 const SEX_DATA = ['男', '女'];
 type Field = 'sex' | 'birthday' | 'address';
 type PickerKind = 'sex' | 'region' | null;
@@ -73,7 +76,13 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
 
   const changeAvatar = async () => {
     setPicker(null);
-    const uri = await pickSquareImage(300);
+    let uri: string | null;
+    try {
+      uri = await pickSquareImage(AVATAR_SIZE);
+    } catch {
+      screen.showToast(AVATAR_UNREADABLE);
+      return;
+    }
     if (!uri) return;
     screen.showLoading();
     userApi.userUUA({ avatar: uri }).then(
@@ -84,7 +93,11 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
         publish(next);
         screen.dismiss();
       },
-      () => screen.dismiss(),
+      // A refused picture (too large, not a picture) or a lost connection is said, not swallowed.
+      (err: unknown) => {
+        screen.dismiss();
+        screen.showToast(toFailure(err).msg);
+      },
     );
   };
 

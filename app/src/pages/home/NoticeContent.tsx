@@ -46,6 +46,8 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   const [likeCount, setLikeCount] = useState(0);
   const [comment, setComment] = useState('');
   const [typing, setTyping] = useState(false);
+  const [writing, setWriting] = useState(false);
+  const sendFocused = useRef(false);
   const input = useRef<TextFieldHandle>(null);
   // The post's like runs without the overlay, so a second tap must not start a second request.
   const liking = useRef(false);
@@ -81,14 +83,32 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     return false;
   };
 
-  // Focus only shows the send button; a press or a key from a visitor opens the login.
+  // Focus marks the typing; a press or a key from a visitor opens the login.
   const focusInput = () => {
     if (isLoggedIn()) setTyping(true);
   };
+  // A press into the field or a key typed: someone is writing, so "发送" takes the like's place.
+  // A focus from the Tab key alone keeps "点赞" next in order.
+  const mayType = () => {
+    if (!checkLogin()) return false;
+    setWriting(true);
+    return true;
+  };
+  const stopTyping = () => {
+    setTyping(false);
+    setWriting(false);
+  };
 
   const onBlur = () => {
-    // On the web a press on "发送" blurs the field first; keep the button long enough to take the press.
-    setTimeout(() => setTyping(false), 200);
+    // On the web a press on "发送" blurs the field first; keep the button long enough to take the
+    // press, and for as long as the keyboard's focus is on it.
+    setTimeout(() => {
+      if (!sendFocused.current) stopTyping();
+    }, 200);
+  };
+  const onSendFocus = (focused: boolean) => {
+    sendFocused.current = focused;
+    if (!focused) stopTyping();
   };
 
   const commentSend = (content: string) => {
@@ -174,13 +194,14 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
           value={comment}
           onChangeText={setComment}
           onFocus={focusInput}
-          mayType={checkLogin}
+          mayType={mayType}
           onBlur={onBlur}
+          onSendFocus={onSendFocus}
           testID="comment-input"
           onSend={() => commentSend(comment)}
           sendTestID="comment-send"
           instead={
-            typing ? undefined : (
+            typing && (writing || comment !== '') ? undefined : (
               <Touchable
                 role="button"
                 label="点赞"

@@ -97,6 +97,19 @@ describe('post detail pictures', () => {
   });
 });
 
+describe('a post opened by its address alone', () => {
+  it.each([
+    ['an article', 1, true],
+    ['a video', 2, false],
+  ])('%s without the type in the address is laid out as its answer says', async (_name, post_type, titleBar) => {
+    serve({ ...DETAIL, post_type, video_path: 'http://media.example/v.mp4' });
+    await open({ pid: '4' });
+    expect(screen.queryByText('详情') !== null).toBe(titleBar);
+    expect(screen.queryByTestId('video-view') !== null).toBe(!titleBar);
+    expect(screen.queryByText(titleBar ? '120阅读' : '原创|120播放')).toBeTruthy();
+  });
+});
+
 describe('video post', () => {
   it.each([
     ['not an address', 'movie.mp4', false],
@@ -146,6 +159,47 @@ describe('comments', () => {
   });
 
   const focus = () => act(async () => fireEvent(screen.getByTestId('comment-input'), 'focus'));
+  /** A finger in the field: the press, then the focus it brings. */
+  const tapField = async () => {
+    await act(async () => fireEvent(screen.getByTestId('comment-input'), 'pressIn'));
+    await focus();
+  };
+
+  it('a focus from the keyboard keeps "点赞" next; a tap or typed text turns it into "发送"', async () => {
+    setUid(5);
+    serve();
+    await open();
+    await focus();
+    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+    expect(screen.queryByTestId('comment-send')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '好');
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+    expect(screen.queryByTestId('post-praise')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('comment-input'), '');
+    await act(async () => {
+      fireEvent(screen.getByTestId('comment-input'), 'blur');
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    await tapField();
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+  });
+
+  it('"发送" stays while the keyboard focus is on it and gives way to "点赞" when it leaves', async () => {
+    setUid(5);
+    serve();
+    await open();
+    await focus();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '好');
+    await act(async () => {
+      fireEvent(screen.getByTestId('comment-send'), 'focus');
+      fireEvent(screen.getByTestId('comment-input'), 'blur');
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('comment-send'), 'blur'));
+    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+  });
 
   it.each([
     ['pressIn', undefined],
@@ -167,7 +221,7 @@ describe('comments', () => {
     setUid(5);
     const server = serve();
     await open();
-    await focus();
+    await tapField();
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(screen.getByTestId('toast')).toHaveTextContent('评论内容不能为空');
     expect(server.sent('dramaAddComments')).toHaveLength(0);
@@ -178,7 +232,7 @@ describe('comments', () => {
     const server = serve();
     await open();
     server.route('dramaDetail', ok({ ...DETAIL, comment_count: 2, comment: [comment(2, { content: '好戏' }), comment(1)] }));
-    await focus();
+    await tapField();
     fireEvent.changeText(screen.getByTestId('comment-input'), '好戏');
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(server.sent('dramaAddComments')[0].params).toMatchObject({ pid: '4', content: '好戏', uid: '5' });
@@ -191,7 +245,7 @@ describe('comments', () => {
     setUid(5);
     serve(DETAIL, { dramaAddComments: fail(500, '含有敏感词') });
     await open();
-    await focus();
+    await tapField();
     fireEvent.changeText(screen.getByTestId('comment-input'), '坏话');
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(screen.getByTestId('toast')).toHaveTextContent('含有敏感词');

@@ -19,9 +19,12 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   const screen = useBaseScreen();
   const params = route.params;
   const pid = params?.pid ?? 1;
-  // Without parameters the page is shown as an article.
-  const isVideo = params !== undefined && String(params.type) !== '1';
   const [detail, setDetail] = useState<PostDetail | null>(null);
+  // Without parameters the page is shown as an article; an address without the type (a link
+  // opened as such) takes it from the post itself, and is an article until that answer comes.
+  const given = params?.type;
+  const type = given === undefined || given === null || given === '' ? detail?.post_type : given;
+  const isVideo = params !== undefined && type !== undefined && String(type) !== '1';
   // Holds the back key from before the overlay's own handler, which is asked first while it shows.
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),

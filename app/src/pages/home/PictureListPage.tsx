@@ -68,7 +68,8 @@ function WideRow({ row, pic, onPress }: RowProps) {
 function SideRow({ row, pic, onPress }: RowProps) {
   const title = text(row.title);
   return (
-    <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" label={title}>
+    // Named by all it shows (title, name, the start of the brief), as it is read and as it is said.
+    <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" namedByText>
       <PlaceholderImage uri={pic} style={styles.sidePic} />
       <View style={styles.info}>
         <Text style={styles.sideTitle} numberOfLines={1}>

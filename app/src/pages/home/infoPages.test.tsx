@@ -11,6 +11,7 @@ import GroupDetail from './GroupDetail';
 import GroupList from './GroupList';
 import ProfileDetail from './ProfileDetail';
 import ProfileList from './ProfileList';
+import { mismatchedNames, type HostNode } from '@/ui/base/a11y/controlNames';
 import { PictureListPage } from './PictureListPage';
 
 beforeEach(resetClientState);
@@ -69,6 +70,8 @@ describe('information lists', () => {
       const pictures = screen.UNSAFE_getAllByType(Image).map((img) => (img.props.source as { uri: string }).uri);
       expect(pictures).toEqual([pic]);
       for (const text of shown) screen.getByText(text);
+      // Each row is named with what it shows.
+      expect(mismatchedNames(screen.root as unknown as HostNode)).toEqual([]);
       fireEvent.press(screen.getByTestId(rowId));
       expect(view.current()).toMatchObject({ name: detail, params });
       await act(async () => view.navigation.goBack());

@@ -58,7 +58,6 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
         title={<TicketSwitch type={type} onShows={getActingList} onTheatres={getTheatreList} />}
         leftPress={() => navigation.goBack()}
         right={<CityLabel />}
-        rightLabel="城市"
       />
       <FlatList
         {...listProps}

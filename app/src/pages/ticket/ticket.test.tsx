@@ -65,6 +65,9 @@ describe('TicketService', () => {
     expect(pagesAsked(server)).toEqual(['1']);
     expect(server.sent('showL')[0].params).toEqual({ page: '1' });
     expect(screen.getByTestId('ticket-city')).toHaveTextContent(/^南宁/);
+    // A label that does nothing, on one line: not a button named otherwise than it reads.
+    expect(screen.queryByRole('button', { name: /城市|南宁/ })).toBeNull();
+    expect(screen.getByText('南宁')).toHaveProp('numberOfLines', 1);
     screen.getByText('演出2');
     expect(screen.getAllByText('价格:￥80-380')).toHaveLength(2);
   });
@@ -151,5 +154,15 @@ describe('MyTickets', () => {
     expect(view.current()).toMatchObject({ name: 'MyTicketDetail' });
     screen.getByText('2018-08-08 18:20~20:30');
     screen.getByText('删除订单');
+  });
+
+  it('"前往支付" does nothing: the list stays and no ticket opens', async () => {
+    fakeServer({ userST: ok([{ id: 1 }]) });
+    setUid(3);
+    const view = await open('MyTickets');
+    fireEvent.press(screen.getByText('前往支付'));
+    await settle();
+    expect(view.current()).toMatchObject({ name: 'MyTickets' });
+    expect(screen.getByTestId('ticket-pay')).toBeDisabled();
   });
 });

@@ -42,7 +42,9 @@ export function TicketSwitch({ type, onShows, onTheatres }: TicketSwitchProps) {
 export function CityLabel() {
   return (
     <View style={styles.city} testID="ticket-city">
-      <Text style={styles.cityText}>{config.homeCity}</Text>
+      <Text style={styles.cityText} numberOfLines={1}>
+        {config.homeCity}
+      </Text>
       <Ionicons name="caret-down" size={12} color={WHITE} />
     </View>
   );
@@ -52,6 +54,6 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row' },
   text: { color: WHITE, fontSize: 14 },
   selText: { color: TITLE_COLOR, fontSize: 14 },
-  city: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  city: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, flexShrink: 0 },
   cityText: { color: WHITE, fontSize: 14, marginRight: 2 },
 });

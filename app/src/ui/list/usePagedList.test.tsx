@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Screen } from '../screen/useBaseScreen';
-import { usePagedList, type PagedListOptions } from './usePagedList';
+import { usePagedList, type KeptList, type PagedListOptions } from './usePagedList';
 
 function fakeScreen(): Screen & { showLoading: jest.Mock; dismiss: jest.Mock; showToast: jest.Mock } {
   return {
@@ -226,5 +226,31 @@ describe('paged list options', () => {
     await act(async () => release(['late']));
     expect(result.current.items).toEqual([]);
     expect(screen.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a list built again', () => {
+  it('shows what its kept copy holds without asking, and goes on paging from there', async () => {
+    const keep: { current: KeptList<string> | null } = { current: null };
+    const first = await setup([['a', 'b'], ['c']], { keep });
+    await act(() => first.hook.result.current.loadMore());
+    first.hook.unmount();
+    expect(first.asked).toEqual([1, 2]);
+
+    const again = await setup([['d']], { keep });
+    expect(again.asked).toEqual([]);
+    expect(again.hook.result.current.items).toEqual(['a', 'b', 'c']);
+    await act(() => again.hook.result.current.loadMore());
+    expect(again.asked).toEqual([3]);
+    expect(again.hook.result.current.items).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('without a loaded page kept, it loads as a new list does', async () => {
+    const keep: { current: KeptList<string> | null } = { current: null };
+    const first = await setup(['fail'], { keep });
+    first.hook.unmount();
+    const again = await setup([['a']], { keep });
+    expect(again.asked).toEqual([1]);
+    expect(keep.current).toEqual({ items: ['a'], page: 1, hasMore: true });
   });
 });

@@ -19,6 +19,18 @@ export interface PagedListOptions<T> {
   clearFirst?: boolean; // empty the list when page 1 is asked for (default false)
   onError?: 'toast' | ((err: unknown) => void); // default 'toast' = showToast("数据异常...")
   autoLoad?: boolean; // load page 1 on first show (default true)
+  /**
+   * Held by a longer-lived owner: a list built again (a tab view in the browser drops the tabs it
+   * does not show while its page is covered) shows what it had instead of loading again.
+   */
+  keep?: { current: KeptList<T> | null };
+}
+
+/** What a list had loaded, for the same list built again. */
+export interface KeptList<T> {
+  items: T[];
+  page: number;
+  hasMore: boolean;
 }
 
 export interface PagedList<T> {
@@ -70,12 +82,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     opts.current = options;
   });
 
-  const [items, setItems] = useState<T[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [page, setPage] = useState(0);
+  const [kept] = useState(() => options.keep?.current ?? null);
+  const [items, setItems] = useState<T[]>(() => kept?.items ?? []);
+  const [hasMore, setHasMore] = useState(kept?.hasMore ?? false);
+  const [page, setPage] = useState(kept?.page ?? 0);
   // Refs hold the truth between renders so that two quick calls see each other.
-  const pageRef = useRef(0);
-  const hasMoreRef = useRef(false);
+  const pageRef = useRef(kept?.page ?? 0);
+  const hasMoreRef = useRef(kept?.hasMore ?? false);
   const inFlight = useRef(false);
   // The list raises end-reached once per content length: one that came while it could not be
   // answered (request out, has-more not yet known) is kept and answered when the page lands.
@@ -160,8 +173,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [checkEnd]);
 
   useEffect(() => {
-    if (opts.current.autoLoad !== false) void refresh();
-  }, [refresh]);
+    if (opts.current.autoLoad !== false && !kept) void refresh();
+  }, [refresh, kept]);
+
+  useEffect(() => {
+    const keep = opts.current.keep;
+    if (keep && page > 0) keep.current = { items, page, hasMore };
+  }, [items, page, hasMore]);
 
   const listProps = useMemo(
     () => ({

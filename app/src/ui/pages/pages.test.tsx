@@ -16,6 +16,10 @@ describe('web page', () => {
     ['https', 'https://t.cn/a?b=1', 'https://t.cn/a?b=1', 't.cn'],
     ['http in the middle', 'm.cn/?r=http', 'http://m.cn/?r=http', 'm.cn'],
     ['upper-case scheme', 'HTTP://A.cn:8080/x', 'HTTP://A.cn:8080/x', 'a.cn:8080'],
+    ['a host with a port', 'tickets.example.org:8080/buy', 'http://tickets.example.org:8080/buy', 'tickets.example.org:8080'],
+    ['localhost with a port', 'localhost:3000/x', 'http://localhost:3000/x', 'localhost:3000'],
+    ['a port and nothing after', 'a.cn:81', 'http://a.cn:81', 'a.cn:81'],
+    ['a port and a query', 'a.cn:81?q=1', 'http://a.cn:81?q=1', 'a.cn:81'],
   ])('%s (%j) loads %s and names its host', (_name, url, expected, host) => {
     expect(webAddress(url)).toBe(expected);
     render(<ComWeb {...props({ url })} />);
@@ -30,6 +34,7 @@ describe('web page', () => {
     ['script', 'javascript:alert(1)'],
     ['data', 'data:text/html,<b>x</b>'],
     ['no host', 'http://'],
+    ['a scheme followed by digits', 'javascript:1'],
   ])('frames nothing for %s (%j)', (_name, url) => {
     expect(webAddress(url)).toBe('');
     render(<ComWeb {...props({ url })} />);

@@ -4,6 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { formatDay, parseDay, startDay } from './dates';
 import type { DateFieldProps } from './types';
+import { ToastHost } from '../toast/ToastHost';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export function DateField({
@@ -78,6 +79,7 @@ export function DateField({
                 onChange={(_e, date) => date && setDraft(date)}
               />
             </View>
+            <ToastHost testID="sheet-toast-host" />
           </View>
         </Modal>
       ) : null}

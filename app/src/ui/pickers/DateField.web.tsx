@@ -1,15 +1,25 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { LINE_COLOR, TEXT_COLOR } from '@/ui/base/theme';
-import { clampDay, parseDay, startDay } from './dates';
+import { TEXT_COLOR } from '@/ui/base/theme';
+import { dayColumns, parseDay, startDay, turnDay } from './dates';
 import { Sheet } from './Sheet';
 import type { DateFieldProps } from './types';
+// The browser's column, named outright so that tests draw what the browser draws.
+import { WheelColumn } from './WheelColumn.web';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
-/** The day in a bottom sheet like the other pickers: the browser's date input, bounded, with "取消"/"确定". */
+const ITEM_HEIGHT = 32;
+const FONT_SIZE = 16;
+const UNITS = ['年', '月', '日'] as const;
+
+/**
+ * The day in the same bottom sheet as the other pickers: year, month and day columns in that
+ * order, bounded, opening on the held day.
+ */
 export function DateField({
   value,
   placeholder = '选择日期',
+  title = placeholder,
   minDate,
   maxDate,
   onDateChange,
@@ -20,8 +30,10 @@ export function DateField({
   testID,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const [draft, setDraft] = useState('');
+  const [draft, setDraft] = useState(() => startDay(value, minDate, maxDate));
   const shown = parseDay(value) ? String(value) : '';
+  const columns = dayColumns(draft, minDate, maxDate);
+  const parts = draft.split('-').map(Number);
 
   return (
     <View style={style}>
@@ -38,34 +50,29 @@ export function DateField({
       </Touchable>
       <Sheet
         visible={open}
+        title={title}
         confirmText={confirmText}
         cancelText={cancelText}
         onCancel={() => setOpen(false)}
         onConfirm={() => {
           setOpen(false);
-          // Typed days can leave the bounds; the browser's own dialog cannot.
-          if (parseDay(draft)) onDateChange(clampDay(draft, minDate, maxDate));
+          onDateChange(draft);
         }}
         testID="date-sheet"
       >
-        <View style={styles.body}>
-          <input
-            type="date"
-            data-testid="date-input"
-            aria-label={placeholder}
-            min={minDate}
-            max={maxDate}
-            value={draft}
-            onChange={(e) => setDraft(e.currentTarget.value)}
-            style={{
-              fontSize: 18,
-              padding: 8,
-              color: TEXT_COLOR,
-              border: `1px solid ${LINE_COLOR}`,
-              borderRadius: 5,
-              background: 'transparent',
-            }}
-          />
+        <View style={styles.columns}>
+          {[columns.years, columns.months, columns.days].map((numbers, i) => (
+            <View key={UNITS[i]} style={styles.column}>
+              <WheelColumn
+                testID={`date-column-${i}`}
+                items={numbers.map((n) => `${n}${UNITS[i]}`)}
+                value={`${parts[i]}${UNITS[i]}`}
+                itemHeight={ITEM_HEIGHT}
+                fontSize={FONT_SIZE}
+                onChange={(label) => setDraft((d) => turnDay(d, i as 0 | 1 | 2, parseInt(label, 10), minDate, maxDate))}
+              />
+            </View>
+          ))}
         </View>
       </Sheet>
     </View>
@@ -74,5 +81,6 @@ export function DateField({
 
 const styles = StyleSheet.create({
   text: { color: TEXT_COLOR, fontSize: 14 },
-  body: { alignItems: 'center', paddingVertical: 24 },
+  columns: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 4 },
+  column: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDialogBackHandler } from '@/platform/backKey';
+import { ToastHost } from '../toast/ToastHost';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
@@ -33,9 +34,10 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
       // Phones report their back key here; on the web, Escape comes through the back-key handler above.
       onRequestClose={Platform.OS === 'web' ? () => undefined : onCancel}
     >
-      <View style={styles.window}>
+      {/* The dialog is the whole layer, so the toast line drawn in it is read out too. */}
+      <View style={styles.window} role="dialog" aria-modal aria-label={title || undefined}>
         <Touchable style={styles.backdrop} onPress={onCancel} role="button" label={cancelText} testID="picker-backdrop" />
-        <View style={styles.sheet} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
+        <View style={styles.sheet} testID={testID}>
           <View style={styles.bar}>
             <Touchable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel} textStyle={styles.button}>
               {cancelText}
@@ -49,6 +51,8 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
           </View>
           {children}
         </View>
+        {/* The toast line stays above the backdrop while the sheet is open. */}
+        <ToastHost testID="sheet-toast-host" />
       </View>
     </Modal>
   );

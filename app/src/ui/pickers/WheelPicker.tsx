@@ -44,8 +44,14 @@ export function WheelPicker({
     >
       <View style={styles.columns}>
         {state.columns.map((items, i) => (
-          // Each column is as wide as its longest name needs, so no name is cut off.
-          <View key={i} style={[styles.column, { flexBasis: widest(items) * fontSize + 16 }]} testID={`picker-column-wrap-${i}`}>
+          // Each column asks for the room its longest name needs. The first one (where the choice
+          // starts, its names never change) always gets it; the later ones share what is left, so
+          // long city names never squeeze the province onto two lines.
+          <View
+            key={i}
+            style={[styles.column, { flexBasis: widest(items) * fontSize + 16 }, i === 0 && styles.first]}
+            testID={`picker-column-wrap-${i}`}
+          >
             <WheelColumn
               testID={`picker-column-${i}`}
               items={items}
@@ -63,5 +69,6 @@ export function WheelPicker({
 
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 4 },
-  column: { flexGrow: 1, flexShrink: 1 },
+  column: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  first: { flexShrink: 0 },
 });

@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
+import { endToast, showToastLine } from '@/platform/toast';
+import { ToastHost } from '../toast/ToastHost';
+import { DateField } from './DateField.web';
 import { WheelColumn } from './WheelColumn.web';
 import type { PickerData } from './linked';
 import { WheelPicker } from './WheelPicker';
@@ -57,5 +60,82 @@ describe('web column', () => {
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('鱼峰区');
     fireEvent.press(screen.getByText('城中区'));
     expect(onChange).toHaveBeenCalledWith('城中区');
+  });
+});
+
+describe('linked columns', () => {
+  it('the first column keeps the room its longest name needs however long the later names are', () => {
+    const data: PickerData = [
+      { 新疆维吾尔自治区: [{ 克孜勒苏柯尔克孜自治州: ['阿合奇县'] }, { 巴音郭楞蒙古自治州: ['和静县'] }] },
+      { 北京市: [{ 北京市: ['积石山保安族东乡族撒拉族自治县'] }] },
+    ];
+    render(<WheelPicker visible title="选择地区" data={data} selectedValue={['新疆维吾尔自治区']} fontSize={15} onConfirm={() => {}} />);
+    const first = StyleSheet.flatten(screen.getByTestId('picker-column-wrap-0').props.style);
+    expect(first.flexShrink).toBe(0);
+    expect(first.flexBasis).toBeGreaterThanOrEqual('新疆维吾尔自治区'.length * 15 + 8);
+    for (const i of [1, 2]) expect(StyleSheet.flatten(screen.getByTestId(`picker-column-wrap-${i}`).props.style).flexShrink).toBe(1);
+  });
+});
+
+describe('the day sheet in the browser', () => {
+  const field = (value: string | undefined, onDateChange = jest.fn()) => {
+    render(
+      <DateField
+        testID="birthday"
+        value={value}
+        placeholder="选择日期"
+        minDate="1950-01-01"
+        maxDate="2016-06-01"
+        onDateChange={onDateChange}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('birthday'));
+    return onDateChange;
+  };
+  /** The chosen name of each column, left to right. */
+  const chosen = () =>
+    [0, 1, 2].map((i) => {
+      const radio = within(screen.getByTestId(`date-column-${i}`)).getByRole('radio', { checked: true });
+      return within(radio).getByText(/./).props.children;
+    });
+
+  it('is a titled sheet of year, month and day columns that opens on the held day', () => {
+    const onDateChange = field('1990-05-20');
+    expect(within(screen.getByTestId('date-sheet')).getByText('选择日期')).toBeTruthy();
+    expect(chosen()).toEqual(['1990年', '5月', '20日']);
+    fireEvent.press(screen.getByText('2016年'));
+    fireEvent.press(screen.getByText('6月'));
+    expect(chosen()).toEqual(['2016年', '6月', '1日']);
+    fireEvent.press(screen.getByTestId('picker-confirm'));
+    expect(onDateChange).toHaveBeenCalledWith('2016-06-01');
+  });
+
+  it('without a held day it opens on the upper bound; cancel hands over nothing', () => {
+    const onDateChange = field(undefined);
+    expect(chosen()).toEqual(['2016年', '6月', '1日']);
+    fireEvent.press(screen.getByTestId('picker-cancel'));
+    expect(onDateChange).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('date-sheet')).toBeNull();
+  });
+});
+
+describe('toasts and sheets', () => {
+  it('a toast shown before a sheet opens is drawn above its backdrop, and back under the page once it closes', async () => {
+    const sheet = (visible: boolean) => (
+      <>
+        <ToastHost />
+        <WheelPicker visible={visible} title="选择性别" data={['男', '女']} onConfirm={() => {}} />
+      </>
+    );
+    const view = render(sheet(false));
+    const id = await act(async () => showToastLine('保存成功'));
+    view.rerender(sheet(true));
+    await act(async () => {});
+    expect(within(screen.getByTestId('sheet-toast-host')).getByText('保存成功')).toBeTruthy();
+    expect(within(screen.getByTestId('toast-host')).queryByText('保存成功')).toBeNull();
+    view.rerender(sheet(false));
+    await act(async () => {});
+    expect(within(screen.getByTestId('toast-host')).getByText('保存成功')).toBeTruthy();
+    act(() => endToast(id));
   });
 });

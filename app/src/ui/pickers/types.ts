@@ -29,6 +29,8 @@ export interface DateFieldProps {
   /** "YYYY-MM-DD", or empty when none is held. */
   value?: string;
   placeholder?: string;
+  /** The sheet's title; the placeholder when not given. */
+  title?: string;
   /** Bounds, "YYYY-MM-DD". */
   minDate: string;
   maxDate: string;

@@ -15,11 +15,13 @@ export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 's
    * opened the login). Focus alone never asks, so keyboard users can pass through the field.
    */
   mayType?: () => boolean;
+  /** Told when "发送" gains and loses the focus (the Tab key moves from the field to it). */
+  onSendFocus?: (focused: boolean) => void;
 }
 
 /** The 60-high bar under a comment list: "写评论..." field and "发送". */
 export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function CommentBar(
-  { onSend, instead, sendTestID, mayType, onChangeText, ...field },
+  { onSend, instead, sendTestID, mayType, onSendFocus, onChangeText, ...field },
   ref,
 ) {
   const input = useRef<TextFieldHandle>(null);
@@ -47,7 +49,15 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
         }}
       />
       {instead ?? (
-        <Touchable style={styles.send} onPress={onSend} role="button" testID={sendTestID} textStyle={styles.sendText}>
+        <Touchable
+          style={styles.send}
+          onPress={onSend}
+          onFocus={() => onSendFocus?.(true)}
+          onBlur={() => onSendFocus?.(false)}
+          role="button"
+          testID={sendTestID}
+          textStyle={styles.sendText}
+        >
           发送
         </Touchable>
       )}

@@ -11,7 +11,7 @@ export type TitleBarProps = {
   leftPress?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
 } & (
-  { right?: undefined; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress?: () => void }
+  { right?: ReactNode; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress: () => void }
 );
 
 export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
@@ -28,12 +28,15 @@ export function TitleBar({ title, leftPress, right, rightLabel, rightPress, head
             title
           )}
         </View>
-        {right != null ? (
-          <Touchable role="button" label={rightLabel ?? ''} style={styles.square} onPress={rightPress} testID="title-right">
+        {/* Without an action the right element is shown as it is: nothing to press, nothing to name. */}
+        {right != null && rightPress ? (
+          <Touchable role="button" label={rightLabel ?? ''} style={styles.right} onPress={rightPress} testID="title-right">
             {right}
           </Touchable>
         ) : (
-          <View style={styles.square} />
+          <View style={styles.right} testID={right != null ? 'title-right' : undefined}>
+            {right}
+          </View>
         )}
       </View>
     </View>
@@ -59,6 +62,8 @@ const styles = StyleSheet.create({
   bar: { ...titleBarStyles.bar, backgroundColor: TITLE_COLOR },
   row: titleBarStyles.row,
   square: { width: TITLE_OFFSET, height: TITLE_OFFSET, alignItems: 'center', justifyContent: 'center' },
+  // At least the square; a wider element (a city name with its arrow) takes the room it needs.
+  right: { minWidth: TITLE_OFFSET, height: TITLE_OFFSET, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: WHITE, fontSize: 17 },
 });

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../base/theme';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, TITLE_OFFSET } from '../base/theme';
 import { Divider } from './Divider';
 import { HtmlView } from './HtmlView';
 import { JustifiedLabel } from './JustifiedLabel';
@@ -19,10 +19,15 @@ const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props
 
 describe('title bars', () => {
   it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
-    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} rightLabel="分享" />);
+    const { rerender } = render(<TitleBar title="图片" right={<Text>南宁</Text>} />);
     expect(screen.queryByTestId('title-back')).toBeNull();
     screen.getByText('图片');
-    fireEvent.press(screen.getByText('分享'));
+    // Shown, but no control: nothing to press and nothing to name.
+    expect(screen.queryByRole('button', { name: /南宁/ })).toBeNull();
+    fireEvent.press(screen.getByText('南宁'));
+    // A right element wider than the square (a city name and its arrow) gets the room it needs.
+    const slot = flat(screen.getByTestId('title-right'));
+    expect([slot.width, slot.minWidth]).toEqual([undefined, TITLE_OFFSET]);
 
     const leftPress = jest.fn();
     const rightPress = jest.fn();
@@ -89,7 +94,11 @@ describe('labels and divider', () => {
 
   it('divider is one line thick', () => {
     render(<Divider style={{ marginLeft: 15 }} />);
-    expect(flat(screen.getByTestId('divider'))).toMatchObject({ height: LINE_WIDTH, backgroundColor: LINE_COLOR, marginLeft: 15 });
+    expect(flat(screen.getByTestId('divider'))).toMatchObject({
+      borderBottomWidth: LINE_WIDTH,
+      borderBottomColor: LINE_COLOR,
+      marginLeft: 15,
+    });
   });
 });
 

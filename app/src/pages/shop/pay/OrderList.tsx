@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { shopApi } from '@/net';
 import type { ListedOrder, OrderGoods } from '@/net/answers/shop';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList, type KeptList } from '@/ui/list/usePagedList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
@@ -20,13 +20,16 @@ const GOODS_GREY = '#f9f9f9';
 /** The pages a listed order opens, with their params checked. */
 type Nav = { navigate<R extends 'OrderSubmit' | 'OrderDetail'>(name: R, params: ShopParamList[R]): void };
 
-/** One tab of my orders: the orders of one `type`, loaded when the tab is built. */
-export function OrderList({ type, screen }: { type: number; screen: Screen }) {
+export type KeptOrders = { current: KeptList<ListedOrder> | null };
+
+/** One tab of my orders: the orders of one `type`, loaded when the tab is first built. */
+export function OrderList({ type, screen, keep }: { type: number; screen: Screen; keep?: KeptOrders }) {
   const navigation = useNavigation() as unknown as Nav;
   const list = usePagedList<ListedOrder>({
     fetchPage: async (page) => records<ListedOrder>(await shopApi.userOL({ page, type })),
     screen,
     overlay: false,
+    keep,
   });
   const { refresh, setItems } = list;
   const working = useRef(new Set<string>());
@@ -117,7 +120,8 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
         {state.deletable ? (
           <Touchable
             role="button"
-            label={`删除订单 ${oid}`}
+            // Named with what it shows first, so it is found by the words on screen.
+            label={`${state.text} 删除订单`}
             style={styles.state}
             onPress={onDelete}
             hitSlop={8}
