@@ -13,6 +13,7 @@ export interface Services {
   sms: SmsGateway;
   /** Bumped by every change that the cached public answers show. */
   bumpContent(): void;
+  contentVersion(): number;
   /** Version of one user's cart, moved by every change to it. */
   cartVersion(uid: number): number;
   cartChanged(uid: number): void;
