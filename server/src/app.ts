@@ -13,11 +13,14 @@ import { compression } from './plugins/compression.ts';
 import { errors } from './plugins/errors.ts';
 import { limits } from './plugins/limits.ts';
 import { originCheck } from './plugins/originCheck.ts';
+import { requestMetrics } from './plugins/requestMetrics.ts';
 import { securityHeaders } from './plugins/securityHeaders.ts';
 import { session } from './plugins/session.ts';
 import { apiRoutes } from './routes/api.ts';
 import { captchaRoute } from './routes/captcha.ts';
 import { devRoutes } from './routes/dev.ts';
+import { healthRoutes } from './routes/health.ts';
+import { metricsRoute } from './routes/metrics.ts';
 import { createDispatch, RULES } from './routes/dispatch.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { uploadRoute } from './routes/upload.ts';
@@ -39,8 +42,6 @@ export interface BuildOptions {
   handlers?: HandlerTable;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: { write(line: string): void };
-  /** A folder of demo pictures shared with other servers (tests draw them once per run); by default beside the database. */
-  picturesDir?: string;
 }
 
 function fastifyOptions(settings: Settings, opts: BuildOptions) {
@@ -83,6 +84,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const { services, folders } = openServices(app, settings, opts);
 
   await app.register(errors);
+  if (settings.metrics.on) await app.register(requestMetrics, { metrics: services.metrics });
   await app.register(securityHeaders, { secure: settings.cookieSecure });
   await app.register(originCheck, { settings });
   await app.register(session, { secret: settings.sessionSecret });
@@ -90,6 +92,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(limits, { services });
   await app.register(compression);
 
+  await app.register(healthRoutes, { services, uploads: folders.uploads });
+  if (settings.metrics.on) await app.register(metricsRoute, { services });
   const dispatch = createDispatch(app, services, handlers);
   await app.register(webRoutes, { services });
   await app.register(mediaRoutes, { media: [folders.pictures, settings.mediaDir], uploads: folders.uploads });

@@ -5,6 +5,7 @@ import { ensurePictures } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import type { Services } from './http/context.ts';
+import { Metrics } from './ops/metrics.ts';
 import { Sessions } from './http/session.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
@@ -19,7 +20,7 @@ export interface Folders {
 export function openServices(
   app: FastifyInstance,
   settings: Settings,
-  opts: { reset?: boolean; sms?: SmsGateway; picturesDir?: string },
+  opts: { reset?: boolean; sms?: SmsGateway },
 ): { services: Services; folders: Folders } {
   const dataDir = path.dirname(settings.dbFile);
   const db = openDatabase(settings.dbFile);
@@ -31,7 +32,7 @@ export function openServices(
     seed(db);
     app.log.info('demo data seeded');
   }
-  const pictures = opts.picturesDir ?? path.join(dataDir, 'media');
+  const pictures = settings.picturesDir;
   ensurePictures(pictures);
   const uploads = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
@@ -43,6 +44,7 @@ export function openServices(
     settings,
     sessions: new Sessions(db, { days: settings.sessionDays, secure: settings.cookieSecure }),
     sms: opts.sms ?? (settings.smsGateway === 'http' ? httpGateway(settings.smsHttp) : consoleGateway((line) => app.log.info(line))),
+    metrics: new Metrics(),
     bumpContent: () => {
       contentVersion++;
     },

@@ -18,9 +18,12 @@ export interface SmsHttpSettings {
 }
 
 export interface Limits {
-  /** SMS sends per client address per minute, per number per hour, all together per minute. */
+  /** SMS sends per client address per minute, per number and per number range (first 7 digits) per hour. */
   smsPerAddress: number;
   smsPerMobile: number;
+  smsPerPrefix: number;
+  /** All sends together per minute: past the first an alarm goes off, the second is a hard stop. */
+  smsAlarmPerMinute: number;
   smsPerMinute: number;
   /** Captcha images per client address per minute. */
   captchaPerAddress: number;
@@ -33,8 +36,10 @@ export interface Settings {
   host: string;
   dbFile: string;
   webDir: string;
-  /** Committed media (the demo clip); generated pictures live beside the database. */
+  /** Committed media (the demo clip). */
   mediaDir: string;
+  /** The generated demo pictures: drawn where missing, beside the database unless set. */
+  picturesDir: string;
   sessionSecret: string;
   /** Days a session lives after its last use. */
   sessionDays: number;
@@ -59,6 +64,8 @@ export interface Settings {
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
   logger: boolean;
+  /** /metrics: served unless off; with a token, only to requests that carry it as a bearer token. */
+  metrics: { on: boolean; token: string };
 }
 
 const whole = (text: string | undefined, def: number, min = 1) => {
@@ -73,12 +80,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .map((r) => r.trim())
     .filter(Boolean);
   const production = env.NODE_ENV === 'production';
+  const dbFile = path.resolve(serverDir, env.DB_FILE || 'data/app.db');
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     host: env.HOST || '0.0.0.0',
-    dbFile: path.resolve(serverDir, env.DB_FILE || 'data/app.db'),
+    dbFile,
     webDir: path.resolve(serverDir, env.WEB_DIR || '../app/dist'),
     mediaDir: path.join(serverDir, 'media'),
+    picturesDir: env.PICTURES_DIR ? path.resolve(serverDir, env.PICTURES_DIR) : path.join(path.dirname(dbFile), 'media'),
     sessionSecret: env.SESSION_SECRET || DEV_SESSION_SECRET,
     sessionDays: whole(env.SESSION_DAYS, 30),
     cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
@@ -106,12 +115,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: {
       smsPerAddress: whole(env.SMS_LIMIT_ADDRESS, 10),
       smsPerMobile: whole(env.SMS_LIMIT_MOBILE, 5),
-      smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 200),
+      smsPerPrefix: whole(env.SMS_LIMIT_PREFIX, 30),
+      smsAlarmPerMinute: whole(env.SMS_ALARM_GLOBAL, 200),
+      smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 2000),
       captchaPerAddress: whole(env.CAPTCHA_LIMIT_ADDRESS, 30),
       avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
     },
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
     logger: env.LOG !== '0',
+    // Production serves metrics only behind a token.
+    metrics: { on: !!env.METRICS_TOKEN || (!production && env.METRICS !== '0'), token: env.METRICS_TOKEN || '' },
   };
 }
 

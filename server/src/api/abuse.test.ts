@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { CaptchaBusy, CaptchaPool } from '../captcha/captcha.ts';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { startTestServer, type Client, type TestServer, type TestServerOptions } from '../test/harness.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -12,8 +12,8 @@ async function captcha(c: Client): Promise<string> {
   return (await c.get('/api/dev/captcha')).data.code;
 }
 
-async function withServer(env: Record<string, string>, run: (srv: TestServer) => Promise<void>) {
-  const srv = await startTestServer(env);
+async function withServer(env: Record<string, string>, run: (srv: TestServer) => Promise<void>, opts: TestServerOptions = {}) {
+  const srv = await startTestServer(env, opts);
   try {
     await run(srv);
   } finally {
@@ -22,30 +22,61 @@ async function withServer(env: Record<string, string>, run: (srv: TestServer) =>
 }
 
 describe('SMS sends', () => {
-  it('are limited per client address, per number and in all, with a clear message', async () => {
-    // [limits, the numbers sent to in order ("!" = with a wrong captcha), the answer codes]
-    const cases: [Record<string, string>, string[], number[]][] = [
-      [{ SMS_LIMIT_ADDRESS: '2' }, ['13900000001', '13900000002', '13900000003'], [200, 200, 429]],
-      [{ SMS_LIMIT_ADDRESS: '2' }, ['!13900000001', '13900000002', '13900000003'], [400, 200, 429]],
-      [{ SMS_LIMIT_MOBILE: '2' }, ['13900000001', '13900000001', '13900000001', '13900000002'], [200, 200, 429, 200]],
-      [{ SMS_LIMIT_MOBILE: '1' }, ['!13900000001', '!13900000001', '13900000001'], [400, 400, 200]],
-      [{ SMS_LIMIT_GLOBAL: '3' }, ['13900000001', '13900000002', '13900000003', '13900000004'], [200, 200, 200, 429]],
-      [{ SMS_LIMIT_GLOBAL: '1' }, ['!13900000001', '!13900000002', '13900000003', '13900000004'], [400, 400, 200, 429]],
-    ];
-    for (const [limits, numbers, codes] of cases) {
-      await withServer(limits, async (srv) => {
+  /** One send from a client at the given address; "!" before the number sends a wrong captcha. */
+  const send = async (srv: TestServer, address: string, sent: string) => {
+    const c = srv.client(address);
+    srv.db.prepare('DELETE FROM sms_codes').run(); // no resend wait: the limits alone count
+    const wrong = sent.startsWith('!');
+    return c.post('loginS', { verify: `${await captcha(c)}${wrong ? 'x' : ''}`, mobile: sent.replace('!', '') });
+  };
+
+  it('are limited per client address, per number and per number range, with a clear message', async () => {
+    await withServer({ SMS_LIMIT_ADDRESS: '2', SMS_LIMIT_MOBILE: '2', SMS_LIMIT_PREFIX: '3' }, async (srv) => {
+      // [what, sent from one address or each from its own, the numbers in order, the answer codes];
+      // every row has its own addresses and number ranges, so the rows share one server.
+      const cases: [string, 'one' | 'each', string[], number[]][] = [
+        ['per address', 'one', ['13900000001', '13900000002', '13900000003'], [200, 200, 429]],
+        ['wrong captchas count per address', 'one', ['!13900100001', '13900100002', '13900100003'], [400, 200, 429]],
+        ['per number', 'each', ['13900200001', '13900200001', '13900200001', '13900200002'], [200, 200, 429, 200]],
+        [
+          'wrong captchas spend no number',
+          'each',
+          ['!13900300001', '!13900300001', '13900300001', '13900300001', '13900300001'],
+          [400, 400, 200, 200, 429],
+        ],
+        ['per range', 'each', ['13900400001', '13900400002', '13900400003', '13900400004', '13900500001'], [200, 200, 200, 429, 200]],
+      ];
+      for (const [what, from, numbers, codes] of cases) {
         const got: number[] = [];
-        for (const sent of numbers) {
-          const c = srv.client();
-          srv.db.prepare('DELETE FROM sms_codes').run(); // no resend wait: the limits alone count
-          const wrong = sent.startsWith('!');
-          const res = await c.post('loginS', { verify: `${await captcha(c)}${wrong ? 'x' : ''}`, mobile: sent.replace('!', '') });
+        for (const [i, sent] of numbers.entries()) {
+          const res = await send(srv, `10.0.${cases.findIndex((c) => c[0] === what)}.${from === 'one' ? 1 : i + 1}`, sent);
           got.push(res.code);
           if (res.code === 429) assert.equal(res.message, '发送过于频繁，请稍后再试');
         }
-        assert.deepEqual(got, codes, JSON.stringify(limits));
-      });
-    }
+        assert.deepEqual(got, codes, what);
+      }
+    });
+  });
+
+  it('in all raise an alarm long before the hard stop, so busy addresses lock nobody out', async () => {
+    const lines: string[] = [];
+    await withServer(
+      { SMS_LIMIT_ADDRESS: '2', SMS_ALARM_GLOBAL: '4', SMS_LIMIT_GLOBAL: '7' },
+      async (srv) => {
+        const alarms = () => lines.filter((l) => l.includes('passed the alarm mark')).length;
+        // Three addresses at their own limit pass the alarm mark; a new user is still served.
+        const codes: number[] = [];
+        for (let i = 0; i < 6; i++) codes.push((await send(srv, `10.1.0.${i >> 1}`, `1390060000${i}`)).code);
+        assert.deepEqual(codes, [200, 200, 200, 200, 200, 200]);
+        assert.equal(alarms(), 1, 'one alarm line for the minute');
+        assert.match((await srv.app.inject('/metrics')).body, /^qalt_sms_alarms_total 1$/m);
+        assert.equal((await send(srv, '10.1.1.1', '13900700001')).code, 200, 'a new user after the alarm');
+        const stopped = await send(srv, '10.1.1.2', '13900700002');
+        assert.deepEqual([stopped.code, stopped.message], [429, '发送过于频繁，请稍后再试'], 'the hard stop');
+        assert.match((await srv.app.inject('/metrics')).body, /^qalt_limited_total\{limit="sms_global"\} 1$/m);
+      },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
   });
 });
 
@@ -81,26 +112,33 @@ describe('captcha images', () => {
     }
   });
 
-  it('are drawn off the main thread: other answers stay quick during a flood', async () => {
+  it('are drawn off the main thread: other requests are answered during a flood', async () => {
     await withServer({}, async (srv) => {
-      // 40 clients asking for images without pause, while one reads an ordinary page
+      // 40 clients asking for images without pause, while one reads an ordinary page; how fast
+      // the reads stay is measured by bench/captcha-flood.mts.
       let flooding = true;
+      const statuses = new Set<number>();
       const loop = async () => {
         const c = srv.client();
-        while (flooding) await (await c.raw('/api/loginV?uuid=2')).arrayBuffer();
+        while (flooding) {
+          const res = await c.raw('/api/loginV?uuid=2');
+          await res.arrayBuffer();
+          statuses.add(res.status);
+        }
       };
       const flood = Array.from({ length: 40 }, loop);
       await new Promise((r) => setTimeout(r, 200));
       const reads: number[] = [];
-      for (let i = 0; i < 9; i++) {
-        const t0 = Date.now();
-        assert.equal((await srv.client().post('liveSLD')).code, 200);
-        reads.push(Date.now() - t0);
-      }
+      for (let i = 0; i < 9; i++) reads.push((await srv.client().post('liveSLD')).code);
       flooding = false;
       await Promise.all(flood);
-      const median = reads.sort((a, b) => a - b)[4];
-      assert.ok(median < 50, `reads took ${reads.join(', ')} ms`);
+      assert.deepEqual(reads, Array(9).fill(200));
+      assert.ok(statuses.has(200), 'images were drawn during the flood');
+      assert.deepEqual(
+        [...statuses].filter((s) => s !== 200 && s !== 429),
+        [],
+        'the overflow is turned away, nothing fails',
+      );
     });
   });
 });

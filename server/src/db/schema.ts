@@ -215,7 +215,15 @@ const MIGRATIONS: string[] = [
     FROM payments p LEFT JOIN orders o ON o.oid = p.oid;
   DROP TABLE payments;
   `,
+  // Trades that still need something (to be paid, to be refunded) are counted for the metrics
+  // without reading the settled history.
+  `
+  CREATE INDEX trades_unsettled ON trades(state) WHERE state NOT IN ('paid', 'superseded', 'closed', 'refunded');
+  `,
 ];
+
+/** The version a fully migrated file has. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function openDatabase(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -21,10 +21,15 @@ export const webRoutes = fp<{ services: Services }>(
           payload: '',
         })
       ).json() as unknown;
+    const renders = services.metrics.counter('qalt_snapshot_renders_total', 'Home snapshots drawn');
     const web = hasWeb
       ? await registerWebBuild(app, settings.webDir, {
-          answers: async (req) =>
-            Object.fromEntries(await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)]))),
+          answers: async (req) => {
+            renders.inc();
+            return Object.fromEntries(
+              await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)])),
+            );
+          },
           version: () => services.contentVersion(),
           originOf: (req) => originOf(req, settings),
           onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
