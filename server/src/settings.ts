@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './im/settings.ts';
@@ -7,6 +8,18 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export const DEV_SESSION_SECRET = 'dev-session-secret-change-me-0123456789';
 export const DEV_PAY_KEY = 'dev-pay-key-change-me-0123456789';
 const MIN_SECRET = 32;
+// What a random value of MIN_SECRET characters carries by far; 32 × "x" carries none.
+const MIN_SECRET_BITS = 96;
+
+/** Bits a text would carry if its characters were drawn at the rates it shows (an upper bound for made-up texts). */
+export function estimatedBits(text: string): number {
+  const chars = Array.from(text);
+  const counts = new Map<string, number>();
+  for (const c of chars) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let perChar = 0;
+  for (const n of counts.values()) perChar -= (n / chars.length) * Math.log2(n / chars.length);
+  return perChar * chars.length;
+}
 
 export interface SmsHttpSettings {
   url: string;
@@ -189,18 +202,23 @@ export function checkPaySettings(settings: Settings, env: NodeJS.ProcessEnv = pr
  */
 export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.NODE_ENV !== 'production') return null;
-  const secret = (name: string, dev: string) => {
+  const secret = (name: string, dev?: string) => {
     const v = env[name];
     if (!v) return `${name} is not set`;
     if (v === dev || /change-me|^dev-/i.test(v)) return `${name} is a development value`;
     if (v.length < MIN_SECRET) return `${name} is shorter than ${MIN_SECRET} characters`;
+    if (!v.trim() || estimatedBits(v) < MIN_SECRET_BITS)
+      return `${name} repeats too few characters to be secret (use a random value, e.g. openssl rand -base64 48)`;
     return null;
   };
   const wrong =
     secret('SESSION_SECRET', DEV_SESSION_SECRET) ??
     secret('PAY_KEY', DEV_PAY_KEY) ??
+    (env.PAY_KEY === env.SESSION_SECRET ? 'PAY_KEY must differ from SESSION_SECRET' : null) ??
+    (env.METRICS_TOKEN ? secret('METRICS_TOKEN') : null) ??
     (env.DEV_SMS_ENDPOINT === '1' ? 'DEV_SMS_ENDPOINT=1 exposes SMS codes and captcha texts' : null) ??
-    smsProblem(env);
+    smsProblem(env) ??
+    payKeysProblem(env);
   return wrong ? `refusing to start in production: ${wrong}` : null;
 }
 
@@ -214,5 +232,37 @@ function smsProblem(env: NodeJS.ProcessEnv): string | null {
   if (gateway !== 'http') return `SMS_GATEWAY must be http or console`;
   for (const name of ['SMS_HTTP_URL', 'SMS_HTTP_KEY_ID', 'SMS_HTTP_SECRET']) if (!env[name]) return `${name} is not set`;
   if (!/^https:\/\//.test(env.SMS_HTTP_URL ?? '')) return 'SMS_HTTP_URL must be an https address';
+  return null;
+}
+
+const readable = (make: () => unknown) => {
+  try {
+    make();
+    return true;
+  } catch {
+    return false;
+  }
+};
+const privateKey = (pem: string) => readable(() => crypto.createPrivateKey(pem));
+const publicKey = (pem: string) =>
+  readable(() => (pem.includes('BEGIN CERTIFICATE') ? new crypto.X509Certificate(pem) : crypto.createPublicKey(pem)));
+
+/** A real payment provider named without its keys, or with keys that cannot be read; null when all is well. */
+export function payKeysProblem(env: NodeJS.ProcessEnv): string | null {
+  const pay = loadPaySettings(env);
+  const keys: [string, string, (pem: string) => boolean][] = [];
+  if (pay.alipay) {
+    keys.push(['ALIPAY_PRIVATE_KEY', pay.alipay.privateKey, privateKey], ['ALIPAY_PUBLIC_KEY', pay.alipay.publicKey, publicKey]);
+  }
+  if (pay.wxpay) {
+    for (const name of ['WXPAY_APP_ID', 'WXPAY_SERIAL_NO', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_API_V3_KEY'])
+      if (!env[name]) return `${name} is not set (WXPAY_MCH_ID is)`;
+    if (Buffer.byteLength(pay.wxpay.apiV3Key) !== 32) return 'WXPAY_API_V3_KEY must be 32 bytes';
+    keys.push(['WXPAY_PRIVATE_KEY', pay.wxpay.privateKey, privateKey], ['WXPAY_PLATFORM_KEY', pay.wxpay.platformKey, publicKey]);
+  }
+  for (const [name, pem, check] of keys) {
+    if (!pem) return `${name} is not set (${name.startsWith('ALIPAY') ? 'ALIPAY_APP_ID' : 'WXPAY_MCH_ID'} is)`;
+    if (!check(pem)) return `${name} is not a readable PEM key`;
+  }
   return null;
 }

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { CaptchaBusy, CaptchaPool } from '../captcha/captcha.ts';
 import { startTestServer, type Client, type TestServer, type TestServerOptions } from '../test/harness.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+/** A PNG header declaring the given size (its pixels are never needed to refuse it). */
+const pngOf = (width: number, height: number) => {
+  const b = Buffer.from(PNG);
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  return b;
+};
 
 async function captcha(c: Client): Promise<string> {
   await c.raw(`/api/loginV?uuid=${Math.random() * 100000 + 1}`);
@@ -166,9 +174,9 @@ describe('changing the mobile number', () => {
 });
 
 describe('avatar uploads', () => {
-  const upload = async (c: Client, uid: number) => {
+  const upload = async (c: Client, uid: number, png: Buffer = PNG) => {
     const form = new FormData();
-    form.append('avatar', new Blob([new Uint8Array(PNG)]), 'a.png');
+    form.append('avatar', new Blob([new Uint8Array(png)]), 'a.png');
     return (await (await c.raw(`/api/userUUA?uid=${uid}`, { method: 'POST', body: form })).json()) as {
       code: number;
       data: any;
@@ -190,6 +198,50 @@ describe('avatar uploads', () => {
       assert.match(third.message, /频繁/);
       const other = await srv.login('13900005555');
       assert.equal((await upload(other, other.uid)).code, 200, 'the limit is per user');
+    });
+  });
+
+  it('refuse pictures that declare more pixels than an avatar needs, and store nothing for them', async () => {
+    await withServer({}, async (srv) => {
+      const me = await srv.login();
+      const dir = path.join(path.dirname(srv.settings.dbFile), 'uploads');
+      const cases: [string, Buffer, number, RegExp | null][] = [
+        ['30000 × 30000', pngOf(30000, 30000), 400, /头像图片尺寸过大/],
+        ['one side too long', pngOf(64, 4097), 400, /头像图片尺寸过大/],
+        ['no pixels', pngOf(0, 0), 400, /无法识别/],
+        ['4096 × 4096', pngOf(4096, 4096), 200, null],
+      ];
+      for (const [what, png, code, message] of cases) {
+        const before = fs.readdirSync(dir).length;
+        const res = await upload(me, me.uid, png);
+        assert.equal(res.code, code, what);
+        if (message) {
+          assert.match(res.message, message, what);
+          assert.equal(fs.readdirSync(dir).length, before, `${what}: nothing stored`);
+        }
+      }
+    });
+  });
+
+  it('leave no empty or cut-off file and keep the old avatar when the disk is full', async () => {
+    await withServer({}, async (srv) => {
+      const me = await srv.login();
+      const dir = path.join(path.dirname(srv.settings.dbFile), 'uploads');
+      const first = await upload(me, me.uid);
+      assert.equal(first.code, 200);
+      const full = mock.method(fs, 'writeSync', () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      });
+      let res;
+      try {
+        res = await upload(me, me.uid, pngOf(10, 10));
+      } finally {
+        full.mock.restore();
+      }
+      assert.deepEqual([res.code, res.message], [400, '头像保存失败，请稍后重试']);
+      assert.deepEqual(fs.readdirSync(dir), [path.basename(first.data.avatar)]);
+      assert.equal((await me.post('userD', { uid: me.uid })).data.avatar, first.data.avatar);
+      assert.equal((await upload(me, me.uid)).code, 200, 'stored again once there is room');
     });
   });
 });
@@ -226,6 +278,29 @@ describe('invisible texts', () => {
       }
       assert.equal(stored(), before);
       assert.equal((await me.post('dramaAddComments', { pid: 1, content: '\u200b好\u200b', uid: me.uid })).code, 200, 'visible text stays');
+    });
+  });
+
+  it('with NUL or a lone surrogate are refused, emoji pass', async () => {
+    await withServer({}, async (srv) => {
+      const me = await srv.login();
+      const comments = () => srv.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
+      const before = comments();
+      const send = async (content: string) => {
+        // JSON carries a lone surrogate as an escape; a form cannot encode one.
+        const res = await me.raw('/api/dramaAddComments', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ pid: 1, content, uid: me.uid }),
+        });
+        return (await res.json()) as { code: number; message: string };
+      };
+      for (const text of ['好\u0000戏', '\ud800好', '好\udc00', '\udc00\ud800']) {
+        const res = await send(text);
+        assert.deepEqual([res.code, res.message], [400, '评论内容含有无法识别的字符'], JSON.stringify(text));
+      }
+      assert.equal(comments(), before);
+      assert.equal((await send('好戏\ud83c\udfad')).code, 200, 'a surrogate pair (🎭) is a character');
     });
   });
 });

@@ -31,5 +31,26 @@ export function folderUnwritable(dir: string): string | null {
   }
 }
 
+/**
+ * Writes a file whole or not at all: into a name of its own beside it, flushed, then renamed. A
+ * full disk leaves neither an empty nor a cut-off file behind.
+ */
+export function writeWhole(file: string, data: Buffer): void {
+  const part = `${file}.part-${crypto.randomBytes(4).toString('hex')}`;
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(part, 'wx');
+    for (let at = 0; at < data.length;) at += fs.writeSync(fd, data, at, data.length - at);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fd = undefined;
+    fs.renameSync(part, file);
+  } catch (err) {
+    if (fd !== undefined) fs.closeSync(fd);
+    fs.rmSync(part, { force: true });
+    throw err;
+  }
+}
+
 /** A reason not to start, told in one line without a stack. */
 export class StartRefused extends Error {}
