@@ -7,6 +7,7 @@ import { userHandlers } from './api/user.ts';
 import type { HandlerTable } from './http/context.ts';
 import { redactUrl } from './http/guard.ts';
 import { registerChatRelay } from './im/relay.ts';
+import { LogStream } from './ops/logStream.ts';
 import { registerPayments } from './pay/payments.ts';
 import { body } from './plugins/body.ts';
 import { compression } from './plugins/compression.ts';
@@ -44,7 +45,7 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-function fastifyOptions(settings: Settings, opts: BuildOptions) {
+function fastifyOptions(settings: Settings, opts: BuildOptions, stream: { write(line: string): void }) {
   // Generous for phones on slow networks (uploads included), but every request ends.
   const timeout = settings.requestTimeoutMs;
   return {
@@ -59,7 +60,7 @@ function fastifyOptions(settings: Settings, opts: BuildOptions) {
               remoteAddress: req.ip,
             }),
           },
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          stream,
         }
       : false,
     trustProxy: settings.trustProxy,
@@ -80,8 +81,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const missing = missingHandlers(handlers);
   if (missing.length) throw new Error(`no handler for: ${missing.join(', ')}`);
 
-  const app = Fastify(fastifyOptions(settings, opts));
+  // A log that cannot be written (a full disk) must not stop the answers.
+  const log = opts.logStream ? null : new LogStream();
+  const app = Fastify(fastifyOptions(settings, opts, opts.logStream ?? log!));
   const { services, folders } = openServices(app, settings, opts);
+  if (log) {
+    app.addHook('onClose', async () => log.flushSync());
+    services.metrics.gauge('qalt_log_lines_dropped', 'Log lines not written (full disk, slow target)', [], (g) => g.set(log.dropped));
+  }
 
   await app.register(errors);
   if (settings.metrics.on) await app.register(requestMetrics, { metrics: services.metrics });

@@ -6,6 +6,7 @@ import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import type { Services } from './http/context.ts';
 import { Metrics } from './ops/metrics.ts';
+import { databaseUnwritable, folderUnwritable, StartRefused } from './ops/storage.ts';
 import { Sessions } from './http/session.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
@@ -23,8 +24,19 @@ export function openServices(
   opts: { reset?: boolean; sms?: SmsGateway },
 ): { services: Services; folders: Folders } {
   const dataDir = path.dirname(settings.dbFile);
-  const db = openDatabase(settings.dbFile);
+  // A database or folder that cannot be written would start "listening" and fail every change.
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(settings.dbFile);
+  } catch (err) {
+    throw new StartRefused(`the database ${settings.dbFile} cannot be opened for writing (${codeOf(err)})`);
+  }
   app.addHook('onClose', async () => db.close());
+  const unwritable = databaseUnwritable(db);
+  if (unwritable) {
+    db.close();
+    throw new StartRefused(`the database ${settings.dbFile} cannot be written (${unwritable})`);
+  }
 
   const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get();
   if (opts.reset || fresh) {
@@ -35,7 +47,18 @@ export function openServices(
   const pictures = settings.picturesDir;
   ensurePictures(pictures);
   const uploads = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
+  const noUploads = (() => {
+    try {
+      fs.mkdirSync(uploads, { recursive: true });
+    } catch (err) {
+      return codeOf(err);
+    }
+    return folderUnwritable(uploads);
+  })();
+  if (noUploads) {
+    db.close();
+    throw new StartRefused(`the uploads folder ${uploads} cannot be written (${noUploads})`);
+  }
 
   let contentVersion = 0;
   const carts = new Map<number, number>();
@@ -57,3 +80,5 @@ export function openServices(
   };
   return { services, folders: { pictures, uploads } };
 }
+
+const codeOf = (err: unknown) => (err as { code?: string }).code ?? (err as Error).message;
