@@ -25,13 +25,18 @@ export function redisProbe(url: string, log: (msg: string) => void): RedisProbe 
   return {
     async ping(timeoutMs = 1000) {
       let timer: NodeJS.Timeout | undefined;
+      let onReady: (() => void) | undefined;
       const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+      // Commands are not queued while it connects, so a ping waits for the connection first.
+      const connected =
+        redis.status === 'ready' ? Promise.resolve() : new Promise<void>((resolve) => redis.once('ready', (onReady = resolve)));
       try {
-        return await Promise.race([redis.ping().then((r) => r === 'PONG'), late]);
+        return await Promise.race([connected.then(() => redis.ping()).then((r) => r === 'PONG'), late]);
       } catch {
         return false;
       } finally {
         clearTimeout(timer);
+        if (onReady) redis.off('ready', onReady);
       }
     },
     connected: () => redis.status === 'ready',

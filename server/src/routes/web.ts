@@ -42,7 +42,7 @@ export const webRoutes = fp<{ services: Services }>(
     app.setNotFoundHandler((req, reply) => {
       // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).
       const pathname = req.url.split('?')[0];
-      const isAppPath = !/^\/(api|media|uploads|im)(\/|$)/.test(pathname) && !/\.[a-z0-9]{1,5}$/i.test(pathname);
+      const isAppPath = !/^\/(api|media|uploads|im|metrics|healthz|readyz)(\/|$)/.test(pathname) && !/\.[a-z0-9]{1,5}$/i.test(pathname);
       if (web && req.method === 'GET' && isAppPath) return web.sendIndex(req, reply);
       return reply.code(404).send(failure(404, '请求的地址不存在'));
     });
