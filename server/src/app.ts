@@ -7,6 +7,7 @@ import { userHandlers } from './api/user.ts';
 import type { HandlerTable } from './http/context.ts';
 import { redactUrl } from './http/guard.ts';
 import { registerChatRelay } from './im/relay.ts';
+import { scheduleBackups } from './ops/backupSchedule.ts';
 import { LogStream } from './ops/logStream.ts';
 import { registerPayments } from './pay/payments.ts';
 import { body } from './plugins/body.ts';
@@ -99,6 +100,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(limits, { services });
   await app.register(compression);
 
+  if (settings.backup.everyHours) {
+    const place = { dbFile: settings.dbFile, uploadsDir: folders.uploads, backupDir: settings.backup.dir };
+    scheduleBackups(app, place, { ...settings.backup, metrics: services.metrics });
+  }
   await app.register(healthRoutes, { services, uploads: folders.uploads });
   if (settings.metrics.on) await app.register(metricsRoute, { services });
   const dispatch = createDispatch(app, services, handlers);

@@ -27,7 +27,7 @@ export function openServices(
   // A database or folder that cannot be written would start "listening" and fail every change.
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase(settings.dbFile);
+    db = openDatabase(settings.dbFile, { backupDir: settings.backup.dir });
   } catch (err) {
     throw new StartRefused(`the database ${settings.dbFile} cannot be opened for writing (${codeOf(err)})`);
   }

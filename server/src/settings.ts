@@ -77,6 +77,8 @@ export interface Settings {
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
   logger: boolean;
+  /** Backups: where, how often (hours, 0 = only when asked) and how many are kept. */
+  backup: { dir: string; everyHours: number; keep: number };
   /** /metrics: served unless off; with a token, only to requests that carry it as a bearer token. */
   metrics: { on: boolean; token: string };
 }
@@ -136,6 +138,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
     logger: env.LOG !== '0',
+    backup: {
+      dir: env.BACKUP_DIR ? path.resolve(serverDir, env.BACKUP_DIR) : path.join(path.dirname(dbFile), 'backups'),
+      everyHours: whole(env.BACKUP_EVERY_HOURS, 0, 0),
+      keep: whole(env.BACKUP_KEEP, 7),
+    },
     // Production serves metrics only behind a token.
     metrics: { on: !!env.METRICS_TOKEN || (!production && env.METRICS !== '0'), token: env.METRICS_TOKEN || '' },
   };
