@@ -4,6 +4,7 @@ import { SCHEMA_VERSION } from '../db/schema.ts';
 import { freePort, redisServerPath, startRedis } from '../test/cluster.ts';
 import { redisProbe } from '../ops/redisProbe.ts';
 import { startTestServer, withLoggedIn } from '../test/harness.ts';
+import { joinAs, PASS, ROOM } from '../test/relayClient.ts';
 
 const { srv, me } = await withLoggedIn();
 
@@ -112,6 +113,30 @@ describe('metrics', () => {
     assert.equal(sample(text, 'qalt_trades_unsettled{state="refund_due"}'), 2);
     assert.ok((sample(text, 'qalt_trades_unsettled{state="created"}') ?? 0) >= 1);
     assert.equal(sample(text, 'qalt_trades_unsettled{state="paid"}'), undefined);
+  });
+
+  it('show the chat sockets and the messages sent on this process', async () => {
+    const s = await startTestServer({ IM_PASSWORD: PASS }, { socket: true });
+    try {
+      const scrapeHere = async () => (await s.client().raw('/metrics')).text();
+      const a = await joinAs(s.url, await s.login('13900008801'));
+      const b = await joinAs(s.url, await s.login('13900008802'));
+      const sent = await a.call({ op: 'send', message: { type: 'text', text: '你好', target: { type: 'chatRoom', roomId: ROOM } } });
+      assert.equal(sent.ok, true);
+      const text = await scrapeHere();
+      assert.equal(sample(text, 'qalt_chat_members'), 2);
+      assert.equal(sample(text, 'qalt_chat_messages_total'), 1);
+      b.ws.close();
+      await b.closed;
+      // The server sees the close on its own turn.
+      let members = 2;
+      for (const end = Date.now() + 3000; members !== 1 && Date.now() < end; await new Promise((r) => setTimeout(r, 20)))
+        members = sample(await scrapeHere(), 'qalt_chat_members') ?? 0;
+      assert.equal(members, 1);
+      a.ws.close();
+    } finally {
+      await s.close();
+    }
   });
 
   it('are off in production without a token, and need the token when one is set', async () => {
