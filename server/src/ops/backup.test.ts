@@ -6,10 +6,13 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import { buildServer } from '../app.ts';
 import { migrate, openDatabase, SCHEMA_VERSION } from '../db/schema.ts';
 import { startTestServer } from '../test/harness.ts';
 import { backupNow, listBackups, restoreBackup } from './backup.ts';
+import { scheduleBackups } from './backupSchedule.ts';
+import { Metrics } from './metrics.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -136,5 +139,31 @@ describe('backups', () => {
     const wrong = run('--restore', path.join(dataDir, 'nothing-here'));
     assert.equal(wrong.status, 1);
     assert.match(wrong.stderr.trim(), /^restore failed: \S+ is no complete backup \(no manifest\.json\)$/);
+  });
+
+  it('on a schedule are taken when the last is due, once, and counted', async () => {
+    const dataDir = path.join(tmp, 'schedule');
+    openDatabase(path.join(dataDir, 'app.db')).close();
+    const place = {
+      dbFile: path.join(dataDir, 'app.db'),
+      uploadsDir: path.join(dataDir, 'uploads'),
+      backupDir: path.join(dataDir, 'backups'),
+    };
+    const metrics = new Metrics();
+    const apps = [Fastify(), Fastify()];
+    // Two processes over one database: one backup between them.
+    for (const app of apps) scheduleBackups(app, place, { everyHours: 1, keep: 3, metrics, firstAfterMs: 10 });
+    for (let end = Date.now() + 10_000; !listBackups(place.backupDir).length && Date.now() < end;)
+      await new Promise((r) => setTimeout(r, 20));
+    await Promise.all(apps.map((a) => a.close()));
+    assert.equal(listBackups(place.backupDir).length, 1);
+    const text = await metrics.text();
+    assert.ok(Math.abs(Number(/^qalt_backup_last_success_seconds (\S+)$/m.exec(text)?.[1]) - Date.now() / 1000) < 30, text);
+    // A fresh one is not due again within the hour.
+    const later = Fastify();
+    scheduleBackups(later, place, { everyHours: 1, keep: 3, metrics, firstAfterMs: 10 });
+    await new Promise((r) => setTimeout(r, 200));
+    await later.close();
+    assert.equal(listBackups(place.backupDir).length, 1);
   });
 });

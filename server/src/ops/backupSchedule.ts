@@ -10,7 +10,7 @@ import type { Metrics } from './metrics.ts';
 export function scheduleBackups(
   app: FastifyInstance,
   place: BackupPlace,
-  opts: { everyHours: number; keep: number; metrics: Metrics },
+  opts: { everyHours: number; keep: number; metrics: Metrics; firstAfterMs?: number },
 ): void {
   const everyMs = opts.everyHours * 3_600_000;
   const last = opts.metrics.gauge('qalt_backup_last_success_seconds', 'When the last backup was written (Unix time)');
@@ -36,7 +36,8 @@ export function scheduleBackups(
       })
       .finally(() => (running = null));
   };
-  const first = setTimeout(tick, 5_000).unref();
+  // Not in the way of the start itself.
+  const first = setTimeout(tick, opts.firstAfterMs ?? 5_000).unref();
   const timer = setInterval(tick, Math.min(everyMs, 10 * 60_000)).unref();
   app.addHook('onClose', async () => {
     clearTimeout(first);
