@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../db/schema.ts';
 import { freePort } from '../test/cluster.ts';
 import { sharedPictures } from '../test/pictures.ts';
 import { LogStream } from './logStream.ts';
@@ -114,26 +115,25 @@ describe('start-up on storage that cannot be written', () => {
         /^refusing to start: the uploads folder \S+uploads cannot be written \((EPERM|EACCES)\)$/,
       ],
     ];
-    for (const [what, target, line] of cases) {
-      const data = path.join(dir, what);
-      const db = path.join(data, 'app.db');
-      // A first start makes and seeds the file and the folders.
-      const first = await serve({ DB_FILE: db, LOG: '0' });
-      await answering(first.url);
-      first.child.kill('SIGTERM');
-      assert.equal(await first.exited, 0);
-      const why = immutable(target(data), true);
-      if (why) {
-        t.skip(`cannot make files read-only here: ${why}`);
-        return;
-      }
-      try {
-        const again = await serve({ DB_FILE: db, LOG: '0' });
+    const targets: string[] = [];
+    try {
+      const runs = cases.map(async ([what, target, line]) => {
+        // The file and the folders as a first start leaves them.
+        const data = path.join(dir, what);
+        openDatabase(path.join(data, 'app.db')).close();
+        fs.mkdirSync(path.join(data, 'uploads'), { recursive: true });
+        const why = immutable(target(data), true);
+        if (why) return why;
+        targets.push(target(data));
+        const again = await serve({ DB_FILE: path.join(data, 'app.db'), LOG: '0' });
         assert.equal(await again.exited, 1, what);
         assert.match(again.stderr().trim(), line, what);
-      } finally {
-        immutable(target(data), false);
-      }
+        return null;
+      });
+      const why = (await Promise.all(runs)).find(Boolean);
+      if (why) t.skip(`cannot make files read-only here: ${why}`);
+    } finally {
+      for (const target of targets) immutable(target, false);
     }
   });
 });
