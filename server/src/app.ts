@@ -7,9 +7,9 @@ import { userHandlers } from './api/user.ts';
 import type { HandlerTable } from './http/context.ts';
 import { redactUrl } from './http/guard.ts';
 import { registerChatRelay } from './im/relay.ts';
-import { scheduleBackups } from './ops/backupSchedule.ts';
 import { LogStream } from './ops/logStream.ts';
 import { registerPayments } from './pay/payments.ts';
+import { backups } from './plugins/backups.ts';
 import { body } from './plugins/body.ts';
 import { compression } from './plugins/compression.ts';
 import { errors } from './plugins/errors.ts';
@@ -100,10 +100,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(limits, { services });
   await app.register(compression);
 
-  if (settings.backup.everyHours) {
-    const place = { dbFile: settings.dbFile, uploadsDir: folders.uploads, backupDir: settings.backup.dir };
-    scheduleBackups(app, place, { ...settings.backup, metrics: services.metrics });
-  }
+  await app.register(backups, { services, uploads: folders.uploads });
   await app.register(healthRoutes, { services, uploads: folders.uploads });
   if (settings.metrics.on) await app.register(metricsRoute, { services });
   const dispatch = createDispatch(app, services, handlers);
