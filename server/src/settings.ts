@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './im/settings.ts';
@@ -7,6 +8,18 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export const DEV_SESSION_SECRET = 'dev-session-secret-change-me-0123456789';
 export const DEV_PAY_KEY = 'dev-pay-key-change-me-0123456789';
 const MIN_SECRET = 32;
+// What a random value of MIN_SECRET characters carries by far; 32 × "x" carries none.
+const MIN_SECRET_BITS = 96;
+
+/** Bits a text would carry if its characters were drawn at the rates it shows (an upper bound for made-up texts). */
+export function estimatedBits(text: string): number {
+  const chars = Array.from(text);
+  const counts = new Map<string, number>();
+  for (const c of chars) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let perChar = 0;
+  for (const n of counts.values()) perChar -= (n / chars.length) * Math.log2(n / chars.length);
+  return perChar * chars.length;
+}
 
 export interface SmsHttpSettings {
   url: string;
@@ -18,9 +31,12 @@ export interface SmsHttpSettings {
 }
 
 export interface Limits {
-  /** SMS sends per client address per minute, per number per hour, all together per minute. */
+  /** SMS sends per client address per minute, per number and per number range (first 7 digits) per hour. */
   smsPerAddress: number;
   smsPerMobile: number;
+  smsPerPrefix: number;
+  /** All sends together per minute: past the first an alarm goes off, the second is a hard stop. */
+  smsAlarmPerMinute: number;
   smsPerMinute: number;
   /** Captcha images per client address per minute. */
   captchaPerAddress: number;
@@ -33,8 +49,10 @@ export interface Settings {
   host: string;
   dbFile: string;
   webDir: string;
-  /** Committed media (the demo clip); generated pictures live beside the database. */
+  /** Committed media (the demo clip). */
   mediaDir: string;
+  /** The generated demo pictures: drawn where missing, beside the database unless set. */
+  picturesDir: string;
   sessionSecret: string;
   /** Days a session lives after its last use. */
   sessionDays: number;
@@ -59,6 +77,10 @@ export interface Settings {
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
   logger: boolean;
+  /** Backups: where, how often (hours, 0 = only when asked) and how many are kept. */
+  backup: { dir: string; everyHours: number; keep: number };
+  /** /metrics: served unless off; with a token, only to requests that carry it as a bearer token. */
+  metrics: { on: boolean; token: string };
 }
 
 const whole = (text: string | undefined, def: number, min = 1) => {
@@ -73,12 +95,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .map((r) => r.trim())
     .filter(Boolean);
   const production = env.NODE_ENV === 'production';
+  const dbFile = path.resolve(serverDir, env.DB_FILE || 'data/app.db');
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     host: env.HOST || '0.0.0.0',
-    dbFile: path.resolve(serverDir, env.DB_FILE || 'data/app.db'),
+    dbFile,
     webDir: path.resolve(serverDir, env.WEB_DIR || '../app/dist'),
     mediaDir: path.join(serverDir, 'media'),
+    picturesDir: env.PICTURES_DIR ? path.resolve(serverDir, env.PICTURES_DIR) : path.join(path.dirname(dbFile), 'media'),
     sessionSecret: env.SESSION_SECRET || DEV_SESSION_SECRET,
     sessionDays: whole(env.SESSION_DAYS, 30),
     cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
@@ -106,12 +130,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: {
       smsPerAddress: whole(env.SMS_LIMIT_ADDRESS, 10),
       smsPerMobile: whole(env.SMS_LIMIT_MOBILE, 5),
-      smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 200),
+      smsPerPrefix: whole(env.SMS_LIMIT_PREFIX, 30),
+      smsAlarmPerMinute: whole(env.SMS_ALARM_GLOBAL, 200),
+      smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 2000),
       captchaPerAddress: whole(env.CAPTCHA_LIMIT_ADDRESS, 30),
       avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
     },
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
     logger: env.LOG !== '0',
+    backup: {
+      dir: env.BACKUP_DIR ? path.resolve(serverDir, env.BACKUP_DIR) : path.join(path.dirname(dbFile), 'backups'),
+      everyHours: whole(env.BACKUP_EVERY_HOURS, 0, 0),
+      keep: whole(env.BACKUP_KEEP, 7),
+    },
+    // Production serves metrics only behind a token.
+    metrics: { on: !!env.METRICS_TOKEN || (!production && env.METRICS !== '0'), token: env.METRICS_TOKEN || '' },
   };
 }
 
@@ -192,18 +225,23 @@ export function checkPaySettings(settings: Settings, env: NodeJS.ProcessEnv = pr
  */
 export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.NODE_ENV !== 'production') return null;
-  const secret = (name: string, dev: string) => {
+  const secret = (name: string, dev?: string) => {
     const v = env[name];
     if (!v) return `${name} is not set`;
     if (v === dev || /change-me|^dev-/i.test(v)) return `${name} is a development value`;
     if (v.length < MIN_SECRET) return `${name} is shorter than ${MIN_SECRET} characters`;
+    if (!v.trim() || estimatedBits(v) < MIN_SECRET_BITS)
+      return `${name} repeats too few characters to be secret (use a random value, e.g. openssl rand -base64 48)`;
     return null;
   };
   const wrong =
     secret('SESSION_SECRET', DEV_SESSION_SECRET) ??
     secret('PAY_KEY', DEV_PAY_KEY) ??
+    (env.PAY_KEY === env.SESSION_SECRET ? 'PAY_KEY must differ from SESSION_SECRET' : null) ??
+    (env.METRICS_TOKEN ? secret('METRICS_TOKEN') : null) ??
     (env.DEV_SMS_ENDPOINT === '1' ? 'DEV_SMS_ENDPOINT=1 exposes SMS codes and captcha texts' : null) ??
-    smsProblem(env);
+    smsProblem(env) ??
+    payKeysProblem(env);
   return wrong ? `refusing to start in production: ${wrong}` : null;
 }
 
@@ -217,5 +255,37 @@ function smsProblem(env: NodeJS.ProcessEnv): string | null {
   if (gateway !== 'http') return `SMS_GATEWAY must be http or console`;
   for (const name of ['SMS_HTTP_URL', 'SMS_HTTP_KEY_ID', 'SMS_HTTP_SECRET']) if (!env[name]) return `${name} is not set`;
   if (!/^https:\/\//.test(env.SMS_HTTP_URL ?? '')) return 'SMS_HTTP_URL must be an https address';
+  return null;
+}
+
+const readable = (make: () => unknown) => {
+  try {
+    make();
+    return true;
+  } catch {
+    return false;
+  }
+};
+const privateKey = (pem: string) => readable(() => crypto.createPrivateKey(pem));
+const publicKey = (pem: string) =>
+  readable(() => (pem.includes('BEGIN CERTIFICATE') ? new crypto.X509Certificate(pem) : crypto.createPublicKey(pem)));
+
+/** A real payment provider named without its keys, or with keys that cannot be read; null when all is well. */
+export function payKeysProblem(env: NodeJS.ProcessEnv): string | null {
+  const pay = loadPaySettings(env);
+  const keys: [string, string, (pem: string) => boolean][] = [];
+  if (pay.alipay) {
+    keys.push(['ALIPAY_PRIVATE_KEY', pay.alipay.privateKey, privateKey], ['ALIPAY_PUBLIC_KEY', pay.alipay.publicKey, publicKey]);
+  }
+  if (pay.wxpay) {
+    for (const name of ['WXPAY_APP_ID', 'WXPAY_SERIAL_NO', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_API_V3_KEY'])
+      if (!env[name]) return `${name} is not set (WXPAY_MCH_ID is)`;
+    if (Buffer.byteLength(pay.wxpay.apiV3Key) !== 32) return 'WXPAY_API_V3_KEY must be 32 bytes';
+    keys.push(['WXPAY_PRIVATE_KEY', pay.wxpay.privateKey, privateKey], ['WXPAY_PLATFORM_KEY', pay.wxpay.platformKey, publicKey]);
+  }
+  for (const [name, pem, check] of keys) {
+    if (!pem) return `${name} is not set (${name.startsWith('ALIPAY') ? 'ALIPAY_APP_ID' : 'WXPAY_MCH_ID'} is)`;
+    if (!check(pem)) return `${name} is not a readable PEM key`;
+  }
   return null;
 }

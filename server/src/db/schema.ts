@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { backupBeforeMigration } from '../ops/backup.ts';
 
 export type DB = Database.Database;
 
@@ -286,13 +287,20 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function openDatabase(file: string): DB {
+/** The version a fully migrated file has. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (or makes) the file and migrates it, after a backup of a file that has data and steps to take. */
+export function openDatabase(file: string, opts: { backupDir?: string } = {}): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > 0 && current < SCHEMA_VERSION)
+    backupBeforeMigration(db, opts.backupDir ?? path.join(path.dirname(file), 'backups'), current, SCHEMA_VERSION);
   migrate(db);
   cacheStatements(db);
   return db;

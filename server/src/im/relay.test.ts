@@ -27,13 +27,16 @@ async function until(check: () => boolean, what: string, ms = 3000) {
 describe('chat relay', () => {
   let srv: TestServer;
   before(async () => {
-    srv = await startTestServer({
-      IM_ROOM_ID: `${ROOM},${OTHER_ROOM}`,
-      IM_PASSWORD: PASS,
-      IM_SEND_BURST: '3',
-      IM_SEND_PER_SECOND: '1',
-      IM_LOGIN_WAIT_MS: '400',
-    });
+    srv = await startTestServer(
+      {
+        IM_ROOM_ID: `${ROOM},${OTHER_ROOM}`,
+        IM_PASSWORD: PASS,
+        IM_SEND_BURST: '3',
+        IM_SEND_PER_SECOND: '1',
+        IM_LOGIN_WAIT_MS: '400',
+      },
+      { socket: true },
+    );
   });
   after(() => srv.close());
   const member = async (mobile: string, room = ROOM) => joinAs(srv.url, await srv.login(mobile), room);
@@ -189,7 +192,7 @@ describe('chat relay', () => {
 
 describe('chat relay limits', () => {
   it('refuses more sockets from one address than the setting allows', async () => {
-    const srv = await startTestServer({ IM_SOCKETS_PER_ADDRESS: '2' });
+    const srv = await startTestServer({ IM_SOCKETS_PER_ADDRESS: '2' }, { socket: true });
     try {
       const first = await connect(srv.url);
       await connect(srv.url);
@@ -212,7 +215,7 @@ describe('chat relay limits', () => {
 
 describe('chat relay restart', () => {
   it('a message sent as soon as the relay is back waits for the re-login and reaches the room', async () => {
-    const srv = await startTestServer({ IM_PASSWORD: PASS });
+    const srv = await startTestServer({ IM_PASSWORD: PASS }, { socket: true });
     const port = Number(new URL(srv.url).port);
     let second: Awaited<ReturnType<typeof buildServer>> | undefined;
     const a = await srv.login('13900006701');

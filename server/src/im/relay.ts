@@ -67,6 +67,8 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
   const limits = s.settings.chat;
   const rooms = new Map<string, Set<Member>>(s.settings.imRoomIds.map((id) => [id, new Set<Member>()]));
   const members = new Set<Member>();
+  s.metrics.gauge('qalt_chat_members', 'Chat sockets open on this process', [], (g) => g.set(members.size));
+  const sentMessages = s.metrics.counter('qalt_chat_messages_total', "Chat messages accepted from this process's members");
   const perAddress = new Map<string, number>();
   const buckets = new Map<number, { tokens: number; at: number }>();
   // Message ids and member keys stay unique across processes that share the room.
@@ -211,6 +213,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
           target: { type: 'chatRoom' as const, roomId },
           createTime: Date.now(),
         };
+        sentMessages.inc();
         // Built once for every member of every process.
         bus.publish(roomId, m.key, Buffer.from(JSON.stringify({ event: 'messages', messages: [stored] })));
         return { ok: true, data: stored };

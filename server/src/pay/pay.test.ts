@@ -33,7 +33,7 @@ describe('payments with the real provider formats', () => {
   let me: Me;
   before(async () => {
     fake = await startFakeProvider();
-    srv = await startTestServer({ ...fake.env, PAY_SANDBOX: '0' });
+    srv = await startTestServer({ ...fake.env, PAY_SANDBOX: '0' }, { socket: true });
     me = await srv.login();
   });
   after(async () => {
@@ -301,7 +301,7 @@ describe('one payment per thing bought', () => {
   let srv: TestServer;
   let me: Me;
   before(async () => {
-    srv = await startTestServer();
+    srv = await startTestServer({}, { socket: true });
     me = await srv.login();
   });
   after(() => srv.close());

@@ -35,7 +35,7 @@ function withProvider(env: Record<string, string> = {}) {
   const ctx = {} as { fake: FakeProvider; srv: TestServer; me: Me };
   before(async () => {
     ctx.fake = await startFakeProvider();
-    ctx.srv = await startTestServer({ ...ctx.fake.env, PAY_SANDBOX: '0', PAY_RECONCILE_SECONDS: '0.2', ...env });
+    ctx.srv = await startTestServer({ ...ctx.fake.env, PAY_SANDBOX: '0', PAY_RECONCILE_SECONDS: '0.2', ...env }, { socket: true });
     ctx.me = await ctx.srv.login();
   });
   after(async () => {

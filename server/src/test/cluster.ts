@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { sign } from '@fastify/cookie';
+import { sharedPictures } from './pictures.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -94,7 +95,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<P
   // Node itself with tsx as its loader, so a kill reaches the server and not only a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', LOG: '0', ...env, PORT: String(port) },
+    env: { ...process.env, HOST: '127.0.0.1', LOG: '0', PICTURES_DIR: await sharedPictures(), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await waitForPort(port, child, capture(child));
