@@ -21,7 +21,7 @@ import {
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
+import { cartIdText, keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { PickMark } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
@@ -103,7 +103,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
       screen.showToast('未选择任何商品，无法提交');
       return;
     }
-    navigation.navigate('OrderSure', { submitData, callback: fetchData });
+    navigation.navigate('OrderSure', { scid: cartIdText(submitData), submitData, callback: fetchData });
   };
 
   const renderLine = ({ item }: { item: MarkedLine }) => (

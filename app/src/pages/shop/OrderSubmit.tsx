@@ -13,8 +13,10 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { MainButton } from '@/ui/widgets/MainButton';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
+import { payOpener } from './pay/payOrigin';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { DATA_ERROR, isRecord } from '@/ui/records';
 
@@ -56,9 +58,16 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     switch (outcome) {
       case 'paid': {
         screen.showToast(PAID_TOAST);
-        navigation.goBack();
         const callback = route.params?.callback;
-        if (typeof callback === 'function') callback(true);
+        if (typeof callback === 'function') {
+          navigation.goBack();
+          callback(true);
+          return;
+        }
+        // Rebuilt after a reload: no caller to tell, so the page the purchase began on is shown.
+        const opener = payOpener(route.params?.from, route.params?.fromId);
+        if (opener) closeOnto(navigation, route.key, opener);
+        else navigation.goBack();
         return;
       }
       case 'confirming':

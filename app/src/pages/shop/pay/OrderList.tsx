@@ -78,7 +78,7 @@ export function OrderList({ type, screen }: { type: number; screen: Screen }) {
     );
 
   const act = (order: ListedOrder, action: string | null) => {
-    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
+    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, from: 'orders', callback: reload });
     else if (action === 'confirm') void confirm(order);
   };
 
