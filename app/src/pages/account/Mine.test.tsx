@@ -96,7 +96,20 @@ describe('Mine tab', () => {
     const page = await openPage('Mine', Mine);
     await tap('常规设置');
     expect(page.current()?.name).toBe('Setting');
+    // The logout forgets the user before it runs the callback.
+    setUid(undefined);
     fireEvent.press(screen.getByTestId('run-callback-Setting'));
+    await settle();
+    expect(page.profile()).toEqual({});
+  });
+
+  it('a profile that arrives after a logout is not shown', async () => {
+    setUid(5);
+    let answer: (v: unknown) => void = () => undefined;
+    fakeServer({ userD: () => new Promise((r) => (answer = r)) });
+    const page = await openPage('Mine', Mine);
+    setUid(undefined);
+    answer(ok(profile));
     await settle();
     expect(page.profile()).toEqual({});
   });

@@ -2,14 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } 
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
-import { userApi } from '@/net';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
-import type { UserInfo } from '@/user/userInfoSlice';
-import { isLoggedIn, saveUserData, saveUserPhone } from '@/user/userStore';
+import { isLoggedIn } from '@/user/userStore';
 import { shownText as text } from './checks';
-import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+import { hasProfile as isProfile, loadOwnProfile, usePublishUserInfo, useUserInfo } from './useUserInfo';
 import { Touchable } from '@/ui/a11y/Touchable';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -22,8 +20,6 @@ const ENTRIES: readonly { label: string; route: string; icon: IconName }[] = [
   { label: '订单', route: 'MyOrderInfo', icon: 'receipt-outline' },
 ];
 
-const isRecord = (v: unknown): v is UserInfo => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 export default function Mine() {
   const screen = useBaseScreen();
   const navigation = useNavigation() as unknown as Nav;
@@ -34,14 +30,8 @@ export default function Mine() {
   const loadRef = useRef<() => void>(() => undefined);
   const loadProfile = useCallback(() => {
     if (!isLoggedIn()) return;
-    userApi.getUserDataById().then(
-      (data) => {
-        screen.dismiss();
-        const profile = isRecord(data) ? data : {};
-        publishInfo(profile);
-        saveUserData(profile);
-        if (typeof profile.mobile === 'string' || typeof profile.mobile === 'number') saveUserPhone(String(profile.mobile));
-      },
+    loadOwnProfile(publishInfo).then(
+      () => screen.dismiss(),
       (err: unknown) => screen.checkUserError(err, () => loadRef.current()),
     );
   }, [publishInfo, screen]);
@@ -62,7 +52,7 @@ export default function Mine() {
   };
   const logoutCallback = () => publishInfo({});
   const avatar = text(userInfo.avatar);
-  const hasProfile = userInfo.uid !== undefined && userInfo.uid !== null && userInfo.uid !== '';
+  const hasProfile = isProfile(userInfo);
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
