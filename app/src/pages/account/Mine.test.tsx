@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import Mine from './Mine';
 import { openPage, settle } from '@/test/testPages';
@@ -105,7 +105,7 @@ describe('Mine tab', () => {
 
   it('a profile that arrives after a logout is not shown', async () => {
     setUid(5);
-    let answer: (v: unknown) => void = () => undefined;
+    let answer: (v: Answer) => void = () => undefined;
     fakeServer({ userD: () => new Promise((r) => (answer = r)) });
     const page = await openPage('Mine', Mine);
     setUid(undefined);

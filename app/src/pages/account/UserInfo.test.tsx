@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '@/platform/imagePicker';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import { openPage, settle } from '@/test/testPages';
 import UserInfo from './UserInfo';
@@ -55,7 +55,7 @@ describe('UserInfo rows', () => {
   });
 
   it('shows empty values for an empty profile while it loads', async () => {
-    let answer: (v: unknown) => void = () => undefined;
+    let answer: (v: Answer) => void = () => undefined;
     fakeServer({ userD: () => new Promise((r) => (answer = r)) });
     await openPage('UserInfo', UserInfo, { profile: {} });
     expect(value('row-sex')).toHaveTextContent('保密');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDialogBackHandler } from '../backKey';
 import { Touchable } from '@/ui/a11y/Touchable';
-import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -57,7 +57,15 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLOR_ALPHA_BLACK },
-  sheet: { backgroundColor: WHITE, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
+  // As wide as the page it belongs to: on a wide web window the app's column, not the window.
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: SCREEN_WIDTH,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
   bar: {
     height: 44,
     flexDirection: 'row',
