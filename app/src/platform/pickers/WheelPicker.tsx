@@ -4,6 +4,7 @@ import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
+import { TEXT_SCALE } from '../textSize';
 
 /** A bottom sheet with one or more linked columns. */
 export function WheelPicker({
@@ -45,7 +46,11 @@ export function WheelPicker({
       <View style={styles.columns}>
         {state.columns.map((items, i) => (
           // Each column is as wide as its longest name needs, so no name is cut off.
-          <View key={i} style={[styles.column, { flexBasis: widest(items) * fontSize + 16 }]} testID={`picker-column-wrap-${i}`}>
+          <View
+            key={i}
+            style={[styles.column, { flexBasis: widest(items) * fontSize * TEXT_SCALE + 16 }]}
+            testID={`picker-column-wrap-${i}`}
+          >
             <WheelColumn
               testID={`picker-column-${i}`}
               items={items}
