@@ -189,9 +189,19 @@ const styles = StyleSheet.create({
   price: { color: TEXT_PRICE_COLOR, fontSize: 15 },
   rows: { backgroundColor: WHITE, marginTop: 10, marginBottom: 10 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
-  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
-  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  // On a narrow window (a zoomed page) the button moves to a line of its own instead of off the edge.
+  bottom: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
+  payLabel: { flexGrow: 1, flexBasis: 56, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
   payTotal: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
-  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submit: {
+    width: 110,
+    height: 48,
+    marginLeft: 'auto',
+    marginVertical: 6,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   submitText: { color: WHITE, fontSize: 16 },
 });
