@@ -7,6 +7,7 @@ import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
+import { startWelcome } from './startWelcome';
 import Home from '@/pages/home/Home';
 import { exitApp } from '@/platform/backKey';
 import { AlertHost } from '@/platform/alert';
@@ -19,6 +20,7 @@ import { SCREEN_WIDTH } from '@/ui/theme';
 installLaterScripts();
 // Wide windows show the app in a column as wide as the pages lay out.
 pinColumn(SCREEN_WIDTH);
+startWelcome.coverApp();
 // The stored user id reads synchronously here, so the home's first request (made before the
 // start-up's own read has answered) already asks for the user's own answer, likes and all.
 const storedUid = storedNow(StorageKey.USER_ID);
