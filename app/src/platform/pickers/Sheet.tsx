@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDialogBackHandler } from '../backKey';
+import { useFocusOnShow } from '@/ui/a11y/useFocusOnShow';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
 
@@ -24,6 +25,8 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
     onCancel();
     return true;
   }, visible);
+  const sheet = useRef<View>(null);
+  useFocusOnShow(sheet, visible);
   if (!visible) return null;
   return (
     <Modal
@@ -34,8 +37,7 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
       onRequestClose={Platform.OS === 'web' ? () => undefined : onCancel}
     >
       <View style={styles.window}>
-        <Touchable style={styles.backdrop} onPress={onCancel} role="button" label={cancelText} testID="picker-backdrop" />
-        <View style={styles.sheet} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
+        <View ref={sheet} style={styles.sheet} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
           <View style={styles.bar}>
             <Touchable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel} textStyle={styles.button}>
               {cancelText}
@@ -49,6 +51,17 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
           </View>
           {children}
         </View>
+        {/* A tap beside the sheet cancels; keyboards and screen readers have the bar's "取消". After
+            the sheet, so that the dialog's focus trap starts in the sheet. */}
+        <Touchable
+          style={styles.backdrop}
+          onPress={onCancel}
+          role="button"
+          label={cancelText}
+          tabIndex={-1}
+          aria-hidden
+          testID="picker-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -59,6 +72,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLOR_ALPHA_BLACK },
   // As wide as the page it belongs to: on a wide web window the app's column, not the window.
   sheet: {
+    zIndex: 1,
     alignSelf: 'center',
     width: '100%',
     maxWidth: SCREEN_WIDTH,
