@@ -16,7 +16,8 @@ test('the served page is Chinese, carries the welcome picture only at the bare a
   const deep = await (await fetch(`${stack.url}/tab/home`)).text();
   assert.match(root, /<html lang="zh-CN">/);
   assert.match(root, /id="start-welcome"[^>]*>\s*<svg/);
-  assert.doesNotMatch(deep, /start-welcome/);
+  // The style sheet names the picture's box at every address; the box itself is the bare address's only.
+  assert.doesNotMatch(deep, /id="start-welcome"/);
   for (const tag of root.match(/<script\b[^>]*>/g) ?? []) assert.match(tag, /\ssrc="\/|type="application\/json"/, tag);
 });
 

@@ -7,6 +7,7 @@ import { installLaterScripts } from './laterScripts';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
+import { startWelcome } from './startWelcome';
 import Home from '@/pages/home/Home';
 import { exitApp } from '@/platform/backKey';
 import { AlertHost } from '@/ui/alert';
@@ -14,8 +15,13 @@ import { showShortToast } from '@/platform/toast';
 import { ToastHost } from '@/ui/toast/ToastHost';
 import { storedNow } from '@/net/storedNow';
 import { isUserIdPresent, setUid, StorageKey } from '@/user/userStore';
+import { pinColumn } from '@/platform/column';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 
 installLaterScripts();
+// Wide windows show the app in a column as wide as the pages lay out.
+pinColumn(SCREEN_WIDTH);
+startWelcome.coverApp();
 // The stored user id reads synchronously here, so the home's first request (made before the
 // start-up's own read has answered) already asks for the user's own answer, likes and all.
 const storedUid = storedNow(StorageKey.USER_ID);
@@ -36,7 +42,7 @@ const loadNavigator = () =>
 
 // Known before the first render, so the first frame needs no measuring pass (the web has no notch).
 const metrics = {
-  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  frame: { x: 0, y: 0, width: SCREEN_WIDTH, height: window.innerHeight },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 

@@ -48,7 +48,7 @@ export function AppNavigator({ routes, TabBar, dispatch, initialState }: AppNavi
   const start = useMemo(() => {
     if (initialState !== undefined) return initialState;
     const path = webPath();
-    return path ? getInitialStateFromPath(path, screens) : undefined;
+    return path ? getInitialStateFromPath(path, screens, routes) : undefined;
     // Read once: later address changes come from the navigator itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

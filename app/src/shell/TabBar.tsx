@@ -1,9 +1,10 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useIsFocused } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PageProps } from '@/routes/routeTypes';
 import type { TabParamList } from '@/routes/shellParamList';
+import { InertView } from '@/platform/inert';
 import { setStatusBar } from '@/platform/orientation';
 import { LivingPlaceholder } from './placeholders';
 import { SkipToTabs } from './SkipToTabs';
@@ -51,6 +52,19 @@ export function tabChrome(tab: string | undefined) {
   };
 }
 
+/** A tab's page that cannot be reached (keyboard, screen reader) while another tab is shown over it. */
+function inertWhenHidden(Page: ComponentType<any>): ComponentType<any> {
+  return function TabScene(props: object) {
+    const focused = useIsFocused();
+    return (
+      <InertView inert={!focused} style={sceneFill}>
+        <Page {...props} />
+      </InertView>
+    );
+  };
+}
+const sceneFill = { flex: 1 } as const;
+
 export interface TabPages {
   Home: ComponentType<any>;
   Mine: ComponentType<any>;
@@ -62,6 +76,8 @@ export interface TabPages {
 
 export function createTabBar(pages: TabPages) {
   const Living = pages.Living ?? LivingPlaceholder;
+  const Home = inertWhenHidden(pages.Home);
+  const Mine = inertWhenHidden(pages.Mine);
   return function TabBar({ navigation, route }: PageProps<'TabBar'>) {
     // The focus events of the tabs tell which one is selected; the parent route is not re-rendered for it.
     const [tab, setTab] = useState(() => getFocusedRouteNameFromRoute(route) ?? 'Home');
@@ -78,7 +94,7 @@ export function createTabBar(pages: TabPages) {
           screenOptions={screenOptions}
           screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
         >
-          <Tab.Screen name="Home" component={pages.Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
+          <Tab.Screen name="Home" component={Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
           <Tab.Screen
             name="Living"
             component={Living}
@@ -91,7 +107,7 @@ export function createTabBar(pages: TabPages) {
               },
             }}
           />
-          <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
+          <Tab.Screen name="Mine" component={Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
         </Tab.Navigator>
       </>
     );

@@ -19,7 +19,7 @@ export const SIGNATURE_MAX = 100;
 export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
   const screen = useBaseScreen();
   const publishInfo = usePublishUserInfo();
-  const userInfo = useUserInfo();
+  const userInfo = useUserInfo(screen);
   const params = route.params ?? { type: 0 };
   const type = Number(params.type);
   const [value, setValue] = useState(typeof params.value === 'string' ? params.value : '');

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import Mine from './Mine';
 import { openPage, settle } from '@/test/testPages';
@@ -100,7 +100,20 @@ describe('Mine tab', () => {
     const page = await openPage('Mine', Mine);
     await tap('常规设置');
     expect(page.current()?.name).toBe('Setting');
+    // The logout forgets the user before it runs the callback.
+    setUid(undefined);
     fireEvent.press(screen.getByTestId('run-callback-Setting'));
+    await settle();
+    expect(page.profile()).toEqual({});
+  });
+
+  it('a profile that arrives after a logout is not shown', async () => {
+    setUid(5);
+    let answer: (v: Answer) => void = () => undefined;
+    fakeServer({ userD: () => new Promise((r) => (answer = r)) });
+    const page = await openPage('Mine', Mine);
+    setUid(undefined);
+    answer(ok(profile));
     await settle();
     expect(page.profile()).toEqual({});
   });

@@ -2,14 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } 
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
-import { userApi } from '@/net';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
-import type { UserInfo } from '@/user/userInfoSlice';
-import { getUid, isLoggedIn, onUserIdChange, saveUserData, saveUserPhone } from '@/user/userStore';
+import { getUid, isLoggedIn, onUserIdChange } from '@/user/userStore';
 import { shownText as text } from './checks';
-import { usePublishUserInfo, useUserInfo } from './useUserInfo';
+import { hasProfile as isProfile, loadOwnProfile, usePublishUserInfo, useUserInfo } from './useUserInfo';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -21,8 +19,6 @@ const ENTRIES: readonly { label: string; route: string; icon: IconName }[] = [
   { label: '课程', route: 'MyCourseList', icon: 'school-outline' },
   { label: '订单', route: 'MyOrderInfo', icon: 'receipt-outline' },
 ];
-
-const isRecord = (v: unknown): v is UserInfo => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export default function Mine() {
   const screen = useBaseScreen();
@@ -40,14 +36,8 @@ export default function Mine() {
     const id = String(getUid());
     if (loadedFor.current === id) return;
     loadedFor.current = id;
-    userApi.getUserDataById().then(
-      (data) => {
-        screen.dismiss();
-        const profile = isRecord(data) ? data : {};
-        publishInfo(profile);
-        saveUserData(profile);
-        if (typeof profile.mobile === 'string' || typeof profile.mobile === 'number') saveUserPhone(String(profile.mobile));
-      },
+    loadOwnProfile(publishInfo).then(
+      () => screen.dismiss(),
       (err: unknown) => {
         loadedFor.current = null;
         screen.checkUserError(err, () => loadRef.current());
@@ -77,7 +67,7 @@ export default function Mine() {
   };
   const logoutCallback = () => publishInfo({});
   const avatar = text(userInfo.avatar);
-  const hasProfile = userInfo.uid !== undefined && userInfo.uid !== null && userInfo.uid !== '';
+  const hasProfile = isProfile(userInfo);
 
   return (
     <BaseScreen screen={screen} style={styles.page}>

@@ -95,8 +95,9 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  grow: { flex: 1, marginRight: 10 },
+  // On a narrow window (a zoomed page) the image or the button moves under its field instead of off the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 15, rowGap: 10 },
+  grow: { flexGrow: 1, flexBasis: 140, minWidth: 0, marginRight: 10 },
   captcha: { width: 80, height: 30 },
   submit: { marginTop: 30 },
 });

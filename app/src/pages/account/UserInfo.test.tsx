@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '@/platform/imagePicker';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import { openPage, settle } from '@/test/testPages';
 import UserInfo from './UserInfo';
@@ -54,12 +54,52 @@ describe('UserInfo rows', () => {
     expect(StyleSheet.flatten(value('row-signature').props.style).flexShrink).toBe(1);
   });
 
-  it('shows empty values for an empty profile', async () => {
-    fakeServer();
+  it('shows empty values for an empty profile while it loads', async () => {
+    let answer: (v: Answer) => void = () => undefined;
+    fakeServer({ userD: () => new Promise((r) => (answer = r)) });
     await openPage('UserInfo', UserInfo, { profile: {} });
     expect(value('row-sex')).toHaveTextContent('保密');
     expect(screen.getByTestId('birthday')).toHaveTextContent('选择日期');
     expect(value('row-mobile')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    answer(ok(profile));
+    await settle();
+    expect(value('row-nickname')).toHaveTextContent('小明');
+  });
+});
+
+describe('UserInfo opened by its address', () => {
+  it('an empty store loads the profile once, into the store and the rows', async () => {
+    const server = fakeServer({ userD: ok({ ...profile, sex: 1 }) });
+    const page = await openPage('UserInfo', UserInfo);
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(page.profile()).toMatchObject({ uid: 5, user_nicename: '小明' });
+    expect(value('row-nickname')).toHaveTextContent('小明');
+    expect(value('row-sex')).toHaveTextContent('男');
+    expect(screen.getByTestId('birthday')).toHaveTextContent('1990-05-06');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('a filled store sends nothing', async () => {
+    const server = fakeServer({ userD: ok(profile) });
+    await openPage('UserInfo', UserInfo, { profile });
+    expect(server.sent('userD')).toHaveLength(0);
+  });
+
+  it.each([
+    ['nobody logged in', undefined, ok(profile)],
+    ['a lapsed login', 5, fail(201, 'no token')],
+  ])('%s leads to the login page, after which the profile loads', async (_name, uid, first) => {
+    setUid(uid);
+    let calls = 0;
+    const server = fakeServer({ userD: () => (++calls === 1 ? first : ok(profile)) });
+    const page = await openPage('UserInfo', UserInfo);
+    expect(page.current()?.name).toBe('Login');
+    setUid(5);
+    fireEvent.press(screen.getByTestId('run-callback-Login'));
+    await settle();
+    expect(page.profile()).toMatchObject({ user_nicename: '小明' });
+    expect(server.sent('userD').length).toBe(uid ? 2 : 1);
   });
 });
 

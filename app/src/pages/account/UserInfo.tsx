@@ -29,7 +29,8 @@ type PickerKind = 'sex' | 'region' | null;
 export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
   const screen = useBaseScreen();
   const publishInfo = usePublishUserInfo();
-  const userInfo = useUserInfo();
+  // Opened by its address, the page loads the profile the Mine tab would have loaded.
+  const userInfo = useUserInfo(screen);
   // The held record: changes show at once, the store hears of them once the server took them.
   const [record, setRecord] = useState<Profile>(() => deepCopy(userInfo));
   // A new profile from the store replaces the held record (adjusted while rendering, not in an effect).

@@ -42,7 +42,7 @@ export default function ActivityDetail({ navigation, route }: PageProps<'Activit
       screen.gotoLogin();
       return;
     }
-    navigation.navigate('ActivityPricesLevel', { detail: activity, callback: () => navigation.goBack() });
+    navigation.navigate('ActivityPricesLevel', { activityId: aid, detail: activity, callback: () => navigation.goBack() });
   };
 
   return (

@@ -18,8 +18,10 @@ import {
   TITLE_COLOR,
   WHITE,
 } from '@/ui/base/theme';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
+import { useSignUpParts } from './useSignUpParts';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const SEX_ITEMS = ['男', '女'];
@@ -34,9 +36,13 @@ function secondsLeft(end: unknown, now: number): number {
 
 export default function ActivityPay({ navigation, route }: PageProps<'ActivityPay'>) {
   const screen = useBaseScreen();
-  const detail = isRecord(route.params?.detail) ? route.params.detail : {};
-  const level = isRecord(route.params?.level) ? route.params.level : {};
   const tierCallback = route.params?.callback;
+  // Where the sign-up began; a form rebuilt from its address has nothing else below it.
+  const activityId = text(route.params?.activityId ?? route.params?.detail?.aid);
+  const toActivity = () => closeOnto(navigation, route.key, { name: 'ActivityDetail', params: { activityId } });
+  const parts = useSignUpParts(screen, route.params, toActivity);
+  const detail = parts?.detail ?? {};
+  const level = parts?.level ?? {};
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [sex, setSex] = useState<1 | 2>(1);
@@ -51,6 +57,8 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
   }, []);
 
   useEffect(() => {
+    // A form still being rebuilt has no end time yet: it would show 已过期.
+    if (!parts) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const tick = () => {
       const left = secondsLeft(detail.end_time, Date.now());
@@ -66,14 +74,16 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
     return () => {
       if (timer) clearTimeout(timer);
     };
-  }, [detail.end_time]);
+  }, [parts, detail.end_time]);
 
   const finish = () => {
+    if (!tierCallback) return toActivity();
     navigation.goBack();
-    tierCallback?.();
+    tierCallback();
   };
 
   const submit = () => {
+    if (!parts) return;
     if (isEmpty(name)) return screen.showToast('姓名不能为空');
     if (isEmpty(mobile)) return screen.showToast('手机号不能为空');
     if (!isMobile(mobile)) return screen.showToast('请输入正确的手机号');
@@ -94,7 +104,7 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
             return;
           }
           // After a successful payment the payment page has closed itself; close the form and the tiers.
-          navigation.navigate('OrderSubmit', { oid: result.oid, callback: finish });
+          navigation.navigate('OrderSubmit', { oid: result.oid, from: 'activity', fromId: activityId, callback: finish });
         },
         (err) => {
           screen.dismiss();

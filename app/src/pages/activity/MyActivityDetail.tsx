@@ -50,7 +50,7 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
 
   const pay = () => {
     if (!record || text(record.status) !== '1') return;
-    navigation.navigate('OrderSubmit', { oid: record.oid, callback: load });
+    navigation.navigate('OrderSubmit', { oid: record.oid, from: 'myActivity', fromId: oid, callback: load });
   };
 
   const call = () => {

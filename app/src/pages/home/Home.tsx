@@ -6,6 +6,7 @@ import { contentApi, userApi } from '@/net';
 import { firstAnswer } from '@/net/firstAnswer';
 import { memoryUserId } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
+import { TEXT_SCALE } from '@/platform/textSize';
 import type { RootParamList } from '@/routes/RootParamList';
 import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
 import type { Show } from '@/net/answers/ticket';
@@ -43,6 +44,11 @@ type IconName = keyof typeof Ionicons.glyphMap;
 /** The sale-state pill of a show. */
 const PILL_PINK = '#f85b7d';
 const COL2 = (SCREEN_WIDTH - 30) / 2;
+const MENU_TEXT = 13;
+// Four to a row while a four-character label fits on one line; a narrow window (a zoomed page) takes two.
+const MENU_COLUMNS = SCREEN_WIDTH / 4 >= 4 * MENU_TEXT * TEXT_SCALE + 8 ? 4 : 2;
+// The poster shrinks on a narrow window so that the show's texts keep their room.
+const SHOW_PIC_WIDTH = Math.min(90, SCREEN_WIDTH * 0.25);
 
 type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
@@ -379,9 +385,9 @@ export default function Home() {
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
   menu: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: WHITE, paddingVertical: 10 },
-  menuItem: { width: SCREEN_WIDTH / 4, alignItems: 'center', paddingVertical: 8 },
+  menuItem: { width: SCREEN_WIDTH / MENU_COLUMNS, alignItems: 'center', paddingVertical: 8 },
   menuIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  menuText: { marginTop: 6, fontSize: 13, color: TEXT_COLOR },
+  menuText: { marginTop: 6, fontSize: MENU_TEXT, color: TEXT_COLOR },
   section: { marginTop: 10, backgroundColor: WHITE, paddingBottom: 10 },
   sectionTop: { marginTop: 10, backgroundColor: WHITE },
   hotCaption: { fontSize: 16, fontWeight: 'bold', color: COLOR_999999, paddingHorizontal: 15, paddingVertical: 12 },
@@ -405,11 +411,11 @@ const styles = StyleSheet.create({
   },
   livePillText: { color: WHITE, fontSize: 13 },
   show: { flexDirection: 'row', backgroundColor: WHITE, paddingHorizontal: 15, paddingVertical: 10 },
-  showPic: { width: 90, height: 120, backgroundColor: GRAY_COLOR },
+  showPic: { width: SHOW_PIC_WIDTH, height: (SHOW_PIC_WIDTH * 4) / 3, backgroundColor: GRAY_COLOR },
   showInfo: { flex: 1, marginLeft: 12 },
   showTitle: { fontSize: 15, color: TEXT_COLOR },
   showLine: { fontSize: 13, color: TEXT_TIME_COLOR, marginTop: 6 },
-  showBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' },
+  showBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' },
   price: { fontSize: 14, color: TEXT_PRICE_COLOR },
   pill: { backgroundColor: PILL_PINK, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { color: WHITE, fontSize: 11 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFullWindow } from '@/platform/column';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { LiveStreamPlayer, type LiveStreamEvent, type LiveStreamPlayerHandle } from '@/platform/video';
 import { BLACK, WHITE } from '@/ui/base/theme';
@@ -28,6 +29,9 @@ export default function LivingFull({ navigation, route }: Props) {
       handle.seek(START_AT_SECONDS);
     }
   }, []);
+
+  // A full-screen player: on the web it takes the whole window, not the column.
+  useFullWindow(true);
 
   useEffect(() => {
     void lockLandscapeLeft();

@@ -21,7 +21,7 @@ import {
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
+import { cartIdText, keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { PickMark } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
@@ -103,7 +103,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
       screen.showToast('未选择任何商品，无法提交');
       return;
     }
-    navigation.navigate('OrderSure', { submitData, callback: fetchData });
+    navigation.navigate('OrderSure', { scid: cartIdText(submitData), submitData, callback: fetchData });
   };
 
   const renderLine = ({ item }: { item: MarkedLine }) => (
@@ -236,11 +236,21 @@ const styles = StyleSheet.create({
   },
   numText: { color: TEXT_COLOR, fontSize: 14 },
   delete: { width: 48, backgroundColor: COMMON_RED, alignItems: 'center', justifyContent: 'center' },
-  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingRight: 10 },
+  // On a narrow window (a zoomed page) the button moves to a line of its own instead of off the edge.
+  bottom: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: WHITE, paddingRight: 10 },
   all: { flexDirection: 'row', alignItems: 'center' },
   allText: { color: TEXT_COLOR, fontSize: 14 },
-  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  payLabel: { flexGrow: 1, flexBasis: 56, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
   total: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
-  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submit: {
+    width: 110,
+    height: 48,
+    marginLeft: 'auto',
+    marginVertical: 6,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   submitText: { color: WHITE, fontSize: 16 },
 });

@@ -9,7 +9,17 @@ import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { changeHtml, isEmpty } from '@/ui/base/text';
-import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import {
+  BACKGROUND_COLOR,
+  BTN_COLOR_1,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_PRICE_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '@/ui/base/theme';
 import { Banner } from '@/ui/widgets/Banner';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { TitleBar } from '@/ui/widgets/TitleBar';
@@ -123,7 +133,8 @@ const styles = StyleSheet.create({
   },
   service: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
   serviceText: { color: TEXT_COLOR, fontSize: 14, marginLeft: 6 },
-  btn: { width: 110, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // 110 wide on a phone; narrower on a narrow window (a zoomed page), where the labels wrap instead of leaving it.
+  btn: { width: Math.min(110, SCREEN_WIDTH * 0.28), height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   toCart: { backgroundColor: BTN_COLOR_1, borderTopLeftRadius: 24, borderBottomLeftRadius: 24 },
   add: { backgroundColor: TITLE_COLOR, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
   btnText: { color: WHITE, fontSize: 15 },

@@ -108,7 +108,12 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
             ),
         );
       case 'pay':
-        navigation.navigate('OrderSubmit', { oid, callback: (paid: boolean) => paid === true && changedReload() });
+        navigation.navigate('OrderSubmit', {
+          oid,
+          from: 'order',
+          fromId: oid,
+          callback: (paid: boolean) => paid === true && changedReload(),
+        });
         return;
       default:
     }

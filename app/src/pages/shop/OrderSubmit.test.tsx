@@ -180,6 +180,32 @@ describe('OrderSubmit with Alipay', () => {
   });
 });
 
+describe('OrderSubmit rebuilt from its address', () => {
+  it.each([
+    [{ from: 'course', fromId: '6' }, ['Caller', 'CourseDetail'], { cid: '6' }],
+    [{ from: 'activity', fromId: '7' }, ['Caller', 'ActivityDetail'], { activityId: '7' }],
+    [{ from: 'cart' }, ['Caller', 'Cart'], undefined],
+    [{ from: 'order', fromId: '5' }, ['Caller', 'OrderDetail'], { oid: '5' }],
+    [{ from: 'course' }, ['Caller'], undefined],
+    [{}, ['Caller'], undefined],
+  ])('paid without a callback, %p ends on where the purchase began', async (origin, routes, params) => {
+    restore = setPaySdks({ alipay: { pay: async () => 'resultStatus={9000}' }, wechat: fakeWeChat().sdk });
+    const server = fakeServer({ shopSO: ok(summary), aliPayAP: ok({ str: 'signed&order' }) });
+    const view = renderWithNavigation('Caller', Stub, {
+      pages: { OrderSubmit },
+      stubs: ['CourseDetail', 'ActivityDetail', 'Cart', 'OrderDetail'],
+    });
+    // As an address gives them: texts, no callback.
+    await act(async () => view.navigation.navigate('OrderSubmit', { oid: '5', ...origin }));
+    expect(server.sent('shopSO')[0].params.oid).toBe('5');
+    expect(amountOf('pay-price')).toBe('￥12.5');
+    await press('pay-now');
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(routes);
+    expect(view.current()?.params).toEqual(params);
+    expect(getToastLine().toast).toMatchObject({ text: '支付成功...' });
+  });
+});
+
 describe('OrderSubmit with WeChat', () => {
   it('hands the request over with a text timestamp, brings WeChat to the front before the result, and pays', async () => {
     const { sdk, calls } = fakeWeChat();

@@ -13,8 +13,10 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { MainButton } from '@/ui/widgets/MainButton';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
+import { payOpener } from './pay/payOrigin';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, isRecord } from '@/ui/records';
 
@@ -64,11 +66,20 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     switch (outcome) {
       case 'paid': {
         screen.showToast(PAID_TOAST);
-        navigation.goBack();
         const callback = route.params?.callback;
-        // The caller reloads once the server has settled, so it shows the order paid.
+        if (typeof callback === 'function') {
+          navigation.goBack();
+          // The caller reloads once the server has settled, so it shows the order paid.
+          await report();
+          callback(true);
+          return;
+        }
+        // Rebuilt after a reload: no caller to tell, so the page the purchase began on is shown,
+        // once the server has settled.
         await report();
-        if (typeof callback === 'function') callback(true);
+        const opener = payOpener(route.params?.from, route.params?.fromId);
+        if (opener) closeOnto(navigation, route.key, opener);
+        else navigation.goBack();
         return;
       }
       case 'confirming':

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { getToastLine } from '@/platform/toast';
 import { setUid } from '@/user/userStore';
 import OrderSure from './OrderSure';
 
@@ -42,7 +43,6 @@ describe('OrderSure', () => {
 
   it.each([
     ['no lines', [], home, '购买的商品不能为空...'],
-    ['lines absent', undefined, home, '购买的商品不能为空...'],
     ['no address', [{ scid: 1, price: 1, num: 1 }], {}, '地址不能为空...'],
     ['address answer null', [{ scid: 1, price: 1, num: 1 }], null, '地址不能为空...'],
   ])('submit refused: %s', async (_name, lines, address, toast) => {
@@ -98,6 +98,40 @@ describe('OrderSure', () => {
     expect(view.current()?.name).toBe('OrderSure');
     await press('order-submit');
     expect(server.sent('shopAO')).toHaveLength(2);
+  });
+
+  it('rebuilt from its address, it confirms the cart lines with those ids, in their order', async () => {
+    const cart = [
+      { scid: 12, title: '戏服', price: '19.9', num: 2, list_pic: '' },
+      { scid: 15, title: '扇子', price: 5, num: 1, list_pic: '' },
+      { scid: 20, title: '不选', price: 100, num: 1, list_pic: '' },
+    ];
+    const server = fakeServer({ shopCDA: ok(home), shopCL: ok(cart), shopAO: ok({ oid: 77 }) });
+    const view = renderWithNavigation('OrderSure', OrderSure, { params: { scid: '15,12,' }, stubs: ['Cart', 'OrderSubmit'] });
+    await act(async () => {});
+    expect(screen.getAllByTestId('order-line')).toHaveLength(2);
+    expect(screen.getByText('数量:2')).toBeTruthy();
+    expect(screen.queryByText('不选')).toBeNull();
+    expect(screen.getByTestId('goods-amount')).toHaveTextContent('44.80元');
+    expect(screen.getByTestId('pay-total')).toHaveTextContent('￥52.80');
+    await press('order-submit');
+    expect(server.sent('shopAO')[0].params.scid).toBe('15,12,');
+    // No cart page to tell: a payment made there ends on the cart.
+    expect(view.current()).toMatchObject({ name: 'OrderSubmit', params: { oid: 77, from: 'cart' } });
+    expect(view.current()?.params?.callback).toBeUndefined();
+  });
+
+  it.each([
+    ['a line no longer in the cart', { scid: '12,99,' }, ok([{ scid: 12, price: 1, num: 1 }]), '订单信息已失效，请重新选择商品'],
+    ['no ids at all', {}, ok([{ scid: 12, price: 1, num: 1 }]), '订单信息已失效，请重新选择商品'],
+    ['a cart that does not load', { scid: '12,' }, { fail: true } as const, '数据异常...'],
+  ])('%s leads back to the cart with a toast and makes no order', async (_name, params, cart, message) => {
+    const server = fakeServer({ shopCDA: ok(home), shopCL: cart, shopAO: ok({ oid: 77 }) });
+    const view = renderWithNavigation('OrderSure', OrderSure, { params, stubs: ['Cart', 'OrderSubmit'] });
+    await act(async () => {});
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Cart']);
+    expect(getToastLine().toast).toMatchObject({ text: message });
+    expect(server.sent('shopAO')).toHaveLength(0);
   });
 
   it('coming back from the address pages shows the new default; a failed refresh keeps the old one', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@/ui/navigation';
@@ -12,10 +12,12 @@ import { isEmptyObject } from '@/ui/base/text';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { linesAmount, twoDecimals } from './money';
+import { cartIdText, linesAmount, twoDecimals } from './money';
+import { useOrderLines } from './useOrderLines';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { DATA_ERROR, text } from '@/ui/records';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 
@@ -23,13 +25,11 @@ export const FREIGHT = 8;
 
 const hasAddress = (a: unknown): a is Address => !!a && typeof a === 'object' && !isEmptyObject(a);
 
-/** "12,15," — every line's id followed by a comma. */
-export const cartIdText = (lines: readonly CartLine[]) => lines.map((l) => `${text(l.scid)},`).join('');
-
 export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>) {
   const screen = useBaseScreen();
-  const [submitData] = useState(() => records<CartLine>(route.params?.submitData));
-  const [goodsAmount] = useState(() => linesAmount(submitData));
+  const lines = useOrderLines(screen, route.params, () => closeOnto(navigation, route.key, { name: 'Cart' }));
+  const submitData = useMemo<CartLine[]>(() => lines ?? [], [lines]);
+  const goodsAmount = useMemo(() => linesAmount(submitData), [submitData]);
   const [address, setAddress] = useState<Address>({});
   const firstFocus = useRef(true);
   const submitting = useRef(false);
@@ -70,7 +70,8 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
   );
 
   const submit = () => {
-    if (submitting.current) return;
+    // Lines still being rebuilt from the address are not yet known.
+    if (submitting.current || !lines) return;
     const ids = cartIdText(submitData);
     if (ids === '') {
       screen.showToast('购买的商品不能为空...');
@@ -85,7 +86,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
     shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }).then(
       (answer: OrderPlaced | null | undefined) => {
         screen.dismiss();
-        navigation.replace('OrderSubmit', { oid: answer?.oid, callback: () => callback?.() });
+        navigation.replace('OrderSubmit', { oid: answer?.oid, from: 'cart', callback: callback && (() => callback()) });
       },
       () => {
         submitting.current = false;
@@ -188,9 +189,19 @@ const styles = StyleSheet.create({
   price: { color: TEXT_PRICE_COLOR, fontSize: 15 },
   rows: { backgroundColor: WHITE, marginTop: 10, marginBottom: 10 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
-  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
-  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  // On a narrow window (a zoomed page) the button moves to a line of its own instead of off the edge.
+  bottom: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
+  payLabel: { flexGrow: 1, flexBasis: 56, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
   payTotal: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
-  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submit: {
+    width: 110,
+    height: 48,
+    marginLeft: 'auto',
+    marginVertical: 6,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   submitText: { color: WHITE, fontSize: 16 },
 });

@@ -98,7 +98,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
       screen.gotoLogin();
       return;
     }
-    navigation.navigate('CoursePricesLevel', { detail: course, callback: () => load(true) });
+    navigation.navigate('CoursePricesLevel', { cid: text(cid), detail: course, callback: () => load(true) });
   };
 
   const playable = checkUrl(url) && lessons.length > 0;

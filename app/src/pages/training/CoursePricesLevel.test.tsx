@@ -94,6 +94,26 @@ describe('course fee tiers', () => {
     expect(view.callback).toHaveBeenCalledTimes(1);
   });
 
+  it('rebuilt from its address (the course id only), it loads the tiers and a payment ends on the course', async () => {
+    const server = fakeServer({ findSCP: ok(TIERS), findCP_V1: ok({ status: 1, oid: 42 }) });
+    const view = await openPage('CoursePricesLevel', CoursePricesLevel, {
+      params: { cid: '6' },
+      pages: { OrderSubmit: Stub, CourseDetail: Stub },
+    });
+    expect(server.sent('findSCP')[0].params).toMatchObject({ cid: '6' });
+    expect(screen.getAllByTestId('tier-row')).toHaveLength(2);
+    pick(0);
+    await press('tier-pay');
+    expect(server.sent('findCP_V1')[0].params).toMatchObject({ cid: '6', pid: '11' });
+    // A payment page rebuilt in turn knows where the purchase began.
+    expect(view.current()).toMatchObject({ name: 'OrderSubmit', params: { oid: 42, from: 'course', fromId: '6' } });
+    const callback = view.current()?.params?.callback as () => void;
+    await act(async () => view.nav.goBack());
+    await act(async () => callback());
+    expect(view.routeNames()).toEqual(['Start', 'CourseDetail']);
+    expect(view.current()?.params).toEqual({ cid: '6' });
+  });
+
   it('coming back from an unfinished payment keeps the tier, and a new press asks again', async () => {
     const server = fakeServer({ findSCP: ok(TIERS), findCP_V1: ok({ status: 1, oid: 42 }) });
     const view = await open();

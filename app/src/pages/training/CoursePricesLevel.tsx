@@ -8,6 +8,7 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TierList, TierPayBar } from '@/ui/tiers/TierList';
 import { useTierChoice } from '@/ui/tiers/useTierChoice';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isRecord, text } from './course';
 
@@ -15,7 +16,8 @@ export default function CoursePricesLevel({ navigation, route }: PageProps<'Cour
   const screen = useBaseScreen();
   const detail = route.params?.detail;
   const courseCallback = route.params?.callback;
-  const cid = text(isRecord(detail) ? detail.cid : undefined);
+  // The address carries the course's id; the record comes along only when the course page opened this one.
+  const cid = text(route.params?.cid ?? (isRecord(detail) ? detail.cid : undefined));
   const fetchTiers = useCallback(() => contentApi.findSCP({ cid }), [cid]);
   const { tiers, chosen, priceLabel, choose, reload, requireChoice } = useTierChoice(screen, fetchTiers);
   // The overlay comes up a render late; a quick second press must not create a second purchase.
@@ -44,11 +46,16 @@ export default function CoursePricesLevel({ navigation, route }: PageProps<'Cour
           }
           navigation.navigate('OrderSubmit', {
             oid: result.oid,
-            // The payment page has closed itself; close this page too, then let the course reload.
-            callback: () => {
-              navigation.goBack();
-              courseCallback?.();
-            },
+            from: 'course',
+            fromId: cid,
+            // The payment page has closed itself; close this page too and let the course reload. Rebuilt
+            // from its address this page has no course below it: the course opens in its place.
+            callback: courseCallback
+              ? () => {
+                  navigation.goBack();
+                  courseCallback();
+                }
+              : () => closeOnto(navigation, route.key, { name: 'CourseDetail', params: { cid } }),
           });
         },
         (err) => screen.checkUserError(err),

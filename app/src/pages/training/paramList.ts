@@ -5,7 +5,7 @@ export type TrainingParamList = {
   Found: { type?: number | string } | undefined;
   CourseList: undefined;
   CourseDetail: { cid?: number | string; type?: number | string; backPress?: Callback } | undefined;
-  CoursePricesLevel: { detail: Course; callback?: Callback };
+  CoursePricesLevel: { cid?: number | string; detail?: Course; callback?: Callback } | undefined;
   MyCourseList: undefined;
   MyVideoList: undefined;
 };

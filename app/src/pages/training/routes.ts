@@ -13,10 +13,14 @@ const MyVideoList = onDemandPage(() => import('./MyVideoList'));
 
 // Only the video list uses the stack header; the others draw their own bars.
 export const trainingRoutes: RouteTable<TrainingParamList> = {
-  Found: { component: Found, path: 'training' },
+  Found: { component: Found, path: 'training', params: { type: 'address' } },
   CourseList: { component: CourseList, path: 'courses' },
-  CourseDetail: { component: CourseDetail, path: 'course/:cid' },
-  CoursePricesLevel: { component: CoursePricesLevel, path: 'course/tiers' },
+  CourseDetail: { component: CourseDetail, path: 'course/:cid', params: { cid: 'address', type: 'address', backPress: 'memory' } },
+  CoursePricesLevel: {
+    component: CoursePricesLevel,
+    path: 'course/:cid/tiers',
+    params: { cid: 'address', detail: 'memory', callback: 'memory' },
+  },
   MyCourseList: { component: MyCourseList, path: 'me/courses' },
   MyVideoList: {
     component: MyVideoList,

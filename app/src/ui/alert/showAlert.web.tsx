@@ -77,7 +77,8 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: COLOR_ALPHA_BLACK, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 280, backgroundColor: WHITE, borderRadius: 8, paddingTop: 20, overflow: 'hidden' },
+  // At most 280 wide, and no wider than a narrow (zoomed) window.
+  box: { width: 280, maxWidth: '90%', backgroundColor: WHITE, borderRadius: 8, paddingTop: 20, overflow: 'hidden' },
   title: { fontSize: 17, color: TEXT_COLOR, textAlign: 'center', paddingHorizontal: 16, fontWeight: 'bold' },
   text: { fontSize: 14, color: TEXT_COLOR, textAlign: 'center', paddingHorizontal: 16, marginTop: 10 },
   buttons: { flexDirection: 'row', borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR, marginTop: 20 },

@@ -1,4 +1,4 @@
-import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 export const TITLE_COLOR = '#3366cc';
 export const TEXT_COLOR = '#333333';
@@ -18,10 +18,15 @@ export const BLACK = '#000000';
 /** Light grey behind the picture viewer and web pages. */
 export const PAGE_GREY = '#f2f2f2';
 
-// Read once at start; portrait layouts keep their proportions whatever the orientation.
+/** On the web the app sits in a centred column at most this wide: the phone width its pages are laid out for. */
+export const COLUMN_MAX_WIDTH = 430;
+
+// Read once at start; portrait layouts keep their proportions whatever the orientation. On the web
+// they lay out against the column, which is the window's height tall.
 const window = Dimensions.get('window');
-export const SCREEN_WIDTH = Math.min(window.width, window.height);
-export const SCREEN_HEIGHT = Math.max(window.width, window.height);
+const shorter = Math.min(window.width, window.height);
+export const SCREEN_WIDTH = Platform.OS === 'web' ? Math.min(shorter, COLUMN_MAX_WIDTH) : shorter;
+export const SCREEN_HEIGHT = Platform.OS === 'web' ? window.height : Math.max(window.width, window.height);
 export const LINE_WIDTH = 1 / PixelRatio.get();
 export const LIST_THRESHOLD_HEIGHT = 0.5;
 export const TITLE_OFFSET = 42;

@@ -59,7 +59,7 @@ describe('image viewer', () => {
     screen.getByText('图片');
     expect(screen.getByTestId('placeholder-image-picture').props.resizeMode).toBe('contain');
     const box = StyleSheet.flatten(screen.getByTestId('placeholder-image').props.style);
-    expect(box.height).toBeGreaterThan(0);
+    expect(box.flex).toBe(1);
     rerender(<ImageShow {...(props(undefined) as object as Parameters<typeof ImageShow>[0])} />);
     expect(screen.queryByTestId('placeholder-image-picture')).toBeNull();
     // Nothing to load: the default picture, not a spinner that never stops.

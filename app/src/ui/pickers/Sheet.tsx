@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDialogBackHandler } from '@/platform/backKey';
 import { ToastHost } from '../toast/ToastHost';
+import { useFocusOnShow } from '@/ui/base/a11y/useFocusOnShow';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import { COLOR_ALPHA_BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -25,6 +26,8 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
     onCancel();
     return true;
   }, visible);
+  const sheet = useRef<View>(null);
+  useFocusOnShow(sheet, visible);
   if (!visible) return null;
   return (
     <Modal
@@ -36,8 +39,7 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
     >
       {/* The dialog is the whole layer, so the toast line drawn in it is read out too. */}
       <View style={styles.window} role="dialog" aria-modal aria-label={title || undefined}>
-        <Touchable style={styles.backdrop} onPress={onCancel} role="button" label={cancelText} testID="picker-backdrop" />
-        <View style={styles.sheet} testID={testID}>
+        <View ref={sheet} style={styles.sheet} testID={testID}>
           <View style={styles.bar}>
             <Touchable testID="picker-cancel" role="button" hitSlop={8} onPress={onCancel} textStyle={styles.button}>
               {cancelText}
@@ -51,8 +53,21 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
           </View>
           {children}
         </View>
-        {/* The toast line stays above the backdrop while the sheet is open. */}
-        <ToastHost testID="sheet-toast-host" />
+        {/* A tap beside the sheet cancels; keyboards and screen readers have the bar's "取消". After
+            the sheet, so that the dialog's focus trap starts in the sheet. */}
+        <Touchable
+          style={styles.backdrop}
+          onPress={onCancel}
+          role="button"
+          label={cancelText}
+          tabIndex={-1}
+          aria-hidden
+          testID="picker-backdrop"
+        />
+        {/* The toast line stays above the backdrop and the sheet while the sheet is open. */}
+        <View style={styles.toast} pointerEvents="none">
+          <ToastHost testID="sheet-toast-host" />
+        </View>
       </View>
     </Modal>
   );
@@ -61,7 +76,17 @@ export function Sheet({ visible, title = '', confirmText, cancelText, onConfirm,
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLOR_ALPHA_BLACK },
-  sheet: { backgroundColor: WHITE, borderTopWidth: LINE_WIDTH, borderTopColor: LINE_COLOR },
+  toast: { ...StyleSheet.absoluteFill, zIndex: 2 },
+  // As wide as the page it belongs to: on a wide web window the app's column, not the window.
+  sheet: {
+    zIndex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: SCREEN_WIDTH,
+    backgroundColor: WHITE,
+    borderTopWidth: LINE_WIDTH,
+    borderTopColor: LINE_COLOR,
+  },
   bar: {
     height: 44,
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
+import { TEXT_SCALE } from '@/platform/textSize';
 
 /** A bottom sheet with one or more linked columns. */
 export function WheelPicker({
@@ -49,7 +50,7 @@ export function WheelPicker({
           // long city names never squeeze the province onto two lines.
           <View
             key={i}
-            style={[styles.column, { flexBasis: widest(items) * fontSize + 16 }, i === 0 && styles.first]}
+            style={[styles.column, { flexBasis: widest(items) * fontSize * TEXT_SCALE + 16 }, i === 0 && styles.first]}
             testID={`picker-column-wrap-${i}`}
           >
             <WheelColumn

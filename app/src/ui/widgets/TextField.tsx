@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
     fontSize: 14,
     paddingHorizontal: 8,
+    // A browser's field keeps its own width unless told it may shrink in a row.
+    minWidth: 0,
     // The border is the focus mark; the browser's own outline would cover it.
     outlineWidth: 0,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),

@@ -81,7 +81,7 @@ export function OrderList({ type, screen, keep }: { type: number; screen: Screen
     );
 
   const act = (order: ListedOrder, action: string | null) => {
-    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
+    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, from: 'orders', callback: reload });
     else if (action === 'confirm') void confirm(order);
   };
 
