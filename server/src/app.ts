@@ -125,7 +125,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const services: Services = {
     db,
     settings,
-    sessions: new Sessions(db, { days: settings.sessionDays, secure: settings.cookieSecure }),
+    sessions: new Sessions(db, { days: settings.sessionDays, maxDays: settings.sessionMaxDays, secure: settings.cookieSecure }),
     sms: opts.sms ?? (settings.smsGateway === 'http' ? httpGateway(settings.smsHttp) : consoleGateway((line) => app.log.info(line))),
     bumpContent: () => {
       contentVersion++;
@@ -293,7 +293,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.post('/api/indexAU', about);
 
   app.post('/api/logout', async (req, reply) => {
-    services.sessions.end(req, reply);
+    await services.sessions.end(req, reply);
     return ok(null, '已退出登录');
   });
 

@@ -36,8 +36,10 @@ export interface Settings {
   /** Committed media (the demo clip); generated pictures live beside the database. */
   mediaDir: string;
   sessionSecret: string;
-  /** Days a session lives after its last use. */
+  /** Days a session lives after its last use… */
   sessionDays: number;
+  /** …and at most this many days after its login, however busy. */
+  sessionMaxDays: number;
   /** Cookies only over https: on by default in production. */
   cookieSecure: boolean;
   imPassword: string;
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: path.join(serverDir, 'media'),
     sessionSecret: env.SESSION_SECRET || DEV_SESSION_SECRET,
     sessionDays: whole(env.SESSION_DAYS, 30),
+    sessionMaxDays: whole(env.SESSION_MAX_DAYS, 90),
     cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
     imPassword: env.IM_PASSWORD || 'qalt1234567',
     imRoomIds: rooms.length ? rooms : ['12345678'],

@@ -215,6 +215,12 @@ const MIGRATIONS: string[] = [
     FROM payments p LEFT JOIN orders o ON o.oid = p.oid;
   DROP TABLE payments;
   `,
+  // Sessions end at the latest a fixed time after their login. For the ones already open the
+  // login time is unknown: their last move of the expiry, which is no earlier, stands in for it.
+  `
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = MAX(0, expires_at - 30 * 86400000);
+  `,
 ];
 
 export function openDatabase(file: string): DB {
