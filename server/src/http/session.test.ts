@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/schema.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { joinAs, PASS } from '../test/relayClient.ts';
 
 const DAY = 86_400_000;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -10,7 +11,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 describe('session lifetime', () => {
   let srv: TestServer;
   before(async () => {
-    srv = await startTestServer({ SESSION_MAX_DAYS: '60' });
+    srv = await startTestServer({ SESSION_MAX_DAYS: '60', IM_PASSWORD: PASS, IM_PING_MS: '200' });
   });
   after(() => srv.close());
 
@@ -53,6 +54,13 @@ describe('session lifetime', () => {
     assert.equal(stored, created + 60 * DAY);
     const maxAge = Number(/Max-Age=(\d+)/.exec(cookie ?? '')?.[1]);
     assert.ok(Math.abs(maxAge - DAY / 2000) < 5, cookie);
+  });
+
+  it('closes a chat socket whose session has run out, as a logout does', async () => {
+    const c = await srv.login('13900008202');
+    const conn = await joinAs(srv.url, c);
+    set(c, { expires_at: Date.now() - 1, created_at: Date.now() - DAY });
+    assert.equal(await conn.closed, 4001);
   });
 });
 

@@ -88,6 +88,25 @@ describe('chat relay', () => {
     for (const m of [watcher, ...senders]) m.ws.close();
   });
 
+  it("answers a resend under the message's own id without delivering it again; the id is its sender's own", async () => {
+    const a = await member('13900006721');
+    const b = await member('13900006722');
+    const watcher = await member('13900006723');
+    const once = { ...text('只一次'), clientId: 'local_1' };
+    const first = await a.call(once);
+    const again = await a.call(once);
+    assert.deepEqual([first.ok, again.ok, again.data.id, again.data.text], [true, true, first.data.id, '只一次']);
+    // Another user's message under the same id is his own.
+    const other = await b.call({ ...text('我的'), clientId: 'local_1' });
+    assert.notEqual(other.data.id, first.data.id);
+    await settle();
+    assert.deepEqual(
+      watcher.pushed.map((m) => m.text),
+      ['只一次', '我的'],
+    );
+    for (const m of [a, b, watcher]) m.ws.close();
+  });
+
   it('needs the shared password and a live session of that same user, at every login', async () => {
     const me = await srv.login('13900006664');
     const other = await srv.login('13900006665');

@@ -6,18 +6,25 @@ import type { Services } from '../http/context.ts';
 import { makeAbs, originOf } from '../http/context.ts';
 import { failure } from '../http/envelope.ts';
 import { SESSION_COOKIE, signedCookie } from '../http/session.ts';
-import { localBus, redisBus, type LocalDelivery, type RoomBus } from './bus.ts';
+import { localBus, redisBus, type BusMessage, type BusStats, type LocalDelivery, type Outcome, type RoomBus } from './bus.ts';
 
 // Chat relay: one JSON request per frame, answered with the same seq; room messages are pushed
 // to every other member. Accounts are "qalt_" + user id, and a login needs both the shared
 // password and a live session of that very user: the session is looked up again at every login,
-// and a session that logs out takes its sockets with it.
+// and a session that logs out or runs out takes its sockets with it.
+// A message is answered once it has been written to every member here and handed to the bus (when
+// there is one); a message the other processes could not get yet is answered with
+// NOT_EVERYWHERE, the sender's client marks it, and a resend with the same client id is never
+// delivered twice.
 
-const PING_MS = 30_000;
 const MAX_FRAME = 16 * 1024;
 /** Close codes the client acts on: its session ended, or it never logged in. */
 export const CLOSE_SESSION_ENDED = 4001;
 export const CLOSE_LOGIN_TIMEOUT = 4008;
+/** The message reached this process's members but not (yet) the other processes'. */
+export const NOT_EVERYWHERE = 899004;
+/** Resends remembered per process, by the sender's own message id. */
+const REMEMBERED = 10_000;
 
 interface Sender {
   username: string;
@@ -43,6 +50,29 @@ interface Member {
 
 type Reply = { ok: true; data?: unknown } | { ok: false; error: { code: number; description: string } };
 const fail = (code: number, description: string): Reply => ({ ok: false, error: { code, description } });
+const notEverywhere = () => fail(NOT_EVERYWHERE, '消息暂未送达全部观众');
+
+/** A message sent here, or one with the sender's own id seen here, and what became of it. */
+interface Sent {
+  /** As the sender gets it back, until it has gone out; then read from the frame again for a resend. */
+  stored: unknown;
+  message: BusMessage;
+  state: 'sending' | Outcome;
+  /** Answers that wait for the bus's word. */
+  waiting: ((r: Reply) => void)[];
+}
+
+export interface ChatStats {
+  /** Open sockets, and those logged in. */
+  sockets: number;
+  loggedIn: number;
+  /** Members per room in this process. */
+  rooms: Record<string, number>;
+  /** Messages sent by this process's members, and delivered here from other processes. */
+  sent: number;
+  delivered: number;
+  bus: BusStats;
+}
 
 /**
  * One unmasked, final text frame, built once per message for every member: each delivery is then
@@ -63,7 +93,7 @@ export function textFrame(payload: Buffer): Buffer {
 /** Code points, so an emoji counts once on both ends. */
 const charCount = (text: string) => Array.from(text).length;
 
-export async function registerChatRelay(app: FastifyInstance, s: Services): Promise<void> {
+export async function registerChatRelay(app: FastifyInstance, s: Services): Promise<{ stats(): ChatStats }> {
   const limits = s.settings.chat;
   const rooms = new Map<string, Set<Member>>(s.settings.imRoomIds.map((id) => [id, new Set<Member>()]));
   const members = new Set<Member>();
@@ -73,8 +103,10 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
   const idPrefix = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   let nextId = 0;
   let nextKey = 0;
+  const counts = { sent: 0, delivered: 0 };
+  /** By "uid|clientId": what this process has delivered, so that no resend goes out twice. */
+  const sentByKey = new Map<string, Sent>();
 
-  const sessionUser = s.db.prepare('SELECT uid FROM sessions WHERE id = ? AND expires_at > ?').pluck();
   const senderRow = s.db.prepare(
     'SELECT u.avatar, COALESCE(a.nickname, u.user_nicename) AS nickname FROM users u LEFT JOIN im_accounts a ON a.uid = u.uid WHERE u.uid = ?',
   );
@@ -95,50 +127,111 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     m.rooms.clear();
   };
 
+  const remember = (key: string, sent: Sent) => {
+    sentByKey.delete(key);
+    sentByKey.set(key, sent);
+    if (sentByKey.size > REMEMBERED) sentByKey.delete(sentByKey.keys().next().value as string);
+  };
+
+  let bus: RoomBus = localBus();
+
+  /** Tells the bus's word to a message's waiting answers, and keeps it for resends. */
+  const settleSent = (sent: Sent, outcome: Outcome) => {
+    if (sent.state === 'reached') return;
+    sent.state = outcome;
+    if (!sent.waiting.length) {
+      if (outcome === 'reached') sent.stored = null;
+      return;
+    }
+    const reply: Reply = outcome === 'reached' ? { ok: true, data: storedOf(sent) } : notEverywhere();
+    const waiting = sent.waiting;
+    sent.waiting = [];
+    for (const answer of waiting) answer(reply);
+    // Kept for resends as its frame only.
+    if (outcome === 'reached') sent.stored = null;
+  };
+
+  const publish = (list: Sent[]) => bus.publish(list.map((sent) => ({ ...sent.message, settle: (o: Outcome) => settleSent(sent, o) })));
+  /** What the sender gets back: the message as stored, also when only its frame came through the bus. */
+  const storedOf = (sent: Sent) => {
+    sent.stored ??= (JSON.parse(sent.message.frame.toString()) as { messages: unknown[] }).messages[0];
+    return sent.stored;
+  };
+
   // Room frames wait for the end of the current turn of the event loop, so that messages arriving
-  // together (as they do under load) cost each member one write instead of one each.
-  const pending = new Map<string, { from: string; wire: Buffer }[]>();
+  // together (as they do under load) cost each member one write instead of one each. Messages of
+  // this process's members go to the bus after they have been written here.
+  const pending = new Map<string, { from: string; wire: Buffer; sent: Sent | null }[]>();
   let flushing = false;
   const flush = () => {
     flushing = false;
+    const outgoing: Sent[] = [];
     for (const [roomId, list] of pending) {
       pending.delete(roomId);
       const room = rooms.get(roomId);
-      if (!room) continue;
-      const all = list.length === 1 ? list[0].wire : Buffer.concat(list.map((x) => x.wire));
-      const senders = new Set(list.map((x) => x.from));
-      for (const m of room) {
-        // OPEN: no close frame has gone out yet, so data frames may still follow.
-        if (m.socket.readyState !== m.socket.OPEN) continue;
-        if (!senders.has(m.key)) m.wire.write(all);
-        else if (list.length > 1) {
-          // A sender gets the others' messages, never its own.
-          const others = list.filter((x) => x.from !== m.key);
-          if (others.length) m.wire.write(Buffer.concat(others.map((x) => x.wire)));
+      if (room) {
+        const all = list.length === 1 ? list[0].wire : Buffer.concat(list.map((x) => x.wire));
+        const senders = new Set(list.map((x) => x.from));
+        for (const m of room) {
+          // OPEN: no close frame has gone out yet, so data frames may still follow.
+          if (m.socket.readyState !== m.socket.OPEN) continue;
+          if (!senders.has(m.key)) m.wire.write(all);
+          else if (list.length > 1) {
+            // A sender gets the others' messages, never its own.
+            const others = list.filter((x) => x.from !== m.key);
+            if (others.length) m.wire.write(Buffer.concat(others.map((x) => x.wire)));
+          }
         }
       }
+      for (const x of list) if (x.sent) outgoing.push(x.sent);
+    }
+    if (outgoing.length) publish(outgoing);
+  };
+  const enqueue = (roomId: string, from: string, frame: Buffer, sent: Sent | null) => {
+    const list = pending.get(roomId) ?? [];
+    list.push({ from, wire: textFrame(frame), sent });
+    pending.set(roomId, list);
+    if (!flushing) {
+      flushing = true;
+      setImmediate(flush);
     }
   };
 
+  const closeSession = (sid: string) => {
+    for (const m of members) if (m.sid === sid) m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+  };
+
   const delivery: LocalDelivery = {
-    room(roomId, fromKey, frame) {
-      if (!rooms.has(roomId)) return;
-      const list = pending.get(roomId) ?? [];
-      list.push({ from: fromKey, wire: textFrame(frame) });
-      pending.set(roomId, list);
-      if (!flushing) {
-        flushing = true;
-        setImmediate(flush);
+    room(message) {
+      if (!rooms.has(message.roomId)) return;
+      if (message.key) {
+        // Already delivered here: its first sending reached this process after a resend did, or the other way round.
+        const known = sentByKey.get(message.key);
+        if (known) {
+          settleSent(known, 'reached');
+          return;
+        }
       }
+      // A copy: the frame is a slice of the whole read from the bus.
+      const frame = Buffer.from(message.frame);
+      if (message.key) remember(message.key, { stored: null, message: { ...message, frame }, state: 'reached', waiting: [] });
+      counts.delivered++;
+      enqueue(message.roomId, message.fromKey, frame, null);
     },
     sessionEnded(sid) {
-      for (const m of members) if (m.sid === sid) m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+      s.sessions.forget(sid);
+      closeSession(sid);
     },
   };
-  const bus: RoomBus = limits.redisUrl
-    ? await redisBus(limits.redisUrl, [...rooms.keys()], delivery, (msg) => app.log.warn(msg))
-    : localBus(delivery);
-  const stopListening = s.sessions.onEnd((sid) => bus.sessionEnded(sid));
+  if (limits.redisUrl) {
+    bus = redisBus(limits.redisUrl, idPrefix, delivery, { queueMax: limits.busQueue, log: (line) => app.log.warn(line) });
+    // Another process's logout reaches this one through the bus; while it cannot, sessions are looked up every time.
+    s.sessions.shareWith(() => bus.listening());
+  }
+  const stopListening = s.sessions.onEnd((sid) => {
+    closeSession(sid);
+    return bus.sessionEnded(sid);
+  });
 
   /** Token bucket per user, across that user's sockets in this process. */
   const mayDeliver = (uid: number): boolean => {
@@ -152,11 +245,12 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     return true;
   };
 
-  function handle(m: Member, msg: Record<string, unknown>): Reply {
+  /** The answer, or null when `answer` is called later (a message, once it has gone out). */
+  function handle(m: Member, msg: Record<string, unknown>, answer: (r: Reply) => void): Reply | null {
     const op = msg.op;
     if (op === 'ping') return { ok: true, data: null };
     if (op === 'login') {
-      const uid = m.sid === null ? null : ((sessionUser.get(m.sid, Date.now()) as number | undefined) ?? null);
+      const uid = m.sid === null ? null : s.sessions.userOfId(m.sid);
       const ok =
         uid !== null && msg.username === `qalt_${uid}` && typeof msg.password === 'string' && msg.password === s.settings.imPassword;
       if (!ok) return fail(801003, '用户名或密码错误');
@@ -202,6 +296,21 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         if (typeof message.text !== 'string' || !message.text.trim()) return fail(899001, '消息不能为空');
         if (charCount(message.text) > limits.maxText) return fail(899001, `消息不能超过${limits.maxText}字`);
         if (!m.rooms.has(roomId)) return fail(851002, '未加入该聊天室');
+        // The client's own id for the message: a resend of it is answered, never delivered again.
+        const clientId = typeof msg.clientId === 'string' && msg.clientId.length <= 64 ? msg.clientId : '';
+        const key = clientId ? `${m.uid}|${clientId}` : '';
+        const known = key ? sentByKey.get(key) : undefined;
+        if (known) {
+          if (known.state === 'reached') return { ok: true, data: storedOf(known) };
+          if (known.state === 'queued') return notEverywhere();
+          known.waiting.push(answer);
+          // Turned away by a full queue: it may go now, to the other processes only.
+          if (known.state === 'dropped') {
+            known.state = 'sending';
+            publish([known]);
+          }
+          return null;
+        }
         if (!mayDeliver(m.uid)) return fail(899003, '发送太频繁，请稍后再试');
         const stored = {
           id: `${idPrefix}${(++nextId).toString(36)}`,
@@ -212,8 +321,12 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
           createTime: Date.now(),
         };
         // Built once for every member of every process.
-        bus.publish(roomId, m.key, Buffer.from(JSON.stringify({ event: 'messages', messages: [stored] })));
-        return { ok: true, data: stored };
+        const frame = Buffer.from(JSON.stringify({ event: 'messages', messages: [stored] }));
+        const sent: Sent = { stored, message: { roomId, fromKey: m.key, key, frame }, state: 'sending', waiting: [answer] };
+        if (key) remember(key, sent);
+        counts.sent++;
+        enqueue(roomId, m.key, frame, sent);
+        return null;
       }
       default:
         return fail(899000, '不支持的操作');
@@ -226,13 +339,18 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         m.socket.terminate();
         continue;
       }
+      // A session that has run out (or gone) takes its sockets, as a logout does.
+      if (m.uid !== null && m.sid !== null && s.sessions.userOfId(m.sid) !== m.uid) {
+        m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+        continue;
+      }
       m.alive = false;
       m.socket.ping();
     }
     // Buckets refill fully within a burst's time; older ones hold nothing worth keeping.
     const stale = Date.now() - (limits.sendBurst / limits.sendPerSecond) * 1000;
     for (const [uid, b] of buckets) if (b.at < stale) buckets.delete(uid);
-  }, PING_MS);
+  }, limits.pingMs);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
@@ -283,13 +401,17 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         socket.send(JSON.stringify({ seq: null, ok: false, error: { code: 899000, description: '消息格式不正确' } }));
         return;
       }
-      let reply: Reply;
+      const seq = msg.seq ?? null;
+      const answer = (reply: Reply) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ seq, ...reply }));
+      };
+      let reply: Reply | null;
       try {
-        reply = handle(m, msg);
+        reply = handle(m, msg, answer);
       } catch {
         reply = fail(899999, '服务器繁忙，请稍后重试');
       }
-      socket.send(JSON.stringify({ seq: msg.seq ?? null, ...reply }));
+      if (reply) answer(reply);
     });
     socket.on('close', () => {
       if (m.loginTimer) clearTimeout(m.loginTimer);
@@ -301,4 +423,18 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     });
     socket.on('error', () => socket.terminate());
   });
+
+  return {
+    stats: () => {
+      let loggedIn = 0;
+      for (const m of members) if (m.uid !== null) loggedIn++;
+      return {
+        sockets: members.size,
+        loggedIn,
+        rooms: Object.fromEntries([...rooms].map(([id, set]) => [id, set.size])),
+        ...counts,
+        bus: bus.stats(),
+      };
+    },
+  };
 }
