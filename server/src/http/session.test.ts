@@ -57,10 +57,17 @@ describe('session lifetime', () => {
   });
 
   it('closes a chat socket whose session has run out, as a logout does', async () => {
-    const c = await srv.login('13900008202');
-    const conn = await joinAs(srv.url, c);
-    set(c, { expires_at: Date.now() - 1, created_at: Date.now() - DAY });
+    const quiet = await srv.login('13900008202');
+    const busy = await srv.login('13900008203');
+    // One runs out soon after its chat login; the other is used meanwhile and lives on.
+    set(quiet, { expires_at: Date.now() + 500, created_at: Date.now() - DAY });
+    set(busy, { expires_at: Date.now() + 500, created_at: Date.now() - DAY });
+    const [conn, kept] = await Promise.all([joinAs(srv.url, quiet), joinAs(srv.url, busy)]);
+    assert.equal((await detail(busy)).code, 200);
     assert.equal(await conn.closed, 4001);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal((await kept.call({ op: 'ping' })).ok, true);
+    kept.ws.close();
   });
 });
 

@@ -84,9 +84,10 @@ export class Sessions {
     return row.uid;
   }
 
-  /** The user of a live session by its id (the chat relay holds ids), never from the kept lookups. */
-  userOfId(id: string): number | null {
-    return this.live(id, Date.now())?.uid ?? null;
+  /** A live session by its id (the chat relay holds ids), never from the kept lookups: its user, and until when it lives unused. */
+  byId(id: string): { uid: number; until: number } | null {
+    const row = this.live(id, Date.now());
+    return row ? { uid: row.uid, until: Math.min(row.expires_at, row.created_at + this.maxMs) } : null;
   }
 
   start(reply: FastifyReply, uid: number): void {

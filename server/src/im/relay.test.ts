@@ -229,6 +229,30 @@ describe('chat relay limits', () => {
   });
 });
 
+describe('chat relay pings', () => {
+  it('drops a socket that stops answering pings and keeps those that answer', async () => {
+    const srv = await startTestServer({ IM_PASSWORD: PASS, IM_PING_MS: '300' });
+    try {
+      const alive = await joinAs(srv.url, await srv.login('13900006731'));
+      const mute = await srv.login('13900006732');
+      const silent = new WebSocket(`${srv.url.replace('http', 'ws')}/im`, { headers: { cookie: mute.cookieHeader() }, autoPong: false });
+      let pings = 0;
+      silent.on('ping', () => pings++);
+      await new Promise((r) => silent.once('open', r));
+      silent.send(JSON.stringify({ seq: 1, op: 'login', username: `qalt_${mute.uid}`, password: PASS }));
+      const code = await new Promise<number>((r) => silent.once('close', (c) => r(c)));
+      assert.equal(code, 1006, 'cut off, not closed');
+      assert.ok(pings >= 1);
+      await settle(400);
+      assert.equal(alive.ws.readyState, WebSocket.OPEN);
+      assert.equal((await alive.call({ op: 'ping' })).ok, true);
+      alive.ws.close();
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('chat relay restart', () => {
   it('a message sent as soon as the relay is back waits for the re-login and reaches the room', async () => {
     const srv = await startTestServer({ IM_PASSWORD: PASS });

@@ -6,7 +6,7 @@ import type { Services } from '../http/context.ts';
 import { makeAbs, originOf } from '../http/context.ts';
 import { failure } from '../http/envelope.ts';
 import { SESSION_COOKIE, signedCookie } from '../http/session.ts';
-import { localBus, redisBus, type BusMessage, type BusStats, type LocalDelivery, type Outcome, type RoomBus } from './bus.ts';
+import { localBus, redisBus, type BusStats, type LocalDelivery, type Outcome, type OutgoingMessage, type RoomBus } from './bus.ts';
 
 // Chat relay: one JSON request per frame, answered with the same seq; room messages are pushed
 // to every other member. Accounts are "qalt_" + user id, and a login needs both the shared
@@ -18,6 +18,10 @@ import { localBus, redisBus, type BusMessage, type BusStats, type LocalDelivery,
 // delivered twice.
 
 const MAX_FRAME = 16 * 1024;
+/** A ping round goes in this many slices. */
+const PING_SLICES = 10;
+/** An empty ping frame, as the server sends it (unmasked). */
+const PING_FRAME = Buffer.from([0x89, 0x00]);
 /** Close codes the client acts on: its session ended, or it never logged in. */
 export const CLOSE_SESSION_ENDED = 4001;
 export const CLOSE_LOGIN_TIMEOUT = 4008;
@@ -40,6 +44,8 @@ interface Member {
   sid: string | null;
   address: string;
   uid: number | null;
+  /** Until when its session lives unused, as last looked up. */
+  sessionUntil: number;
   /** Kept with the login, so a message costs no lookup. */
   from: Sender | null;
   rooms: Set<string>;
@@ -51,15 +57,53 @@ interface Member {
 type Reply = { ok: true; data?: unknown } | { ok: false; error: { code: number; description: string } };
 const fail = (code: number, description: string): Reply => ({ ok: false, error: { code, description } });
 const notEverywhere = () => fail(NOT_EVERYWHERE, '消息暂未送达全部观众');
+/** Where an answer goes: the asking socket and its request's seq. */
+interface Asker {
+  m: Member;
+  seq: unknown;
+}
 
-/** A message sent here, or one with the sender's own id seen here, and what became of it. */
-interface Sent {
-  /** As the sender gets it back, until it has gone out; then read from the frame again for a resend. */
-  stored: unknown;
-  message: BusMessage;
+/** A room frame is this, the message as stored, and "]}"; the sender's answer takes the same bytes. */
+const FRAME_HEAD = '{"event":"messages","messages":[';
+const storedJsonOf = (frame: Buffer) => frame.subarray(FRAME_HEAD.length, frame.length - 2);
+const CLOSE = Buffer.from('}');
+
+/** An answer, or the JSON of a message as stored: the sender's "ok" with it as data. */
+function answer(to: Asker, reply: Reply | Buffer): void {
+  const { socket, wire } = to.m;
+  if (socket.readyState !== socket.OPEN) return;
+  if (!Buffer.isBuffer(reply)) socket.send(JSON.stringify({ seq: to.seq, ...reply }));
+  // A message's answer: one frame in one write (a send through ws costs several).
+  else wire.write(textFrame(Buffer.concat([Buffer.from(`{"seq":${JSON.stringify(to.seq)},"ok":true,"data":`), reply, CLOSE])));
+}
+
+/** A message sent here, or one with the sender's own id seen here, and what the bus made of it. */
+class Sent implements OutgoingMessage {
   state: 'sending' | Outcome;
   /** Answers that wait for the bus's word. */
-  waiting: ((r: Reply) => void)[];
+  waiting: Asker[];
+
+  constructor(
+    readonly roomId: string,
+    readonly fromKey: string,
+    readonly key: string,
+    readonly frame: Buffer,
+    asker: Asker | null,
+  ) {
+    this.state = asker ? 'sending' : 'reached';
+    this.waiting = asker ? [asker] : [];
+  }
+
+  /** Tells the waiting answers, and keeps the outcome for resends. */
+  settle(outcome: Outcome): void {
+    if (this.state === 'reached') return;
+    this.state = outcome;
+    if (!this.waiting.length) return;
+    const reply = outcome === 'reached' ? storedJsonOf(this.frame) : notEverywhere();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const to of waiting) answer(to, reply);
+  }
 }
 
 export interface ChatStats {
@@ -135,29 +179,6 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
 
   let bus: RoomBus = localBus();
 
-  /** Tells the bus's word to a message's waiting answers, and keeps it for resends. */
-  const settleSent = (sent: Sent, outcome: Outcome) => {
-    if (sent.state === 'reached') return;
-    sent.state = outcome;
-    if (!sent.waiting.length) {
-      if (outcome === 'reached') sent.stored = null;
-      return;
-    }
-    const reply: Reply = outcome === 'reached' ? { ok: true, data: storedOf(sent) } : notEverywhere();
-    const waiting = sent.waiting;
-    sent.waiting = [];
-    for (const answer of waiting) answer(reply);
-    // Kept for resends as its frame only.
-    if (outcome === 'reached') sent.stored = null;
-  };
-
-  const publish = (list: Sent[]) => bus.publish(list.map((sent) => ({ ...sent.message, settle: (o: Outcome) => settleSent(sent, o) })));
-  /** What the sender gets back: the message as stored, also when only its frame came through the bus. */
-  const storedOf = (sent: Sent) => {
-    sent.stored ??= (JSON.parse(sent.message.frame.toString()) as { messages: unknown[] }).messages[0];
-    return sent.stored;
-  };
-
   // Room frames wait for the end of the current turn of the event loop, so that messages arriving
   // together (as they do under load) cost each member one write instead of one each. Messages of
   // this process's members go to the bus after they have been written here.
@@ -185,7 +206,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
       }
       for (const x of list) if (x.sent) outgoing.push(x.sent);
     }
-    if (outgoing.length) publish(outgoing);
+    if (outgoing.length) bus.publish(outgoing);
   };
   const enqueue = (roomId: string, from: string, frame: Buffer, sent: Sent | null) => {
     const list = pending.get(roomId) ?? [];
@@ -208,13 +229,13 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         // Already delivered here: its first sending reached this process after a resend did, or the other way round.
         const known = sentByKey.get(message.key);
         if (known) {
-          settleSent(known, 'reached');
+          known.settle('reached');
           return;
         }
       }
       // A copy: the frame is a slice of the whole read from the bus.
       const frame = Buffer.from(message.frame);
-      if (message.key) remember(message.key, { stored: null, message: { ...message, frame }, state: 'reached', waiting: [] });
+      if (message.key) remember(message.key, new Sent(message.roomId, message.fromKey, message.key, frame, null));
       counts.delivered++;
       enqueue(message.roomId, message.fromKey, frame, null);
     },
@@ -246,17 +267,19 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
   };
 
   /** The answer, or null when `answer` is called later (a message, once it has gone out). */
-  function handle(m: Member, msg: Record<string, unknown>, answer: (r: Reply) => void): Reply | null {
+  function handle(m: Member, msg: Record<string, unknown>, asker: Asker): Reply | null {
     const op = msg.op;
     if (op === 'ping') return { ok: true, data: null };
     if (op === 'login') {
-      const uid = m.sid === null ? null : s.sessions.userOfId(m.sid);
+      const session = m.sid === null ? null : s.sessions.byId(m.sid);
+      const uid = session?.uid ?? null;
       const ok =
         uid !== null && msg.username === `qalt_${uid}` && typeof msg.password === 'string' && msg.password === s.settings.imPassword;
       if (!ok) return fail(801003, '用户名或密码错误');
       if (m.uid !== null && m.uid !== uid) leaveAll(m);
       ensureAccount.run(uid);
       m.uid = uid;
+      m.sessionUntil = session!.until;
       m.from = senderOf(m, uid);
       if (m.loginTimer) clearTimeout(m.loginTimer);
       m.loginTimer = null;
@@ -301,13 +324,16 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         const key = clientId ? `${m.uid}|${clientId}` : '';
         const known = key ? sentByKey.get(key) : undefined;
         if (known) {
-          if (known.state === 'reached') return { ok: true, data: storedOf(known) };
+          if (known.state === 'reached') {
+            answer(asker, storedJsonOf(known.frame));
+            return null;
+          }
           if (known.state === 'queued') return notEverywhere();
-          known.waiting.push(answer);
+          known.waiting.push(asker);
           // Turned away by a full queue: it may go now, to the other processes only.
           if (known.state === 'dropped') {
             known.state = 'sending';
-            publish([known]);
+            bus.publish([known]);
           }
           return null;
         }
@@ -320,9 +346,9 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
           target: { type: 'chatRoom' as const, roomId },
           createTime: Date.now(),
         };
-        // Built once for every member of every process.
-        const frame = Buffer.from(JSON.stringify({ event: 'messages', messages: [stored] }));
-        const sent: Sent = { stored, message: { roomId, fromKey: m.key, key, frame }, state: 'sending', waiting: [answer] };
+        // Built once for every member of every process, and the sender's answer.
+        const frame = Buffer.from(`${FRAME_HEAD}${JSON.stringify(stored)}]}`);
+        const sent = new Sent(roomId, m.key, key, frame, asker);
         if (key) remember(key, sent);
         counts.sent++;
         enqueue(roomId, m.key, frame, sent);
@@ -333,24 +359,41 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
     }
   }
 
+  // Each socket is pinged once a round, and its session checked; the round goes in slices, so a
+  // large room never stalls its deliveries for the whole round at once.
+  let round: Member[] = [];
+  let cursor = 0;
   const timer = setInterval(() => {
-    for (const m of members) {
+    const now = Date.now();
+    if (cursor >= round.length) {
+      round = [...members];
+      cursor = 0;
+      // Buckets refill fully within a burst's time; older ones hold nothing worth keeping.
+      const stale = now - (limits.sendBurst / limits.sendPerSecond) * 1000;
+      for (const [uid, b] of buckets) if (b.at < stale) buckets.delete(uid);
+    }
+    const end = Math.min(round.length, cursor + Math.ceil(round.length / PING_SLICES));
+    for (; cursor < end; cursor++) {
+      const m = round[cursor];
+      if (!members.has(m)) continue;
       if (!m.alive) {
         m.socket.terminate();
         continue;
       }
-      // A session that has run out (or gone) takes its sockets, as a logout does.
-      if (m.uid !== null && m.sid !== null && s.sessions.userOfId(m.sid) !== m.uid) {
-        m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
-        continue;
+      // A session that has run out takes its sockets, as a logout does; one used since lives on.
+      if (m.uid !== null && m.sid !== null && m.sessionUntil <= now) {
+        const session = s.sessions.byId(m.sid);
+        if (session?.uid !== m.uid) {
+          m.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+          continue;
+        }
+        m.sessionUntil = session.until;
       }
       m.alive = false;
-      m.socket.ping();
+      // One prebuilt frame, one write: ws's own ping costs tens of microseconds per socket.
+      if (m.socket.readyState === m.socket.OPEN) m.wire.write(PING_FRAME);
     }
-    // Buckets refill fully within a burst's time; older ones hold nothing worth keeping.
-    const stale = Date.now() - (limits.sendBurst / limits.sendPerSecond) * 1000;
-    for (const [uid, b] of buckets) if (b.at < stale) buckets.delete(uid);
-  }, limits.pingMs);
+  }, limits.pingMs / PING_SLICES);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
@@ -374,6 +417,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
       sid: signedCookie(req, SESSION_COOKIE),
       address: req.ip,
       uid: null,
+      sessionUntil: 0,
       from: null,
       rooms: new Set(),
       alive: true,
@@ -401,17 +445,14 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         socket.send(JSON.stringify({ seq: null, ok: false, error: { code: 899000, description: '消息格式不正确' } }));
         return;
       }
-      const seq = msg.seq ?? null;
-      const answer = (reply: Reply) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ seq, ...reply }));
-      };
+      const asker: Asker = { m, seq: msg.seq ?? null };
       let reply: Reply | null;
       try {
-        reply = handle(m, msg, answer);
+        reply = handle(m, msg, asker);
       } catch {
         reply = fail(899999, '服务器繁忙，请稍后重试');
       }
-      if (reply) answer(reply);
+      if (reply) answer(asker, reply);
     });
     socket.on('close', () => {
       if (m.loginTimer) clearTimeout(m.loginTimer);
