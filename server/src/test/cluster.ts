@@ -109,6 +109,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<P
 export interface Member {
   uid: number;
   cookie: string;
+  nickname: string;
 }
 
 /**
@@ -126,10 +127,11 @@ export function makeMembers(dbFile: string, secret: string, count: number, mobil
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const mobile = `${mobilePrefix}${String(i).padStart(11 - mobilePrefix.length, '0')}`;
-        const { uid } = addUser.get(mobile, `观众${i}`, Date.now()) as { uid: number };
+        const nickname = `观众${i}`;
+        const { uid } = addUser.get(mobile, nickname, Date.now()) as { uid: number };
         const id = crypto.randomBytes(24).toString('base64url');
         addSession.run(id, uid, Date.now() + 86_400_000, Date.now());
-        made.push({ uid, cookie: `sid=${encodeURIComponent(sign(id, secret))}` });
+        made.push({ uid, nickname, cookie: `sid=${encodeURIComponent(sign(id, secret))}` });
       }
     })();
     return made;
