@@ -74,7 +74,7 @@ function answer(to: Asker, reply: Reply | Buffer): void {
   if (socket.readyState !== socket.OPEN) return;
   if (!Buffer.isBuffer(reply)) socket.send(JSON.stringify({ seq: to.seq, ...reply }));
   // A message's answer: one frame in one write (a send through ws costs several).
-  else wire.write(textFrame(Buffer.concat([Buffer.from(`{"seq":${JSON.stringify(to.seq)},"ok":true,"data":`), reply, CLOSE])));
+  else wire.write(textFrame(Buffer.from(`{"seq":${JSON.stringify(to.seq)},"ok":true,"data":`), reply, CLOSE));
 }
 
 /** A message sent here, or one with the sender's own id seen here, and what the bus made of it. */
@@ -123,19 +123,27 @@ export interface ChatStats {
  * a single write of the same bytes. Safe beside ws's own sends because without compression ws
  * writes each frame whole and at once, so frames never interleave.
  */
-export function textFrame(payload: Buffer): Buffer {
-  const n = payload.length;
-  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.from([0x81, 126, n >> 8, n & 255]) : Buffer.alloc(10);
-  if (n >= 65536) {
-    head[0] = 0x81;
-    head[1] = 127;
-    head.writeBigUInt64BE(BigInt(n), 2);
+export function textFrame(...parts: Buffer[]): Buffer {
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const headLength = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headLength + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
   }
-  return Buffer.concat([head, payload]);
+  let at = headLength;
+  for (const p of parts) at += p.copy(frame, at);
+  return frame;
 }
 
-/** Code points, so an emoji counts once on both ends. */
-const charCount = (text: string) => Array.from(text).length;
+/** Code points, so an emoji counts once on both ends; a text no longer than `max` in UTF-16 units cannot be longer. */
+const longerThan = (text: string, max: number) => text.length > max && Array.from(text).length > max;
 
 export async function registerChatRelay(app: FastifyInstance, s: Services): Promise<{ stats(): ChatStats }> {
   const limits = s.settings.chat;
@@ -291,7 +299,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         return { ok: true, data: m.from };
       case 'setNickname': {
         const nick = typeof msg.nickname === 'string' ? msg.nickname.trim() : '';
-        if (!nick || charCount(nick) > 20) return fail(899002, '昵称长度应为1到20个字');
+        if (!nick || longerThan(nick, 20)) return fail(899002, '昵称长度应为1到20个字');
         setNickname.run(m.uid, nick);
         m.from = { ...m.from, nickname: nick };
         // The user's other sockets in this process speak with the new name too.
@@ -317,7 +325,7 @@ export async function registerChatRelay(app: FastifyInstance, s: Services): Prom
         const roomId = String(message?.target?.roomId ?? '');
         if (!message || message.type !== 'text' || message.target?.type !== 'chatRoom') return fail(899001, '只支持聊天室文本消息');
         if (typeof message.text !== 'string' || !message.text.trim()) return fail(899001, '消息不能为空');
-        if (charCount(message.text) > limits.maxText) return fail(899001, `消息不能超过${limits.maxText}字`);
+        if (longerThan(message.text, limits.maxText)) return fail(899001, `消息不能超过${limits.maxText}字`);
         if (!m.rooms.has(roomId)) return fail(851002, '未加入该聊天室');
         // The client's own id for the message: a resend of it is answered, never delivered again.
         const clientId = typeof msg.clientId === 'string' && msg.clientId.length <= 64 ? msg.clientId : '';
