@@ -125,7 +125,8 @@ export function redisBus(
     maxRetriesPerRequest: 0,
     autoResendUnfulfilledCommands: false,
     connectTimeout: 2000,
-    retryStrategy: (times) => Math.min(200 * times, 2000),
+    // A refused connection costs nothing; being back within a second of Redis matters.
+    retryStrategy: (times) => Math.min(200 * times, 1000),
   };
   const writer = new Redis(url, { ...base, commandTimeout: 2000 });
   const reader = new Redis(url, base);
