@@ -236,15 +236,16 @@ class Workers {
     const procs = Array.from({ length: n }, () => fork(here, ['worker'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
     const w = new Workers(procs);
     const per = Math.ceil(members.length / n);
-    await Promise.all(
-      procs.map((p, i) => {
-        // Each worker's members alternate over the relay processes too.
-        const mine = members.slice(i * per, (i + 1) * per);
-        const offset = (i * per) % urls.length;
-        const rotated = urls.slice(offset).concat(urls.slice(0, offset));
-        return w.ask(p, { type: 'join', kind, urls: rotated, members: mine }, 'joined');
-      }),
-    );
+    // One worker after another, so that both servers hold their members in the same order: on
+    // loopback a write also wakes the receiving process, and writes that alternate between worker
+    // processes cost more than writes that stay with one for a while.
+    for (const [i, p] of procs.entries()) {
+      // Each worker's members alternate over the relay processes too.
+      const mine = members.slice(i * per, (i + 1) * per);
+      const offset = (i * per) % urls.length;
+      const rotated = urls.slice(offset).concat(urls.slice(0, offset));
+      await w.ask(p, { type: 'join', kind, urls: rotated, members: mine }, 'joined');
+    }
     return w;
   }
 
