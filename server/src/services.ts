@@ -65,7 +65,7 @@ export function openServices(
   const services: Services = {
     db,
     settings,
-    sessions: new Sessions(db, { days: settings.sessionDays, secure: settings.cookieSecure }),
+    sessions: new Sessions(db, { days: settings.sessionDays, maxDays: settings.sessionMaxDays, secure: settings.cookieSecure }),
     sms: opts.sms ?? (settings.smsGateway === 'http' ? httpGateway(settings.smsHttp) : consoleGateway((line) => app.log.info(line))),
     metrics: new Metrics(),
     bumpContent: () => {

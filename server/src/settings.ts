@@ -54,8 +54,10 @@ export interface Settings {
   /** The generated demo pictures: drawn where missing, beside the database unless set. */
   picturesDir: string;
   sessionSecret: string;
-  /** Days a session lives after its last use. */
+  /** Days a session lives after its last use… */
   sessionDays: number;
+  /** …and at most this many days after its login, however busy. */
+  sessionMaxDays: number;
   /** Cookies only over https: on by default in production. */
   cookieSecure: boolean;
   imPassword: string;
@@ -105,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: env.PICTURES_DIR ? path.resolve(serverDir, env.PICTURES_DIR) : path.join(path.dirname(dbFile), 'media'),
     sessionSecret: env.SESSION_SECRET || DEV_SESSION_SECRET,
     sessionDays: whole(env.SESSION_DAYS, 30),
+    sessionMaxDays: whole(env.SESSION_MAX_DAYS, 90),
     cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' : production,
     imPassword: env.IM_PASSWORD || 'qalt1234567',
     imRoomIds: rooms.length ? rooms : ['12345678'],

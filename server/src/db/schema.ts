@@ -285,6 +285,12 @@ const MIGRATIONS: string[] = [
       provider_ref, expires_at, created_at
     FROM trades WHERE provider = 'sandbox';
   `,
+  // Sessions end at the latest a fixed time after their login. For the ones already open the
+  // login time is unknown: their last move of the expiry, which is no earlier, stands in for it.
+  `
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = MAX(0, expires_at - 30 * 86400000);
+  `,
 ];
 
 /** The version a fully migrated file has. */

@@ -91,6 +91,25 @@ describe('chat relay', () => {
     for (const m of [watcher, ...senders]) m.ws.close();
   });
 
+  it("answers a resend under the message's own id without delivering it again; the id is its sender's own", async () => {
+    const a = await member('13900006721');
+    const b = await member('13900006722');
+    const watcher = await member('13900006723');
+    const once = { ...text('只一次'), clientId: 'local_1' };
+    const first = await a.call(once);
+    const again = await a.call(once);
+    assert.deepEqual([first.ok, again.ok, again.data.id, again.data.text], [true, true, first.data.id, '只一次']);
+    // Another user's message under the same id is his own.
+    const other = await b.call({ ...text('我的'), clientId: 'local_1' });
+    assert.notEqual(other.data.id, first.data.id);
+    await settle();
+    assert.deepEqual(
+      watcher.pushed.map((m) => m.text),
+      ['只一次', '我的'],
+    );
+    for (const m of [a, b, watcher]) m.ws.close();
+  });
+
   it('needs the shared password and a live session of that same user, at every login', async () => {
     const me = await srv.login('13900006664');
     const other = await srv.login('13900006665');
@@ -207,6 +226,30 @@ describe('chat relay limits', () => {
       await settle(50);
       const again = await connect(srv.url);
       assert.equal(again.ws.readyState, WebSocket.OPEN);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('chat relay pings', () => {
+  it('drops a socket that stops answering pings and keeps those that answer', async () => {
+    const srv = await startTestServer({ IM_PASSWORD: PASS, IM_PING_MS: '300' }, { socket: true });
+    try {
+      const alive = await joinAs(srv.url, await srv.login('13900006731'));
+      const mute = await srv.login('13900006732');
+      const silent = new WebSocket(`${srv.url.replace('http', 'ws')}/im`, { headers: { cookie: mute.cookieHeader() }, autoPong: false });
+      let pings = 0;
+      silent.on('ping', () => pings++);
+      await new Promise((r) => silent.once('open', r));
+      silent.send(JSON.stringify({ seq: 1, op: 'login', username: `qalt_${mute.uid}`, password: PASS }));
+      const code = await new Promise<number>((r) => silent.once('close', (c) => r(c)));
+      assert.equal(code, 1006, 'cut off, not closed');
+      assert.ok(pings >= 1);
+      await settle(400);
+      assert.equal(alive.ws.readyState, WebSocket.OPEN);
+      assert.equal((await alive.call({ op: 'ping' })).ok, true);
+      alive.ws.close();
     } finally {
       await srv.close();
     }

@@ -11,7 +11,7 @@ export const apiRoutes: FastifyPluginAsync<{ services: Services; dispatch: Dispa
   app.post('/api/indexAU', about);
 
   app.post('/api/logout', async (req, reply) => {
-    services.sessions.end(req, reply);
+    await services.sessions.end(req, reply);
     return ok(null, '已退出登录');
   });
 

@@ -296,6 +296,8 @@ describe('live chat', () => {
     await flush();
     expect(im.sendTextMessage).toHaveBeenCalledTimes(3);
     expect(im.sendTextMessage.mock.calls[2][0]).toMatchObject({ text: '再来', roomId: '12345678' });
+    // the same message again, under its first id: the relay answers a resend without delivering it twice
+    expect(im.sendTextMessage.mock.calls[2][0].id).toBe(im.sendTextMessage.mock.calls[1][0].id);
     expect(screen.queryByTestId('chat-failed')).toBeNull();
     expect(screen.queryByTestId('chat-sending')).toBeNull();
     expect(shownTexts()).toEqual(['我|你好', '我|再来']);
