@@ -35,14 +35,6 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
 
-// The payment SDK bindings reach for their native modules on import; tests drive these stand-ins.
-jest.mock('@uiw/react-native-alipay', () => ({ __esModule: true, default: { alipay: jest.fn(), setAlipayScheme: jest.fn() } }));
-jest.mock('react-native-wechat-lib', () => ({
-  registerApp: jest.fn(() => Promise.resolve(true)),
-  isWXAppInstalled: jest.fn(() => Promise.resolve(true)),
-  openWXApp: jest.fn(() => Promise.resolve(true)),
-  pay: jest.fn(),
-}));
 // Android's system toast and date dialogs are native modules that the Android preset leaves out.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,
