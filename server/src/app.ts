@@ -27,6 +27,7 @@ import { Params } from './http/params.ts';
 import { clientId, Sessions } from './http/session.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { registerPayments } from './pay/payments.ts';
+import { registerPhoneRoutes } from './routes/phone.ts';
 import type { Settings } from './settings.ts';
 import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -253,6 +254,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   };
   await app.register(fastifyStatic, { root: [pictures, settings.mediaDir], prefix: '/media/', decorateReply: false, setHeaders: nosniff });
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: nosniff });
+  registerPhoneRoutes(app, settings);
 
   app.setNotFoundHandler((req, reply) => {
     // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Cuts the demo clip into the live stream's segments (served under /media/live/): three 2 s
+# MPEG-TS pieces, each starting on a key frame. The server loops them as a live playlist, so
+# nothing is encoded while it runs. Run once after changing demo.mp4 (needs ffmpeg).
+set -euo pipefail
+cd "$(dirname "$0")"
+mkdir -p live
+rm -f live/seg*.ts
+ffmpeg -y -loglevel error -i demo.mp4 \
+  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 32 -preset veryfast \
+  -force_key_frames "expr:gte(t,n_forced*2)" -sc_threshold 0 \
+  -c:a aac -b:a 48k \
+  -f segment -segment_time 2 -segment_format mpegts -reset_timestamps 0 \
+  -segment_list_type flat -segment_list /dev/null live/seg%d.ts
+# Each piece's length, for the playlist's EXTINF lines.
+{
+  printf '['
+  sep=''
+  for f in live/seg*.ts; do
+    printf '%s{"file":"%s","seconds":%s}' "$sep" "$(basename "$f")" "$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$f")"
+    sep=','
+  done
+  printf ']\n'
+} > live/segments.json
+cat live/segments.json
