@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Cuts the demo clip into the live stream's segments (served under /media/live/): three 2 s
-# MPEG-TS pieces, each starting on a key frame. The server loops them as a live playlist, so
-# nothing is encoded while it runs. Run once after changing demo.mp4 (needs ffmpeg).
+# Cuts the demo clip into the live stream's pieces (media/live): three 2 s MPEG-TS segments, each
+# starting on a key frame. The server (src/web/liveStream.ts) plays them in a loop as a live
+# stream, moving their timestamps on with each pass, so nothing is encoded while it runs.
+# Run once after changing demo.mp4 (needs ffmpeg).
 set -euo pipefail
 cd "$(dirname "$0")"
 mkdir -p live

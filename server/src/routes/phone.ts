@@ -1,12 +1,12 @@
 // What the phone builds need from the server beside the API: the file that ties the app to the
 // universal link WeChat answers through (iOS), and the live broadcast as a live HLS playlist, the
-// stream form phones' players play. The stand-in loops the demo clip's pre-cut segments
-// (media/live, made by media/make-live-segments.sh) as a sliding window that moves with the clock.
+// stream form phones' players play (web/liveStream.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
+import { LIVE_WINDOW, LiveTimeline, livePlaylist, readSegments, shiftTimestamps } from '../web/liveStream.ts';
 
 export interface PhoneSettings {
   /** The Apple developer team that signs the iOS app; without it no association file is served. */
@@ -40,62 +40,7 @@ export function appSiteAssociation(s: PhoneSettings) {
   };
 }
 
-export interface Segment {
-  file: string;
-  seconds: number;
-}
-
-/** Segments listed in a live playlist at once: about 8 s of the stream. */
-export const LIVE_WINDOW = 4;
-
-/**
- * The live playlist at a moment (seconds since 1970): the newest complete segments of the clip
- * played in a loop since then. Every server process computes the same one, and after a restart
- * it goes on where it was. Each return to the clip's start is a discontinuity.
- */
-export function livePlaylist(segments: Segment[], nowSeconds: number, window = LIVE_WINDOW): string {
-  const k = segments.length;
-  const starts: number[] = [];
-  let cycle = 0;
-  for (const s of segments) {
-    starts.push(cycle);
-    cycle += s.seconds;
-  }
-  const loops = Math.floor(nowSeconds / cycle);
-  const into = nowSeconds - loops * cycle;
-  let i = -1;
-  for (let j = 0; j < k; j++) if (starts[j] + segments[j].seconds <= into) i = j;
-  const newest = loops * k + i; // i = -1: the last segment of the loop before
-  const first = Math.max(0, newest - window + 1);
-  const target = Math.max(1, ...segments.map((s) => Math.round(s.seconds)));
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${target}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    // The discontinuities before the first listed segment: one at every start of the clip.
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / k)}`,
-  ];
-  for (let n = first; n <= newest; n++) {
-    if (n > first && n % k === 0) lines.push('#EXT-X-DISCONTINUITY');
-    const s = segments[n % k];
-    lines.push(`#EXTINF:${s.seconds.toFixed(3)},`, s.file);
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-export function readSegments(mediaDir: string): Segment[] {
-  const list = JSON.parse(fs.readFileSync(path.join(mediaDir, 'live', 'segments.json'), 'utf8')) as unknown;
-  if (!Array.isArray(list) || !list.length) throw new Error('media/live/segments.json lists no segments');
-  return list.map((s: { file?: unknown; seconds?: unknown }) => {
-    if (typeof s.file !== 'string' || !/^[\w.-]+\.ts$/.test(s.file) || typeof s.seconds !== 'number' || !(s.seconds > 0)) {
-      throw new Error(`media/live/segments.json: bad entry ${JSON.stringify(s)}`);
-    }
-    return { file: s.file, seconds: s.seconds };
-  });
-}
-
-/** The playlist's address; its segments lie beside it and are served as files under /media/. */
+/** The playlist's address; its segments (seg-<n>.ts) lie beside it. */
 export const LIVE_PLAYLIST_PATH = '/media/live/index.m3u8';
 
 export function registerPhoneRoutes(app: FastifyInstance, settings: Settings, now: () => number = Date.now): void {
@@ -105,12 +50,25 @@ export function registerPhoneRoutes(app: FastifyInstance, settings: Settings, no
     return reply.header('cache-control', 'public, max-age=3600').send(appSiteAssociation(phone));
   });
 
-  const segments = readSegments(settings.mediaDir);
+  const timeline = new LiveTimeline(readSegments(settings.mediaDir));
+  const pieces = new Map(timeline.segments.map((seg) => [seg.file, fs.readFileSync(path.join(settings.mediaDir, 'live', seg.file))]));
   app.get(LIVE_PLAYLIST_PATH, async (_req, reply) =>
     reply
       .type('application/vnd.apple.mpegurl')
       // Players reload a live playlist about once a segment; a kept copy would hold the stream still.
       .header('cache-control', 'no-cache')
-      .send(livePlaylist(segments, now() / 1000)),
+      .send(livePlaylist(timeline, now() / 1000)),
   );
+  // A segment is the same whenever it is asked for, but only those of the last minutes exist.
+  app.get('/media/live/seg-:n.ts', async (req, reply) => {
+    const text = (req.params as { n: string }).n;
+    const n = /^\d{1,15}$/.test(text) ? Number(text) : -1;
+    const newest = timeline.newest(now() / 1000);
+    if (n < 0 || n > newest || n < newest - 10 * LIVE_WINDOW) return reply.code(404).send(failure(404, '请求的地址不存在'));
+    const piece = pieces.get(timeline.piece(n).file)!;
+    return reply
+      .type('video/mp2t')
+      .header('cache-control', 'public, max-age=600, immutable')
+      .send(shiftTimestamps(piece, timeline.shiftTicks(n)));
+  });
 }
