@@ -3,6 +3,8 @@ import { NativeModules } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The keyboard controller's own stand-in: its avoider is a plain View, the keyboard is down.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });

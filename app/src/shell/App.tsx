@@ -15,6 +15,7 @@ import { exitApp } from '@/platform/backKey';
 import { AlertHost } from '@/platform/alert';
 import { showShortToast, ToastHost } from '@/platform/toast';
 import { OverlayHost } from '@/ui/screen/OverlayHost';
+import { KeyboardRoot } from '@/platform/keyboard';
 
 const TabBar = createTabBar({
   Home,
@@ -38,12 +39,14 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <View style={styles.root}>
-          <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
-          <OverlayHost />
-          <ToastHost />
-          <AlertHost />
-        </View>
+        <KeyboardRoot>
+          <View style={styles.root}>
+            <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+            <OverlayHost />
+            <ToastHost />
+            <AlertHost />
+          </View>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </Provider>
   );

@@ -17,6 +17,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { DATA_ERROR, isRecord } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -127,9 +128,9 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
           />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <MainButton label="立即支付" onPress={() => void pay()} testID="pay-now" />
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }

@@ -16,6 +16,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { linesAmount, twoDecimals } from './money';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 
@@ -147,7 +148,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
           <AmountRow label="合计金额" value={`${twoDecimals(total)}元`} testID="order-total" last />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <Text style={styles.payLabel}>需付款：</Text>
         <Text style={styles.payTotal} testID="pay-total">
           ￥{twoDecimals(total)}
@@ -155,7 +156,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
         <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="order-submit">
           <Text style={styles.submitText}>提交订单</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }
