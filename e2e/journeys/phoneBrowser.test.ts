@@ -31,7 +31,7 @@ async function box(page: Page, testId: string) {
   return (await el.boundingBox())!;
 }
 
-describe('a notched phone', () => {
+describe("a phone's browser", () => {
   it('the title bar, the tab bar, the live player and the chat input keep clear of the notch and the home indicator', async () => {
     const page = await notchedPage();
     try {
@@ -56,6 +56,19 @@ describe('a notched phone', () => {
       assert.ok(video.y >= INSETS.top, `the picture starts at ${video.y}`);
       const input = await box(page, 'chat-input');
       assert.ok(input.y + input.height <= SIZE.height - INSETS.bottom, `the chat input ends at ${input.y + input.height}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the SMS code field asks the browser for the one-time code from the message', async () => {
+    const page = await notchedPage();
+    try {
+      await page.goto(new URL('/login', stack.url).href);
+      const code = page.getByPlaceholder('请输入验证码', { exact: true });
+      await code.waitFor();
+      assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
+      assert.equal(await code.getAttribute('inputmode'), 'numeric');
     } finally {
       await page.context().close();
     }
