@@ -98,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-dev-client',
       'expo-updates',
+      './plugins/withReleaseSigning',
       [
         './plugins/withPaySdks',
         {

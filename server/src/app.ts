@@ -254,7 +254,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   };
   await app.register(fastifyStatic, { root: [pictures, settings.mediaDir], prefix: '/media/', decorateReply: false, setHeaders: nosniff });
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: nosniff });
-  registerPhoneRoutes(app, settings);
+  registerPhoneRoutes(app, settings, db);
 
   app.setNotFoundHandler((req, reply) => {
     // Only the path decides: an app address may carry a file address in its query (/image?url=…/a.png).

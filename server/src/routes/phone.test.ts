@@ -17,7 +17,7 @@ before(async () => {
   const base = { DB_FILE: path.join(dir, 'app.db'), WEB_DIR: dir };
   plain = await buildServer({ ...loadSettings(base), logger: false });
   withTeam = await buildServer({
-    ...loadSettings({ ...base, APPLE_TEAM_ID: 'ABCDE12345', IOS_LINK_PATHS: '/rnkep/*, /pay/*' }),
+    ...loadSettings({ ...base, APPLE_TEAM_ID: 'ABCDE12345', IOS_LINK_PATHS: '/rnkep/*, /pay/*', DEV_SMS_ENDPOINT: '1' }),
     logger: false,
   });
 });
@@ -165,5 +165,20 @@ describe('the universal link association file', () => {
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().code, 404);
     assert.throws(() => loadSettings({ APPLE_TEAM_ID: 'abc' }), /APPLE_TEAM_ID/);
+  });
+});
+
+describe('the device journeys’ captcha', () => {
+  it('in development, the newest captcha drawn for anyone; otherwise nothing', async () => {
+    const draw = async () => {
+      const res = await withTeam.inject({ method: 'GET', url: '/api/loginV?uuid=1' });
+      const cookie = String(res.headers['set-cookie']).split(';')[0];
+      return (await withTeam.inject({ method: 'GET', url: '/api/dev/captcha', headers: { cookie } })).json().data.code as string;
+    };
+    await draw();
+    const newest = await draw();
+    const res = await withTeam.inject({ method: 'GET', url: '/api/dev/lastCaptcha' });
+    assert.deepEqual(res.json().data, { code: newest });
+    assert.equal((await plain.inject({ method: 'GET', url: '/api/dev/lastCaptcha' })).json().code, 404);
   });
 });

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { failure } from '../http/envelope.ts';
+import type { DB } from '../db/schema.ts';
+import { failure, ok } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 import { LIVE_WINDOW, LiveTimeline, livePlaylist, readSegments, shiftTimestamps } from '../web/liveStream.ts';
 
@@ -43,8 +44,16 @@ export function appSiteAssociation(s: PhoneSettings) {
 /** The playlist's address; its segments (seg-<n>.ts) lie beside it. */
 export const LIVE_PLAYLIST_PATH = '/media/live/index.m3u8';
 
-export function registerPhoneRoutes(app: FastifyInstance, settings: Settings, now: () => number = Date.now): void {
+export function registerPhoneRoutes(app: FastifyInstance, settings: Settings, db: DB, now: () => number = Date.now): void {
   const phone = settings.phone;
+  // Device journeys drive the app from outside it, without its cookies: they read the captcha the
+  // stand-in drew last (development only, like the other endpoints under /api/dev/).
+  if (settings.devSmsEndpoint) {
+    app.get('/api/dev/lastCaptcha', async () => {
+      const text = db.prepare('SELECT text FROM captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').pluck().get() as string | undefined;
+      return text ? ok({ code: text }) : failure(400, '没有图文验证码');
+    });
+  }
   app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
     if (!phone.appleTeamId) return reply.code(404).send(failure(404, '请求的地址不存在'));
     return reply.header('cache-control', 'public, max-age=3600').send(appSiteAssociation(phone));
