@@ -56,16 +56,7 @@ const pagesFromShell = {
 const rawPressables = ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback'];
 
 module.exports = defineConfig([
-  globalIgnores([
-    '**/node_modules/',
-    '**/dist/',
-    '**/dist-native/',
-    '**/.expo/',
-    'server/data/',
-    'server/media/',
-    'bench/out/',
-    'coverage/',
-  ]),
+  globalIgnores(['**/node_modules/', '**/dist/', '**/dist-native/', '**/.expo/', 'server/data/', 'bench/out/', 'coverage/']),
   {
     files: ['app/**/*.{js,jsx,ts,tsx}', 'bench/bare-app/**/*.js'],
     extends: [expo, jsxA11y.flatConfigs.recommended],
