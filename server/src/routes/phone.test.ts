@@ -68,9 +68,9 @@ function firstPts(ts: Buffer): number {
 
 describe('the live stream', () => {
   const clip: Segment[] = [
-    { file: 'seg0.ts', seconds: 2.023 },
-    { file: 'seg1.ts', seconds: 2 },
-    { file: 'seg2.ts', seconds: 2 },
+    { file: 'seg0.m2ts', seconds: 2.023 },
+    { file: 'seg1.m2ts', seconds: 2 },
+    { file: 'seg2.m2ts', seconds: 2 },
   ];
   const cycle = 6.023;
 

@@ -20,7 +20,7 @@ export function readSegments(mediaDir: string): Segment[] {
   const list = JSON.parse(fs.readFileSync(path.join(mediaDir, 'live', 'segments.json'), 'utf8')) as unknown;
   if (!Array.isArray(list) || !list.length) throw new Error('media/live/segments.json lists no segments');
   return list.map((s: { file?: unknown; seconds?: unknown }) => {
-    if (typeof s.file !== 'string' || !/^[\w.-]+\.ts$/.test(s.file) || typeof s.seconds !== 'number' || !(s.seconds > 0)) {
+    if (typeof s.file !== 'string' || !/^[\w.-]+\.m2ts$/.test(s.file) || typeof s.seconds !== 'number' || !(s.seconds > 0)) {
       throw new Error(`media/live/segments.json: bad entry ${JSON.stringify(s)}`);
     }
     return { file: s.file, seconds: s.seconds };
