@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Stack } from '../lib/harness.ts';
 import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
@@ -25,20 +25,26 @@ async function notchedPage(): Promise<Page> {
   return page;
 }
 
-async function box(page: Page, testId: string) {
-  const el = page.getByTestId(testId).filter({ visible: true }).first();
-  await el.waitFor();
-  return (await el.boundingBox())!;
+/** Where an element is drawn, once it is (a page may draw it again as its parts arrive). */
+async function boxOf(el: Locator) {
+  const until = Date.now() + 15000;
+  for (;;) {
+    await el.waitFor();
+    const box = await el.boundingBox();
+    if (box) return box;
+    if (Date.now() > until) throw new Error(`${el} has no box`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
+
+const box = (page: Page, testId: string) => boxOf(page.getByTestId(testId).filter({ visible: true }).first());
 
 describe("a phone's browser", () => {
   it('the title bar, the tab bar, the live player and the chat input keep clear of the notch and the home indicator', async () => {
     const page = await notchedPage();
     try {
       await page.goto(new URL('/tab/home', stack.url).href);
-      const label = page.getByText('首页', { exact: true }).filter({ visible: true }).first();
-      await label.waitFor();
-      const home = (await label.boundingBox())!;
+      const home = await boxOf(page.getByText('首页', { exact: true }).filter({ visible: true }).first());
       assert.ok(home.y + home.height <= SIZE.height - INSETS.bottom, `tab label ends at ${home.y + home.height}`);
 
       await page.goto(new URL('/about', stack.url).href);
@@ -50,9 +56,7 @@ describe("a phone's browser", () => {
       await stack.logIn(page, '13712340041');
       await page.goto(new URL('/live', stack.url).href);
       await page.getByTestId('chat-input').filter({ visible: true }).waitFor();
-      const player = page.locator('video').first();
-      await player.waitFor();
-      const video = (await player.boundingBox())!;
+      const video = await boxOf(page.locator('video').filter({ visible: true }).first());
       assert.ok(video.y >= INSETS.top, `the picture starts at ${video.y}`);
       const input = await box(page, 'chat-input');
       assert.ok(input.y + input.height <= SIZE.height - INSETS.bottom, `the chat input ends at ${input.y + input.height}`);
