@@ -3,6 +3,8 @@ import { NativeModules } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The keyboard controller's own stand-in: its avoider is a plain View, the keyboard is down.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
@@ -35,14 +37,6 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
 
-// The payment SDK bindings reach for their native modules on import; tests drive these stand-ins.
-jest.mock('@uiw/react-native-alipay', () => ({ __esModule: true, default: { alipay: jest.fn(), setAlipayScheme: jest.fn() } }));
-jest.mock('react-native-wechat-lib', () => ({
-  registerApp: jest.fn(() => Promise.resolve(true)),
-  isWXAppInstalled: jest.fn(() => Promise.resolve(true)),
-  openWXApp: jest.fn(() => Promise.resolve(true)),
-  pay: jest.fn(),
-}));
 // Android's system toast and date dialogs are native modules that the Android preset leaves out.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,

@@ -25,6 +25,7 @@ import { healthRoutes } from './routes/health.ts';
 import { metricsRoute } from './routes/metrics.ts';
 import { createDispatch, RULES } from './routes/dispatch.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { registerPhoneRoutes } from './routes/phone.ts';
 import { uploadRoute } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { openServices } from './services.ts';
@@ -106,6 +107,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const dispatch = createDispatch(app, services, handlers);
   await app.register(webRoutes, { services });
   await app.register(mediaRoutes, { media: [folders.pictures, settings.mediaDir], uploads: folders.uploads });
+  registerPhoneRoutes(app, settings, services.db);
   await app.register(captchaRoute, { services });
   await app.register(apiRoutes, { services, dispatch });
   registerPayments(app, services);

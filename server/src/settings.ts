@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './im/settings.ts';
+import { loadPhoneSettings, type PhoneSettings } from './routes/phone.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,6 +77,8 @@ export interface Settings {
   /** Whole request, body and uploads included. */
   requestTimeoutMs: number;
   limits: Limits;
+  /** The iOS app's association file (team and bundle ids, link paths). */
+  phone: PhoneSettings;
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
   logger: boolean;
@@ -139,6 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captchaPerAddress: whole(env.CAPTCHA_LIMIT_ADDRESS, 30),
       avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
     },
+    phone: loadPhoneSettings(env),
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
     logger: env.LOG !== '0',
     backup: {

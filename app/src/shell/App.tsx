@@ -16,6 +16,7 @@ import { AlertHost } from '@/ui/alert';
 import { showShortToast } from '@/platform/toast';
 import { ToastHost } from '@/ui/toast/ToastHost';
 import { OverlayHost } from '@/ui/screen/OverlayHost';
+import { KeyboardRoot } from '@/platform/keyboard';
 
 const TabBar = createTabBar({
   Home,
@@ -39,12 +40,14 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <View style={styles.root}>
-          <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
-          <OverlayHost />
-          <ToastHost />
-          <AlertHost />
-        </View>
+        <KeyboardRoot>
+          <View style={styles.root}>
+            <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+            <OverlayHost />
+            <ToastHost />
+            <AlertHost />
+          </View>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, useIsFocused } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -81,6 +82,12 @@ export function createTabBar(pages: TabPages) {
   return function TabBar({ navigation, route }: PageProps<'TabBar'>) {
     // The focus events of the tabs tell which one is selected; the parent route is not re-rendered for it.
     const [tab, setTab] = useState(() => getFocusedRouteNameFromRoute(route) ?? 'Home');
+    // React Navigation pads the bar's content by the bottom inset; the bar grows by as much.
+    const { bottom } = useSafeAreaInsets();
+    const options = useMemo(
+      () => ({ ...screenOptions, tabBarStyle: { ...(screenOptions.tabBarStyle as object), height: TAB_BAR_HEIGHT + bottom } }),
+      [bottom],
+    );
     useLayoutEffect(() => {
       const chrome = tabChrome(tab);
       navigation.setOptions(chrome.header);
@@ -91,7 +98,7 @@ export function createTabBar(pages: TabPages) {
         <SkipToTabs />
         <Tab.Navigator
           initialRouteName="Home"
-          screenOptions={screenOptions}
+          screenOptions={options}
           screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
         >
           <Tab.Screen name="Home" component={Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />

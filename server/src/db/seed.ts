@@ -4,6 +4,8 @@ import { pictureUrl } from './pictures.ts';
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_UID = 1;
 export const VIDEO_URL = '/media/demo.mp4';
+/** The live broadcast: a live HLS playlist looping the demo clip (routes/phone.ts). */
+export const LIVE_URL = '/media/live/index.m3u8';
 
 const DAY = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -110,7 +112,7 @@ export function seed(db: DB, now = Date.now()): void {
       1,
       '壮族歌舞剧《刘三姐》全场直播',
       pictureUrl('wide', 3),
-      VIDEO_URL,
+      LIVE_URL,
       1,
     ]);
     run(

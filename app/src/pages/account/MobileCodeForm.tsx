@@ -1,6 +1,6 @@
 import { MainButton } from '@/ui/widgets/MainButton';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { toFailure, userApi } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { CountdownButton, type CountdownButtonHandle } from '@/ui/widgets/CountdownButton';
@@ -81,6 +81,9 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
           style={styles.grow}
           placeholder="请输入验证码"
           keyboardType="numeric"
+          // The code the SMS brought, offered above the keyboard (Android reads it from the message).
+          textContentType="oneTimeCode"
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           returnKeyType="done"
           value={code}
           onChangeText={setCode}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import { contentApi } from '@/net';
 import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
@@ -23,6 +24,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
 import { useSignUpParts } from './useSignUpParts';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const SEX_ITEMS = ['男', '女'];
 const sexLabel = (sex: 1 | 2) => SEX_ITEMS[sex - 1];
@@ -119,7 +121,7 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="活动报名" leftPress={() => navigation.goBack()} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled" testID="sign-up-form">
           <Row label="标题：">
             <Text style={styles.value}>{text(detail.title)}</Text>
@@ -177,13 +179,13 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
             <Text style={styles.noticeText}>{`报名须知\n${text(detail.options)}`}</Text>
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
+        <BottomBar style={styles.bottom}>
           <Text style={styles.countdown} testID="sign-up-countdown">{`倒计时：${countdown ?? '00:00'}`}</Text>
           <Touchable style={styles.pay} onPress={submit} role="button" label="立即支付" testID="sign-up-submit">
             <Text style={styles.payText}>立即支付</Text>
           </Touchable>
-        </View>
-      </KeyboardAvoidingView>
+        </BottomBar>
+      </KeyboardAvoider>
       <WheelPicker
         visible={picking}
         data={SEX_ITEMS}

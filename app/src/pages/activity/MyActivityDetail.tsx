@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { userApi } from '@/net';
 import type { SignUpDetail } from '@/net/answers/activity';
@@ -14,6 +14,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
 import { DATA_ERROR, isRecord, text } from './activityText';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 /** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
 export function stateText(status: unknown): string {
@@ -65,7 +66,7 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
       {record ? (
         <>
           <ActivityInfo activity={record} />
-          <View style={styles.bar}>
+          <BottomBar style={styles.bar}>
             <Touchable style={styles.state} onPress={pay} role="button" label={stateText(record.status)} testID="my-activity-pay">
               <Text style={styles.stateText}>{stateText(record.status)}</Text>
             </Touchable>
@@ -73,7 +74,7 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
               <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
               <Text style={styles.callText}>联系名家</Text>
             </Touchable>
-          </View>
+          </BottomBar>
         </>
       ) : null}
     </BaseScreen>

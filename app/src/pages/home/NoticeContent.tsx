@@ -1,6 +1,7 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, toFailure } from '@/net';
 import type { PostComment, PostDetail } from '@/net/answers/home';
@@ -179,7 +180,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
 
   return (
     <BaseScreen screen={screen}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <FlatList
           style={styles.flex}
           data={comments}
@@ -221,7 +222,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
             )
           }
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </BaseScreen>
   );
 }

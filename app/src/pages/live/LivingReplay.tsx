@@ -1,6 +1,7 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import { liveApi } from '@/net';
 import type { ReplayComment, ReplayDetail } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
@@ -113,7 +114,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
         }
       />
       {isFull ? null : (
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoider style={styles.flex}>
           <View style={styles.counts}>
             <Text style={styles.count} testID="replay-plays">{`${text(detail.play_count)}次播放`}</Text>
             <Text style={styles.count} testID="replay-comments">{`${text(detail.comment_count)}条评论`}</Text>
@@ -143,7 +144,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
             onSend={commentSend}
             sendTestID="replay-comment-send"
           />
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       )}
     </BaseScreen>
   );

@@ -52,7 +52,8 @@ const im = imClient as unknown as {
   sendTextMessage: jest.Mock;
 };
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const LIVE: LiveBroadcast = { rtmp_url: 'http://media.test/live.mp4' };
+// The stand-in serves the broadcast as a live HLS playlist; the room hands its address on as it is.
+const LIVE: LiveBroadcast = { rtmp_url: 'http://media.test/media/live/index.m3u8' };
 
 const msg = (id: number | string, from: object | undefined, roomId = ROOM_MSG.roomId, text = `消息${id}`): ImMessage =>
   ({ id, type: 'text', text, from, target: { type: 'chatRoom', roomId } }) as ImMessage;

@@ -25,6 +25,7 @@ import { cartIdText, keepMarks, processPrice, twoDecimals, type MarkedLine } fro
 import { PickMark } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();
@@ -182,7 +183,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
         testID="cart-list"
       />
       {isEdit ? null : (
-        <View style={styles.bottom} testID="cart-bottom">
+        <BottomBar style={styles.bottom} testID="cart-bottom">
           <View style={styles.all}>
             <PickMark on={allChecked} onPress={toggleAll} label="全选" testID="pick-all" />
             <Touchable role="checkbox" checked={allChecked} label="全部" onPress={toggleAll}>
@@ -196,7 +197,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
           <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="cart-submit">
             <Text style={styles.submitText}>提交订单</Text>
           </Touchable>
-        </View>
+        </BottomBar>
       )}
     </BaseScreen>
   );

@@ -27,6 +27,7 @@ import { isLoggedIn } from '@/user/userStore';
 import { useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
@@ -99,7 +100,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
           <HtmlView content={changeHtml(detail.content)} />
         </View>
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         <Touchable role="button" label="联系客服" style={styles.service} onPress={callService} testID="call-service">
           <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
           <Text style={styles.serviceText}>联系客服</Text>
@@ -110,7 +111,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
         <Touchable role="button" label="加入购物车" style={[styles.btn, styles.add]} onPress={addToCart} testID="add-cart">
           <Text style={styles.btnText}>加入购物车</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }

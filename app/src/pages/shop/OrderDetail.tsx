@@ -25,6 +25,7 @@ import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
 import { askDeleteOrder } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, records, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();
@@ -199,7 +200,7 @@ function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: 
           </Text>
         </Section>
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         {state.left ? (
           <Touchable
             role="button"
@@ -220,7 +221,7 @@ function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: 
         >
           <Text style={styles.rightText}>{state.right.label}</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </>
   );
 }

@@ -19,6 +19,7 @@ import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pa
 import { payOpener } from './pay/payOrigin';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, isRecord } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -149,9 +150,9 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
           />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <MainButton label="立即支付" onPress={() => void pay()} testID="pay-now" />
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }

@@ -18,6 +18,7 @@ import { cartIdText, linesAmount, twoDecimals } from './money';
 import { useOrderLines } from './useOrderLines';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 
@@ -148,7 +149,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
           <AmountRow label="合计金额" value={`${twoDecimals(total)}元`} testID="order-total" last />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <Text style={styles.payLabel}>需付款：</Text>
         <Text style={styles.payTotal} testID="pay-total">
           ￥{twoDecimals(total)}
@@ -156,7 +157,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
         <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="order-submit">
           <Text style={styles.submitText}>提交订单</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }

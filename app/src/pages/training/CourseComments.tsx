@@ -1,6 +1,7 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import { contentApi, toFailure } from '@/net';
 import type { CourseComment } from '@/net/answers/training';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
@@ -74,7 +75,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
 
   return (
     <BaseScreen screen={screen}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <FlatList
           style={styles.flex}
           data={comments}
@@ -93,7 +94,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
           onSend={commentSend}
           sendTestID="course-comment-send"
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </BaseScreen>
   );
 }

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { BLACK } from '@/ui/base/theme';
+import { useStreamSource } from './useStreamSource';
 
 export interface VideoPlayerProps {
   uri: string;
@@ -26,7 +27,7 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
   // The native view is a class and the web one a forwarded element; both offer exitFullscreen.
   const view = useRef<{ exitFullscreen(): Promise<void> } | null>(null);
   const address = typeof uri === 'string' ? uri : '';
-  const player = useVideoPlayer(address || null);
+  const player = useVideoPlayer(useStreamSource(address, view));
   const handlers = useRef({ onEnd, autoPlay });
   handlers.current = { onEnd, autoPlay };
 

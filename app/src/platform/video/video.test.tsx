@@ -13,11 +13,15 @@ const mockPlayer = {
   },
 };
 const mockExitFullscreen = jest.fn(() => Promise.resolve());
+const mockSources: unknown[] = [];
 jest.mock('expo-video', () => {
   const { forwardRef, useImperativeHandle, createElement } = require('react');
   const { View } = require('react-native');
   return {
-    useVideoPlayer: () => mockPlayer,
+    useVideoPlayer: (source: unknown) => {
+      mockSources.push(source);
+      return mockPlayer;
+    },
     VideoView: forwardRef(function VideoView(props: object, ref: unknown) {
       useImperativeHandle(ref, () => ({ exitFullscreen: mockExitFullscreen }));
       return createElement(View, { testID: 'video-view', ...props });
@@ -29,6 +33,7 @@ const emit = (event: string, payload: { status?: string } = {}) => act(() => moc
 
 beforeEach(() => {
   mockPlayer.play.mockClear();
+  mockSources.length = 0;
   for (const k of Object.keys(mockListeners)) delete mockListeners[k];
 });
 
@@ -54,5 +59,19 @@ describe('video mockPlayer', () => {
     expect(mockExitFullscreen).toHaveBeenCalledTimes(1);
     unmount();
     expect(mockListeners.playToEnd).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the live stream',
+      'http://127.0.0.1:8080/media/live/index.m3u8',
+      { uri: 'http://127.0.0.1:8080/media/live/index.m3u8', contentType: 'hls' },
+    ],
+    ['an HLS address with a query', 'https://v.cn/hls/a.M3U8?t=1', { uri: 'https://v.cn/hls/a.M3U8?t=1', contentType: 'hls' }],
+    ['a clip', 'http://v.cn/a.mp4', 'http://v.cn/a.mp4'],
+    ['no address', '', null],
+  ])('the phone player is given %s as it is', (_name, uri, source) => {
+    render(<VideoPlayer uri={uri} />);
+    expect(mockSources.at(-1)).toEqual(source);
   });
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VideoPlayer } from '@/platform/video';
+import { BLACK } from '../base/theme';
+import { useSafeAreaInsets } from '../safeArea';
 import { TransparentBackBar } from '../widgets/TransparentBackBar';
 import type { FullScreenPlayer } from './useFullScreenPlayer';
 
@@ -14,7 +16,10 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
   backBar?: boolean;
 }
 
-/** The 16:9 player at the top of a page with the back arrow over it, filling the screen when full. */
+/**
+ * The 16:9 player at the top of a page with the back arrow over it, filling the screen when full.
+ * The picture stays clear of the status bar and notch: below them upright, beside them across.
+ */
 export function PlayerHeader({
   isFull,
   playerRef,
@@ -26,8 +31,10 @@ export function PlayerHeader({
   onEnd,
   backBar = true,
 }: PlayerHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const clear = isFull ? { paddingLeft: insets.left, paddingRight: insets.right } : { paddingTop: insets.top };
   return (
-    <View style={isFull ? styles.flex : undefined}>
+    <View style={[styles.frame, isFull ? styles.flex : undefined, clear]} testID="player-frame">
       {uri ? (
         <VideoPlayer
           ref={playerRef}
@@ -47,4 +54,4 @@ export function PlayerHeader({
   );
 }
 
-const styles = StyleSheet.create({ flex: { flex: 1 } });
+const styles = StyleSheet.create({ frame: { backgroundColor: BLACK }, flex: { flex: 1 } });

@@ -1,9 +1,10 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../base/theme';
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
 import { Touchable } from '../base/a11y/Touchable';
 import { fieldPress } from '../base/a11y/fieldPress';
+import { BottomBar } from './BottomBar';
 
 export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
   onSend(): void;
@@ -36,7 +37,7 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
     return false;
   };
   return (
-    <View style={styles.bar}>
+    <BottomBar style={styles.bar} testID="comment-bar">
       <TextField
         ref={input}
         style={styles.input}
@@ -61,7 +62,7 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
           发送
         </Touchable>
       )}
-    </View>
+    </BottomBar>
   );
 });
 

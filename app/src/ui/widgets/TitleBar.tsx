@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { getAppBarHeight, TITLE_COLOR, TITLE_OFFSET, WHITE } from '../base/theme';
 import { Touchable } from '../base/a11y/Touchable';
+import { useTitleBarHeight } from '../safeArea';
 
 export type TitleBarProps = {
   /** A text or any element (e.g. a two-way switch). */
@@ -15,8 +16,9 @@ export type TitleBarProps = {
 );
 
 export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
+  const height = useTitleBarHeight();
   return (
-    <View style={[styles.bar, headerStyle]}>
+    <View style={[styles.bar, { height }, headerStyle]} testID="title-bar">
       <View style={styles.row}>
         <BackSquare leftPress={leftPress} />
         <View style={styles.middle}>
@@ -53,6 +55,7 @@ export function BackSquare({ leftPress }: { leftPress?: () => void }) {
   );
 }
 
+/** The bar's height here is the least; the bars take the status bar's (useTitleBarHeight). */
 export const titleBarStyles = StyleSheet.create({
   bar: { height: getAppBarHeight(), justifyContent: 'flex-end' },
   row: { height: TITLE_OFFSET, flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BackSquare, titleBarStyles } from './TitleBar';
 import { TRANSPARENT } from '../base/theme';
+import { useTitleBarHeight } from '../safeArea';
 
 export interface TransparentBackBarProps {
   leftPress?: () => void;
@@ -9,8 +10,9 @@ export interface TransparentBackBarProps {
 
 /** The title bar without colour or title, laid over the picture or player at the top of a page. */
 export function TransparentBackBar({ leftPress, headerStyle }: TransparentBackBarProps) {
+  const height = useTitleBarHeight();
   return (
-    <View style={[styles.bar, headerStyle]} pointerEvents="box-none">
+    <View style={[styles.bar, { height }, headerStyle]} pointerEvents="box-none" testID="back-bar">
       <View style={titleBarStyles.row} pointerEvents="box-none">
         <BackSquare leftPress={leftPress} />
       </View>
