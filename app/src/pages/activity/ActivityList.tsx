@@ -6,7 +6,7 @@ import { contentApi } from '@/net';
 import type { ActivitySummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';

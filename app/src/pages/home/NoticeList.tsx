@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { contentApi } from '@/net';
 import type { Post } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';

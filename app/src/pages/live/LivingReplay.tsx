@@ -4,7 +4,7 @@ import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, V
 import { liveApi } from '@/net';
 import type { ReplayComment, ReplayDetail } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList } from '@/ui/data/useOperationList';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@/ui/navigation';
 import { liveApi } from '@/net';
 import type { LivePreview } from '@/net/answers/live';
-import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import { usePagedList, type PagedList } from '@/ui/data/useOperationList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';

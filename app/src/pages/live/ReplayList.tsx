@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { liveApi } from '@/net';
 import type { Replay } from '@/net/answers/live';
-import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import { usePagedList, type PagedList } from '@/ui/data/useOperationList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { getCountTimeF } from '@/ui/base/text';
 import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';

@@ -5,7 +5,7 @@ import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Course } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';

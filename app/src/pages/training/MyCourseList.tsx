@@ -4,7 +4,7 @@ import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Course, OwnedCourse } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { usePagedList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';

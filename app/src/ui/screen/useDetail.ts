@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Row } from '@/net/records';
-import { LIST_ERROR_TOAST } from '../list/usePagedList';
+import { LIST_ERROR_TOAST } from '../data/useOperationList';
 import { isRecord } from '../records';
 import { changeHtml } from '../base/text';
 import type { Screen } from './useBaseScreen';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Screen } from '../screen/useBaseScreen';
-import { usePagedList, type PagedListOptions } from './usePagedList';
+import { usePagedList, type PagedListOptions } from './useOperationList';
 
 function fakeScreen(): Screen & { showLoading: jest.Mock; dismiss: jest.Mock; showToast: jest.Mock } {
   return {
