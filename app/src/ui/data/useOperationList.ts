@@ -8,17 +8,21 @@ import {
 } from 'react-native';
 import { LIST_THRESHOLD_HEIGHT } from '../base/theme';
 import type { Screen } from '../screen/useBaseScreen';
-import { DATA_ERROR } from '@/ui/records';
+import { useShownAgain } from '../screen/useShownAgain';
+import { DATA_ERROR } from '../records';
+import { reportFailure, type FailureReport } from './failureReport';
 
 export const LIST_ERROR_TOAST = DATA_ERROR;
 
-export interface PagedListOptions<T> {
-  fetchPage(page: number): Promise<T[] | null | undefined>;
+export interface OperationListOptions {
   screen: Screen;
   overlay?: boolean; // overlay while page 1 loads (default true)
   clearFirst?: boolean; // empty the list when page 1 is asked for (default false)
-  onError?: 'toast' | ((err: unknown) => void); // default 'toast' = showToast("数据异常...")
-  autoLoad?: boolean; // load page 1 on first show (default true)
+  /** How a failed page is told (default the data-error toast); 'login' reloads page 1 after a login that page 1 led to. */
+  failure?: FailureReport;
+  auto?: boolean; // load page 1 on first show (default true)
+  /** Page 1 again each time the page comes back into view after another page covered it. */
+  reloadOnShow?: boolean;
 }
 
 export interface PagedList<T> {
@@ -63,12 +67,17 @@ export function nearEnd(m: { offset: number; visible: number; content: number })
 
 const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const opts = useRef(options);
+/** A paged list of the page: page 1 on show and on pull, the next at the end, one request in flight. */
+export function useOperationList<T>(
+  fetchPage: (page: number) => Promise<T[] | null | undefined>,
+  options: OperationListOptions,
+): PagedList<T> {
+  const opts = useRef({ ...options, fetchPage });
   // Kept current after each commit, for callbacks that keep their identity.
   useLayoutEffect(() => {
-    opts.current = options;
+    opts.current = { ...options, fetchPage };
   });
+  const alive = useRef(false);
 
   const [items, setItems] = useState<T[]>([]);
   const [hasMore, setHasMore] = useState(false);
@@ -84,51 +93,50 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const settledRef = useRef<() => void>(() => undefined);
   const pullFrom = useRef<number | null>(null);
 
-  const fail = useCallback((err: unknown) => {
-    const { onError = 'toast', screen } = opts.current;
-    if (!screen.isActive()) return;
-    if (onError === 'toast') screen.showToast(LIST_ERROR_TOAST);
-    else onError(err);
-  }, []);
+  const refreshRef = useRef<() => Promise<void>>(() => Promise.resolve());
+  const markLoaded = useShownAgain(() => {
+    if (opts.current.reloadOnShow) void refreshRef.current();
+  });
 
   const refresh = useCallback(async () => {
-    if (inFlight.current) return;
+    if (inFlight.current || !alive.current) return;
     const { screen, overlay = true, clearFirst = false } = opts.current;
-    if (!screen.isActive()) return;
     inFlight.current = true;
+    markLoaded();
     if (clearFirst) setItems([]);
     if (overlay) screen.showLoading();
     try {
       const rows = asList(await opts.current.fetchPage(1));
-      if (!screen.isActive()) return;
+      if (!alive.current) return;
+      if (overlay) screen.dismiss();
       pageRef.current = 1;
       hasMoreRef.current = true;
       setItems(rows);
       setPage(1);
       setHasMore(true);
     } catch (err) {
-      fail(err);
+      if (alive.current) reportFailure(screen, opts.current.failure ?? 'dataError', err, overlay, refreshRef.current);
     } finally {
       inFlight.current = false;
-      if (overlay) screen.dismiss();
       settledRef.current();
     }
-  }, [fail]);
+  }, [markLoaded]);
+  useLayoutEffect(() => {
+    refreshRef.current = refresh;
+  }, [refresh]);
 
   const loadMore = useCallback(async () => {
     if (inFlight.current || (!hasMoreRef.current && pageRef.current === 0)) {
       endPending.current = true;
       return;
     }
-    if (!hasMoreRef.current) return;
-    const { screen } = opts.current;
-    if (!screen.isActive()) return;
+    if (!hasMoreRef.current || !alive.current) return;
     endPending.current = false;
     inFlight.current = true;
     const next = pageRef.current + 1;
     try {
       const rows = asList(await opts.current.fetchPage(next));
-      if (!screen.isActive()) return;
+      if (!alive.current) return;
       if (rows.length === 0) {
         hasMoreRef.current = false;
         setHasMore(false);
@@ -138,18 +146,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setItems((prev) => prev.concat(rows));
       }
     } catch (err) {
-      fail(err);
+      // Only page 1 is the page's own load, which a login runs again.
+      if (alive.current) reportFailure(opts.current.screen, opts.current.failure ?? 'dataError', err, false);
       // A failed page waits for the next end-reached rather than asking again at once.
       endPending.current = false;
     } finally {
       inFlight.current = false;
       settledRef.current();
     }
-  }, [fail]);
+  }, []);
 
   /** After a page lands or the layout changes: ask for the next page if the end is (still) near. */
   const checkEnd = useCallback(() => {
-    if (inFlight.current || !hasMoreRef.current || !opts.current.screen.isActive()) return;
+    if (inFlight.current || !hasMoreRef.current || !alive.current) return;
     const known = metrics.current.visible > 0;
     if (known ? nearEnd(metrics.current) : endPending.current) void loadMore();
     else endPending.current = false;
@@ -160,7 +169,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [checkEnd]);
 
   useEffect(() => {
-    if (opts.current.autoLoad !== false) void refresh();
+    alive.current = true;
+    if (opts.current.auto !== false) void refresh();
+    return () => {
+      alive.current = false;
+    };
   }, [refresh]);
 
   const listProps = useMemo(
