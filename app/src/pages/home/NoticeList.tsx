@@ -8,7 +8,8 @@ import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { afterLike, useLike } from './likes';
+import { afterLike } from './likes';
+import { useLike } from './useLike';
 import { text } from '@/ui/records';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
