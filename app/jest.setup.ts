@@ -115,10 +115,6 @@ function onlyCallbackParams(args: unknown[]): boolean {
   return named.length > 0 && named.every((line) => /\bparams\.callback \(Function\)$/.test(line.trim()));
 }
 
-// Test files that still print errors or warnings, each named with the reason; their output shows
-// but does not fail them. Only for files whose fix lies outside their own test file.
-const CONSOLE_ALLOWED: Record<string, string> = {};
-
 const unexpected: string[] = [];
 for (const level of ['error', 'warn'] as const) {
   const write = console[level].bind(console);
@@ -137,8 +133,6 @@ for (const level of ['error', 'warn'] as const) {
 function failOnConsole() {
   if (!unexpected.length) return;
   const found = unexpected.splice(0);
-  const file = (expect.getState().testPath ?? '').replace(/^.*\/app\/src\//, 'src/');
-  if (file in CONSOLE_ALLOWED) return;
   throw new Error(`unexpected console output (expect it with a console spy, or fix its cause):\n${found.join('\n')}`);
 }
 afterEach(failOnConsole);
