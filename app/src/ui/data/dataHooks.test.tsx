@@ -147,6 +147,14 @@ describe('the page’s failure report', () => {
     expect(t.hook.result.current).toMatchObject({ data: 'after login', failed: false });
   });
 
+  it('a reload run straight from the report is a new request, not the failed one', async () => {
+    const t = operation({ failure: 'login' });
+    t.screen.checkUserError.mockImplementation((_err: unknown, retry: () => void) => retry());
+    await settle();
+    await t.req.refuse(new ApiFailure(201, 'no token'));
+    expect(t.req.send).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, Partial<MutationOptions<[string], string>>, string | null, boolean]>([
     ['dataError', {}, '数据异常...', false],
     ['message', { failure: 'message' }, '库存不足', false],

@@ -77,27 +77,30 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
     } catch (err) {
       request = Promise.reject(err);
     }
-    const done: Promise<void> = request
-      .then(
-        (value) => {
-          if (!current()) return;
-          if (overlay) o.screen.dismiss();
-          setData(() => value);
-          setFailed(false);
-          setLoading(false);
-        },
-        (err: unknown) => {
-          if (!current()) return;
-          setFailed(true);
-          setLoading(false);
-          reportFailure(o.screen, o.failure ?? 'dataError', err, Boolean(overlay), reloadRef.current);
-        },
-      )
-      .finally(() => {
-        if (out.current?.done === done) out.current = null;
-      });
-    out.current = { version: mine, done };
-    return done;
+    const entry = { version: mine, done: Promise.resolve() };
+    // Settled before the report, so a reload it hands on (the login's callback) sends anew.
+    const settle = () => {
+      if (out.current === entry) out.current = null;
+    };
+    entry.done = request.then(
+      (value) => {
+        settle();
+        if (!current()) return;
+        if (overlay) o.screen.dismiss();
+        setData(() => value);
+        setFailed(false);
+        setLoading(false);
+      },
+      (err: unknown) => {
+        settle();
+        if (!current()) return;
+        setFailed(true);
+        setLoading(false);
+        reportFailure(o.screen, o.failure ?? 'dataError', err, Boolean(overlay), reloadRef.current);
+      },
+    );
+    out.current = entry;
+    return entry.done;
   }, [markLoaded]);
   useLayoutEffect(() => {
     reloadRef.current = reload;
