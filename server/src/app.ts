@@ -12,6 +12,7 @@ import { endpointOf, OPERATIONS, type UserIdRule } from '@qalt/operations';
 import { contentHandlers } from './api/content.ts';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
 import { liveHandlers } from './api/live.ts';
+import { searchHandlers } from './api/search.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
 import { CAPTCHA_MS, CaptchaBusy, CaptchaPool } from './captcha/captcha.ts';
@@ -33,7 +34,7 @@ import { consoleGateway, httpGateway, type SmsGateway } from './sms/gateway.ts';
 const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
 import { registerCompression, registerWebBuild } from './web/webBuild.ts';
 
-export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
+export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers, ...searchHandlers };
 
 const CACHEABLE = new Set(['index', 'dramaIndex', 'indexSIB', 'shopI', 'showL', 'shopIM']);
 
@@ -222,7 +223,16 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     { max: limits.avatarPerUser, timeWindow: 60_000, keyGenerator: (req) => `u${services.sessions.userOf(req) ?? req.ip}` },
     '上传过于频繁，请稍后再试',
   );
-  const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = { loginS: [smsAddressLimit], userUUA: [avatarLimit] };
+  const searchLimit = limiter(
+    app,
+    { max: limits.searchPerAddress, timeWindow: 60_000, keyGenerator: byAddress },
+    '请求过于频繁，请稍后再试',
+  );
+  const LIMITS: Record<string, ((req: FastifyRequest) => Promise<void>)[]> = {
+    loginS: [smsAddressLimit],
+    userUUA: [avatarLimit],
+    searchAll: [searchLimit],
+  };
   await registerCompression(app);
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));

@@ -92,9 +92,9 @@ describe('user id rules', () => {
 });
 
 describe('catalogue', () => {
-  it('has 77 operations with unique names in four families, plus the captcha address', () => {
+  it('has 78 operations with unique names in four families, plus the captcha address', () => {
     const names = OPERATIONS.map((o) => o.name);
-    expect(new Set(names).size).toBe(77);
+    expect(new Set(names).size).toBe(78);
     const families = [userApi, contentApi, shopApi, liveApi];
     const callable = families.flatMap((f) => Object.keys(f)).filter((n) => n !== 'getCodeImage');
     expect(callable.sort()).toEqual([...names].sort());

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SEARCH_FIXED_TABLES, SEARCH_INDEX_MIGRATION } from './searchIndex.ts';
 
 export type DB = Database.Database;
 
@@ -284,7 +285,12 @@ const MIGRATIONS: string[] = [
       provider_ref, expires_at, created_at
     FROM trades WHERE provider = 'sandbox';
   `,
+  // The search index of titles and the triggers that keep it.
+  SEARCH_INDEX_MIGRATION,
 ];
+
+/** The number of steps before the search index's own. */
+export const SEARCH_INDEX_STEP = MIGRATIONS.indexOf(SEARCH_INDEX_MIGRATION);
 
 export function openDatabase(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -335,10 +341,19 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
 
 /** Empties every table, for --reset. */
 export function wipe(db: DB): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+    sql: string;
+  }[];
+  // A full-text index is emptied through itself: its own tables are its business.
+  const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  const tables = all
+    .map((t) => t.name)
+    .filter((t) => !SEARCH_FIXED_TABLES.includes(t) && !indexes.some((v) => t === v || t.startsWith(`${v}_`)));
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    for (const v of indexes) db.prepare(`INSERT INTO "${v}" ("${v}") VALUES ('delete-all')`).run();
   })();
   db.pragma('foreign_keys = ON');
 }

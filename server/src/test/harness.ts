@@ -74,6 +74,7 @@ export const UNLIMITED = {
   SMS_LIMIT_GLOBAL: '100000',
   CAPTCHA_LIMIT_ADDRESS: '100000',
   AVATAR_LIMIT_USER: '100000',
+  SEARCH_LIMIT_ADDRESS: '100000',
 };
 
 export async function startTestServer(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<TestServer> {
