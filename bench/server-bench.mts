@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SEARCH_BENCH_ENV, searchTargets } from './search-targets.mts';
 
 interface Result {
   requests: { average: number; total: number };
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
   const postsLast = lastPage('SELECT COUNT(*) FROM posts');
   const ordersLast = lastPage("SELECT COUNT(*) FROM orders WHERE uid = 1 AND kind = 'shop'");
   db.close();
+  Object.assign(process.env, SEARCH_BENCH_ENV); // the server's process inherits it
   const procs = [
     child(['src/main.ts'], { PORT: String(apiPort), HOST: '127.0.0.1', DB_FILE: dbFile, DEV_SMS_ENDPOINT: '1', LOG: '0' }),
     child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
@@ -121,6 +123,7 @@ async function main(): Promise<void> {
       [`dramaIndex page ${postsLast}`, `${api}/api/dramaIndex`, user, `page=${postsLast}&uid=${uid}`, 'uncached'],
       ['courseC', `${api}/api/courseC`, user, `cid=2&uid=${uid}`, 'uncached'],
       ['shopI (no cache)', `${api}/api/shopI`, user, `uid=${uid}`, 'uncached'],
+      ...searchTargets(api, form, user, uid),
     ];
     const only = (process.env.BENCH_ONLY ?? '')
       .split(',')

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { migrate, SEARCH_INDEX_STEP, wipe } from '../db/schema.ts';
 import { seed } from '../db/seed.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
-import { SEARCH_LAST_PAGE } from './search.ts';
+import { SEARCH_KINDS } from '../db/searchIndex.ts';
+import { SEARCH_LAST_PAGE, SEARCH_PREVIEW } from './search.ts';
 
 const KINDS = {
   post: { table: 'posts', id: 'pid', title: 'post_title' },
@@ -78,7 +79,7 @@ describe('searchAll', () => {
         const want = expected(srv.db, kind, q);
         assert.deepEqual(
           answer[kind].map((r: unknown) => idOf(kind, r)),
-          want.slice(0, 10),
+          want.slice(0, SEARCH_PREVIEW),
           `${q} in ${kind}`,
         );
         if (kind === 'course') assert.deepEqual(await allPages(visitor, q, kind), want, `${q}: all pages of ${kind}`);
@@ -95,6 +96,21 @@ describe('searchAll', () => {
     const mine = (await me.post('searchAll', { q: title, kind: 'post', page: 1, uid: me.uid })).data.post;
     const theirs = (await search(visitor, title, 'post')).data.post;
     assert.deepEqual([mine[0].pid, mine[0].like, theirs[0].like], [liked, 1, 2]);
+    // the first look at every kind too, which a user gets from the visitors' kept answer
+    const bought = srv.db
+      .prepare('SELECT c.title FROM purchases b JOIN courses c ON c.cid = b.cid WHERE b.uid = ?')
+      .pluck()
+      .get(me.uid) as string;
+    const look = async (c: Client, q: string, uid: number | string) => (await c.post('searchAll', { q, kind: '', page: 1, uid })).data;
+    for (const [q, kind, field, mark] of [
+      [title, 'post', 'like', 1],
+      [bought, 'course', 'pay_status', 1],
+    ] as const) {
+      const visitorFirst = (await look(visitor, q, ''))[kind][0];
+      const userFirst = (await look(me, q, me.uid))[kind][0];
+      assert.deepEqual([visitorFirst[field], userFirst[field]], [2, mark], `${kind} ${q}`);
+      assert.deepEqual({ ...userFirst, [field]: 2 }, visitorFirst, 'the rest as a visitor sees it');
+    }
     const list = (await visitor.post('dramaIndex', { page: 1 })).data[0];
     assert.deepEqual(Object.keys(theirs[0]).sort(), Object.keys(list).sort(), 'a post row as the headline list has it');
 
@@ -169,16 +185,19 @@ describe('searchAll', () => {
       pages.map((p) => p.length),
       [10, 10, want.length - 20, 0],
     );
-    // every kind's first page at once, and the same page of one kind
+    // a first look at every kind at once: the newest of each kind's first page
     const all = (await search(visitor, '刘', '', 1)).data;
-    for (const k of NAMES) assert.deepEqual(all[k], (await search(visitor, '刘', k, 1)).data[k], k);
+    for (const k of NAMES) assert.deepEqual(all[k], (await search(visitor, '刘', k, 1)).data[k].slice(0, SEARCH_PREVIEW), k);
     assert.deepEqual((await search(visitor, '刘', 'post', SEARCH_LAST_PAGE + 1)).data.post, []);
   });
 
   it('follows every change of a title, made by any writer', async () => {
     const db = srv.db;
     const ids = (q: string) => expected(db, 'post', q);
-    const found = async (q: string) => (await search(visitor, q, 'post')).data.post.map((p: any) => p.pid);
+    // A user's searches are never kept, so each one reads the index as it is now.
+    const me = await srv.login();
+    const found = async (q: string) =>
+      (await me.post('searchAll', { q, kind: 'post', page: 1, uid: me.uid })).data.post.map((p: any) => p.pid);
     const pid = Number(
       db
         .prepare("INSERT INTO posts (post_type, post_title, post_content, post_date) VALUES (1, '邕剧新编大戏首演', '', '2026-01-01')")
@@ -191,7 +210,19 @@ describe('searchAll', () => {
     assert.deepEqual(await found('桂剧经典'), [pid], 'a change of another field keeps the entry');
     db.prepare('DELETE FROM posts WHERE pid = ?').run(pid);
     assert.deepEqual([await found('桂剧经典'), await found('桂剧')], [[], ids('桂剧').slice(0, 10)]);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM search_grams WHERE kind = 1 AND id = ?').pluck().get(pid), 0);
+  });
+
+  it('keeps a visitor’s answer a few seconds, until a like or a comment changes what it shows', async () => {
+    const me = await srv.login();
+    const pid = srv.db.prepare("SELECT pid FROM posts WHERE post_title LIKE '%百鸟衣%' ORDER BY pid DESC LIMIT 1").pluck().get() as number;
+    const likes = async () => (await search(visitor, '百鸟衣', 'post')).data.post.find((p: any) => p.pid === pid).post_like;
+    const before = await likes();
+    srv.db.prepare('UPDATE posts SET post_like = post_like + 5 WHERE pid = ?').run(pid);
+    assert.equal(await likes(), before, 'the kept answer, for a change made behind the server’s back');
+    assert.equal((await me.post('dramaIncPostsLikes', { pid, uid: me.uid })).code, 200);
+    assert.equal(await likes(), before + 6, 'a like through the server drops it');
+    await me.post('dramaDecPostsLikes', { pid, uid: me.uid });
+    srv.db.prepare('UPDATE posts SET post_like = post_like - 5 WHERE pid = ?').run(pid);
   });
 
   it('refuses a query that is empty, too long, of an unknown kind or page, with a clear message', async () => {
@@ -220,22 +251,22 @@ describe('the search index of a file', () => {
       migrate(db, steps);
       seed(db);
       const titled = (like: string) =>
-        NAMES.reduce(
-          (n, k) => n + (db.prepare(`SELECT COUNT(*) FROM ${KINDS[k].table} WHERE ${KINDS[k].title} LIKE ?`).pluck().get(like) as number),
-          0,
-        );
-      const matched = (q: string) => db.prepare('SELECT COUNT(*) FROM search_text WHERE search_text MATCH ?').pluck().get(`"${q}"`);
-      const pieces = () => db.prepare('SELECT COUNT(*) FROM search_grams').pluck().get() as number;
+        NAMES.map((k) => db.prepare(`SELECT COUNT(*) FROM ${KINDS[k].table} WHERE ${KINDS[k].title} LIKE ?`).pluck().get(like) as number);
+      const matched = (match: string) =>
+        NAMES.map((k) => {
+          const index = SEARCH_KINDS[k].index;
+          return db.prepare(`SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as number;
+        });
+      const want = [titled('%刘三姐%'), titled('%刘%')];
+      assert.ok(want.flat().some((n) => n > 0));
       migrate(db);
       assert.equal(db.pragma('user_version', { simple: true }), steps + 1);
-      assert.equal(matched('刘三姐'), titled('%刘三姐%'));
-      assert.equal(db.prepare("SELECT COUNT(*) FROM search_grams WHERE gram = '刘'").pluck().get(), titled('%刘%'));
-      const all = pieces();
-      assert.ok(all > 0);
+      const found = () => [matched('title : "刘三姐"'), matched('pieces : "刘\u001f\u001f"')];
+      assert.deepEqual(found(), want);
       wipe(db);
-      assert.deepEqual([matched('刘三姐'), pieces()], [0, 0]);
+      assert.deepEqual(found(), [NAMES.map(() => 0), NAMES.map(() => 0)]);
       seed(db);
-      assert.deepEqual([matched('刘三姐'), pieces()], [titled('%刘三姐%'), all], 'refilled by the seed after a reset');
+      assert.deepEqual(found(), want, 'refilled by the seed after a reset');
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
+import type { DB } from '../db/schema.ts';
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
-import { KIND_SPAN, SEARCH_KINDS, type SearchKind } from '../db/searchIndex.ts';
+import { PIECE_END, SEARCH_KINDS, type SearchKind } from '../db/searchIndex.ts';
 import {
   activitySummaryOf,
   COURSE_SELECT,
@@ -19,24 +20,19 @@ const NOBODY = -1;
 export const SEARCH_MAX_CHARS = 50;
 /** Words past this many are not looked for. */
 export const SEARCH_MAX_WORDS = 5;
-/** Past this page every kind answers empty: the pages before hold 500 of each, newest first. */
+/** Past this page every kind answers empty: the pages before hold 500 of a kind, newest first. */
 export const SEARCH_LAST_PAGE = 50;
 
 const KINDS = Object.keys(SEARCH_KINDS) as SearchKind[];
-
-export interface SearchWords {
-  /** Three characters or more: substrings in the trigram index. */
-  long: string[];
-  /** One or two characters: pieces in the gram table. */
-  short: string[];
-}
+/** The first look at every kind at once: a few of each, one more than the app shows, so it knows of more. */
+export const SEARCH_PREVIEW = 5;
 
 /**
  * The words of a query: split at blanks, control characters dropped, each word once. Whatever
  * the text holds (quotes, stars, operators, markup) is looked for as written.
  */
-export function wordsOf(query: string): SearchWords {
-  const words = [
+export function wordsOf(query: string): string[] {
+  return [
     ...new Set(
       query
         .replace(/\p{Cc}/gu, ' ')
@@ -44,83 +40,73 @@ export function wordsOf(query: string): SearchWords {
         .filter(Boolean),
     ),
   ].slice(0, SEARCH_MAX_WORDS);
-  const chars = (w: string) => [...w].length;
-  return {
-    long: words.filter((w) => chars(w) >= 3),
-    // SQLite folds only ASCII letters in lower(), which the pieces were stored with.
-    short: words.filter((w) => chars(w) < 3).map((w) => w.replace(/[A-Z]/g, (c) => c.toLowerCase())),
-  };
-}
-
-/** Each word a quoted string: the full-text syntax sees only literal phrases, all required. */
-export const matchOf = (long: string[]) => long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-
-const hasPiece = (id: string) => `EXISTS (SELECT 1 FROM search_grams h WHERE h.gram = ? AND h.kind = ? AND h.id = ${id})`;
-
-/** One page of the ids of a kind that hold every word, newest first. */
-function idsOf(ctx: Ctx, name: SearchKind, words: SearchWords, page: number): number[] {
-  const { kind } = SEARCH_KINDS[name];
-  const base = kind * KIND_SPAN;
-  const offset = offsetOf(page);
-  if (words.long.length > 0) {
-    // The trigram index walks its rowid range of the kind from the top; pieces only filter.
-    const sql = `SELECT rowid - ? FROM search_text WHERE search_text MATCH ? AND rowid BETWEEN ? AND ?
-      ${words.short.map(() => `AND ${hasPiece('search_text.rowid - ?')}`).join(' ')}
-      ORDER BY rowid DESC LIMIT ${PAGE_SIZE} OFFSET ?`;
-    const pieces = words.short.flatMap((w) => [w, kind, base]);
-    return ctx.db
-      .prepare(sql)
-      .pluck()
-      .all(base, matchOf(words.long), base, base + KIND_SPAN - 1, ...pieces, offset) as number[];
-  }
-  const [first, ...rest] = words.short;
-  const sql = `SELECT g.id FROM search_grams g WHERE g.gram = ? AND g.kind = ?
-    ${rest.map(() => `AND ${hasPiece('g.id')}`).join(' ')}
-    ORDER BY g.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`;
-  return ctx.db
-    .prepare(sql)
-    .pluck()
-    .all(first, kind, ...rest.flatMap((w) => [w, kind]), offset) as number[];
-}
-
-/** The rows of the found ids, as each kind's list answers them, in the order found. */
-function rowsOf(ctx: Ctx, name: SearchKind, ids: number[]): unknown[] {
-  if (ids.length === 0) return [];
-  const marks = ids.map(() => '?').join(', ');
-  const uid = ctx.uid ?? NOBODY;
-  const db = ctx.db;
-  const inOrder = <R>(rows: R[], idOf: (r: R) => number) => {
-    const byId = new Map(rows.map((r) => [idOf(r), r]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
-  };
-  switch (name) {
-    case 'post':
-      return inOrder(db.prepare(`${POST_SELECT} WHERE p.pid IN (${marks})`).all(uid, ...ids) as PostRow[], (r) => r.pid).map((r) =>
-        postOf(ctx, r),
-      );
-    case 'replay':
-      return inOrder(db.prepare(`${REPLAY_SELECT} WHERE r.lhid IN (${marks})`).all(...ids) as ReplayRow[], (r) => r.lhid).map((r) =>
-        replaySummaryOf(ctx, r),
-      );
-    case 'course':
-      return inOrder(db.prepare(`${COURSE_SELECT} WHERE c.cid IN (${marks})`).all(uid, ...ids) as CourseRow[], (r) => r.cid).map((r) =>
-        courseOf(ctx, r),
-      );
-    case 'activity':
-      return inOrder(db.prepare(`SELECT * FROM activities WHERE aid IN (${marks})`).all(...ids) as ActivityRow[], (r) => r.aid).map((r) =>
-        activitySummaryOf(ctx, r),
-      );
-    case 'goods':
-      return inOrder(
-        db.prepare(`SELECT sid, title, list_pic, price_cents FROM goods WHERE sid IN (${marks})`).all(...ids) as GoodsRow[],
-        (r) => r.sid,
-      ).map((r) => goodsOf(ctx, r));
-  }
 }
 
 /**
- * Titles of posts, replays, courses, activities and goods that hold every word of `q`, a page of
- * each kind (or of the one `kind` named), newest first.
+ * The full-text query of the words, all required: a word of three characters or more is a
+ * substring of the title, a shorter one a piece (see the index). Each is one quoted string, so
+ * the full-text syntax never sees an operator of the user's.
+ */
+export function matchOf(words: string[]): string {
+  const quoted = (s: string) => `"${s.replace(/"/g, '""')}"`;
+  return words
+    .map((w) => {
+      const chars = [...w].length;
+      if (chars >= 3) return `title : ${quoted(w)}`;
+      return `pieces : ${quoted(w + PIECE_END.repeat(3 - chars))}`;
+    })
+    .join(' AND ');
+}
+
+/** Each kind's rows as its own list answers them: the list's select, its table's name there, its id column, the row's form. */
+const ROWS: Record<SearchKind, { select: string; alias: string; id: string; byUser: boolean; form(ctx: Ctx, row: never): unknown }> = {
+  post: { select: POST_SELECT, alias: 'p', id: 'pid', byUser: true, form: (ctx, r: PostRow) => postOf(ctx, r) },
+  replay: { select: REPLAY_SELECT, alias: 'r', id: 'lhid', byUser: false, form: (ctx, r: ReplayRow) => replaySummaryOf(ctx, r) },
+  course: { select: COURSE_SELECT, alias: 'c', id: 'cid', byUser: true, form: (ctx, r: CourseRow) => courseOf(ctx, r) },
+  activity: {
+    select: 'SELECT a.aid, a.title, a.pic, a.time_str, a.start_time, a.end_time, a.end_at, a.price_cents FROM activities a',
+    alias: 'a',
+    id: 'aid',
+    byUser: false,
+    form: (ctx, r: ActivityRow) => activitySummaryOf(ctx, r),
+  },
+  goods: {
+    select: 'SELECT g.sid, g.title, g.list_pic, g.price_cents FROM goods g',
+    alias: 'g',
+    id: 'sid',
+    byUser: false,
+    form: (ctx, r: GoodsRow) => goodsOf(ctx, r),
+  },
+};
+
+/**
+ * One page of a kind's items whose title holds every word, newest first: the ids from the index,
+ * then their rows by id (a join of the two ran slower).
+ */
+function pageOf(ctx: Ctx, name: SearchKind, match: string, size: number, page: number): unknown[] {
+  const { index } = SEARCH_KINDS[name];
+  // Sizes are written into the text, and the first page (nearly every search) has no offset: a
+  // bound one keeps the index from stopping at the limit by itself.
+  const first = page === 1;
+  const ids = ctx.db
+    .prepare(`SELECT -rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid LIMIT ${size}${first ? '' : ' OFFSET ?'}`)
+    .pluck()
+    .all(match, ...(first ? [] : [offsetOf(page, size)])) as number[];
+  if (ids.length === 0) return [];
+  const { select, alias, id, byUser, form } = ROWS[name];
+  const rows = ctx.db
+    .prepare(`${select} WHERE ${alias}.${id} IN (${ids.map(() => '?').join(', ')})`)
+    .all(...(byUser ? [ctx.uid ?? NOBODY] : []), ...ids) as Record<string, unknown>[];
+  const byId = new Map(rows.map((r) => [r[id], r]));
+  return ids.flatMap((i) => {
+    const r = byId.get(i);
+    return r ? [form(ctx, r as never)] : [];
+  });
+}
+
+/**
+ * Titles of posts, replays, courses, activities and goods that hold every word of `q`, newest
+ * first: a page of the one `kind` named, or with no kind a first look at each.
  */
 function searchAll(ctx: Ctx) {
   const q = ctx.p.str('q', '搜索内容', { max: SEARCH_MAX_CHARS });
@@ -128,14 +114,52 @@ function searchAll(ctx: Ctx) {
   if (kindText !== '' && !KINDS.includes(kindText as SearchKind)) throw bad('搜索类别不正确');
   const page = ctx.p.page();
   const words = wordsOf(q);
-  const wanted = kindText === '' ? KINDS : [kindText as SearchKind];
   const answer = Object.fromEntries(KINDS.map((k) => [k, [] as unknown[]])) as Record<SearchKind, unknown[]>;
-  if (page > SEARCH_LAST_PAGE || (words.long.length === 0 && words.short.length === 0)) return answer;
-  // One read transaction: every kind is found and read in the same state of the file.
+  if (page > SEARCH_LAST_PAGE || words.length === 0) return answer;
+  const match = matchOf(words);
+  const [wanted, size] = kindText === '' ? [KINDS, SEARCH_PREVIEW] : [[kindText as SearchKind], PAGE_SIZE];
+  // One read of the file for every kind.
   ctx.db.transaction(() => {
-    for (const k of wanted) answer[k] = rowsOf(ctx, k, idsOf(ctx, k, words, page));
+    for (const k of wanted) answer[k] = pageOf(ctx, k, match, size, page);
   })();
   return answer;
 }
 
 export const searchHandlers: HandlerTable = { searchAll };
+
+/** Whether a search asks for the first look at every kind (no kind named). */
+export const isOverview = (ctx: Ctx) => (ctx.p.text('kind') ?? '').trim() === '';
+
+type Row = Record<string, unknown>;
+
+/**
+ * A visitor's answer as one user sees it: the only rows that differ are marked with the posts the
+ * user likes and the courses they bought.
+ */
+export function withUserMarks(db: DB, answer: Record<string, unknown>, uid: number): Record<string, unknown> {
+  const rows = (kind: SearchKind) => (Array.isArray(answer[kind]) ? (answer[kind] as Row[]) : []);
+  const own = (sql: string, ids: unknown[]) =>
+    new Set(
+      ids.length
+        ? (db
+            .prepare(`${sql} IN (${ids.map(() => '?').join(', ')})`)
+            .pluck()
+            .all(uid, ...ids) as unknown[])
+        : [],
+    );
+  const posts = rows('post');
+  const courses = rows('course');
+  const liked = own(
+    'SELECT pid FROM post_likes WHERE uid = ? AND pid',
+    posts.map((p) => p.pid),
+  );
+  const bought = own(
+    'SELECT cid FROM purchases WHERE uid = ? AND cid',
+    courses.map((c) => c.cid),
+  );
+  return {
+    ...answer,
+    post: posts.map((p) => ({ ...p, like: liked.has(p.pid) ? 1 : 2 })),
+    course: courses.map((c) => ({ ...c, pay_status: bought.has(c.cid) ? 1 : 2 })),
+  };
+}

@@ -116,9 +116,8 @@ describe('query plans', () => {
       ['SELECT o.oid FROM (SELECT oid FROM orders WHERE status = ? LIMIT ?) k JOIN orders o ON o.oid = k.oid', true],
       ['SELECT 1 FROM users LIMIT 1 OFFSET ?', true],
       ["SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' ORDER BY oid DESC LIMIT ?", false],
-      ['SELECT rowid FROM search_text WHERE search_text MATCH ? ORDER BY rowid DESC LIMIT ?', false],
-      ['SELECT rowid FROM search_text WHERE body LIKE ? LIMIT ?', true],
-      ['SELECT id FROM search_grams WHERE kind = ?', true],
+      ['SELECT rowid FROM search_posts WHERE search_posts MATCH ? ORDER BY rowid DESC LIMIT ?', false],
+      ['SELECT rowid FROM search_posts WHERE title LIKE ? LIMIT ?', true],
       ['INSERT INTO goods (title, list_pic, banner_pic, price_cents, content, service_telephone) VALUES (?, ?, ?, ?, ?, ?)', false],
     ];
     for (const [sql, flagged] of cases) assert.equal(planProblems(srv.db, sql).length > 0, flagged, sql);
@@ -191,8 +190,7 @@ describe('query plans', () => {
       'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?',
       'FROM trades WHERE state IN',
       'FROM refunds WHERE state IN',
-      'FROM search_text WHERE search_text MATCH',
-      'FROM search_grams g WHERE',
+      'FROM search_posts WHERE search_posts MATCH',
     ]) {
       assert.ok(
         seen.some((sql) => sql.includes(part)),
