@@ -17,6 +17,7 @@ import { isLoggedIn } from '@/user/userStore';
 import { useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/a11y/Touchable';
 import { DATA_ERROR, text } from '@/ui/records';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
@@ -76,7 +77,11 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="商品详情" leftPress={() => navigation.goBack()} />
+      <TitleBar
+        title="商品详情"
+        leftPress={() => navigation.goBack()}
+        action={<ShareAction title={text(detail.title) || '商品详情'} screen={screen} />}
+      />
       <ScrollView style={styles.scroll}>
         <Banner data={slides} />
         <Text style={styles.title} numberOfLines={2}>

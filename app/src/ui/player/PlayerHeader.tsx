@@ -12,6 +12,8 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
   onEnd?: () => void;
   /** The back arrow over the player; a fallback with its own arrow leaves it out. */
   backBar?: boolean;
+  /** A control at the right of the bar over the player (the share action). */
+  action?: ReactNode;
 }
 
 /** The 16:9 player at the top of a page with the back arrow over it, filling the screen when full. */
@@ -25,6 +27,7 @@ export function PlayerHeader({
   fallback,
   onEnd,
   backBar = true,
+  action,
 }: PlayerHeaderProps) {
   return (
     <View style={isFull ? styles.flex : undefined}>
@@ -42,7 +45,7 @@ export function PlayerHeader({
       ) : (
         fallback
       )}
-      {backBar ? <TransparentBackBar leftPress={back} /> : null}
+      {backBar ? <TransparentBackBar leftPress={back} action={isFull ? null : action} /> : null}
     </View>
   );
 }

@@ -10,11 +10,13 @@ export type TitleBarProps = {
   /** Back action; the chevron shows only when given. */
   leftPress?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
+  /** A control of its own in the right square (the share action), instead of `right`. */
+  action?: ReactNode;
 } & (
   { right?: undefined; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress?: () => void }
 );
 
-export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
+export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle, action }: TitleBarProps) {
   return (
     <View style={[styles.bar, headerStyle]}>
       <View style={styles.row}>
@@ -28,7 +30,9 @@ export function TitleBar({ title, leftPress, right, rightLabel, rightPress, head
             title
           )}
         </View>
-        {right != null ? (
+        {action != null ? (
+          action
+        ) : right != null ? (
           <Touchable role="button" label={rightLabel ?? ''} style={styles.square} onPress={rightPress} testID="title-right">
             {right}
           </Touchable>
