@@ -111,7 +111,8 @@ async function main(): Promise<void> {
     const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
     const user = { ...form, cookie };
     type Kind = 'bare' | keyof typeof BUDGET;
-    const all: [string, string, Record<string, string>, string, Kind][] = [
+    // An optional sixth member adds autocannon options (a body made per request).
+    const all: [string, string, Record<string, string>, string, Kind, object?][] = [
       ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, '', 'bare'],
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
@@ -133,9 +134,9 @@ async function main(): Promise<void> {
     // Other work on the machine drifts the figures: every target is compared with the bare route
     // measured right before and right after it, in several rounds spread over the run, and the
     // median of its rounds is held against the budget (all rounds are shown).
-    const measure = async ([, url, headers, body]: (typeof targets)[number]) => {
-      await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1 }); // warm-up
-      const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20 });
+    const measure = async ([, url, headers, body, , more]: (typeof targets)[number]) => {
+      await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1, ...more }); // warm-up
+      const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20, ...more });
       return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
     };
     type Run = Awaited<ReturnType<typeof measure>>;

@@ -12,7 +12,8 @@ import { endpointOf, OPERATIONS, type UserIdRule } from '@qalt/operations';
 import { contentHandlers } from './api/content.ts';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from './api/home.ts';
 import { liveHandlers } from './api/live.ts';
-import { isOverview, searchHandlers, withUserMarks } from './api/search.ts';
+import { searchHandlers } from './api/search.ts';
+import { KeptSearches, searchKeyOf, withUserMarks } from './api/searchKept.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
 import { CAPTCHA_MS, CaptchaBusy, CaptchaPool } from './captcha/captcha.ts';
@@ -36,9 +37,7 @@ import { registerCompression, registerWebBuild } from './web/webBuild.ts';
 
 export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers, ...searchHandlers };
 
-const CACHEABLE = new Set(['index', 'dramaIndex', 'indexSIB', 'shopI', 'showL', 'shopIM', 'searchAll']);
-/** The parameters besides the page that tell an operation's kept answers apart. */
-const KEPT_BY: Record<string, readonly string[]> = { searchAll: ['q', 'kind'] };
+const CACHEABLE = new Set(['index', 'dramaIndex', 'indexSIB', 'shopI', 'showL', 'shopIM']);
 
 const RULES = new Map<string, UserIdRule>(OPERATIONS.map((op) => [endpointOf(op.path), op.rule]));
 
@@ -332,22 +331,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // parameters as the handler, and every one of them.
   const answers = new Map<string, { version: number; at: number; answer: CachedAnswer }>();
   const ANSWER_MS = 10_000;
-  const publicKeyOf = (op: string, req: FastifyRequest, asVisitor = false): string | null => {
+  const publicKeyOf = (op: string, req: FastifyRequest): string | null => {
     if (!CACHEABLE.has(op)) return null;
     const body = paramsOf(req, RULES.get(op) ?? 'none');
     const uid = body.uid;
-    if (!asVisitor && uid !== undefined && uid !== '' && uid !== '-1') return null;
+    if (uid !== undefined && uid !== '' && uid !== '-1') return null;
     if (op === 'index' && req.cookies?.sid) return null; // the home page shows the session's own likes
-    const by = KEPT_BY[op] ?? [];
-    if (Object.keys(body).some((k) => k !== 'uid' && k !== 'page' && !by.includes(k))) return null;
-    const more = by.length ? `|${JSON.stringify(by.map((k) => body[k] ?? null))}` : '';
-    return `${op}|${body.page === undefined ? '' : String(body.page)}${more}|${originOf(req, settings)}`;
+    if (Object.keys(body).some((k) => k !== 'uid' && k !== 'page')) return null;
+    return `${op}|${body.page === undefined ? '' : String(body.page)}|${originOf(req, settings)}`;
   };
-  // Searches are many and varied: their answers are kept apart, so that they never push out the lists'.
-  const searches = new Map<string, { version: number; at: number; answer: CachedAnswer }>();
-  const keptFor = (op: string) => (op === 'searchAll' ? searches : answers);
-  const cached = (key: string, version: number, now: number, op = '') => {
-    const hit = keptFor(op).get(key);
+  const cached = (key: string, version: number, now: number) => {
+    const hit = answers.get(key);
     return hit && hit.version === version && now - hit.at < ANSWER_MS ? hit.answer : null;
   };
   // A user's home differs from a visitor's only in the headlines' like marks: it is served from the
@@ -363,13 +357,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     }
     return hit.cut;
   };
-  const keep = (op: string, key: string, version: number, now: number, data: unknown) => {
-    const kept = keptFor(op);
-    if (kept.size >= 1000) kept.clear();
-    const answer = new CachedAnswer(Buffer.from(JSON.stringify(ok(data ?? null))));
-    kept.set(key, { version, at: now, answer });
-    return answer;
-  };
+  const searches = new KeptSearches();
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
   // A kept answer goes out in the form packed for it once; the per-request compression passes it by.
   const sendKept = (req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
@@ -386,10 +374,20 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (!handler || !rule) return reply.code(404).send(failure(404, '请求的地址不存在'));
     for (const check of LIMITS[op] ?? []) await check(req);
     const now = Date.now();
+    if (op === 'searchAll') {
+      const ctx = ctxOf(req, reply, rule);
+      const searchKey = searchKeyOf(paramsOf(req, rule), originOf(req, settings));
+      if (!searchKey) return json(reply, Buffer.from(JSON.stringify(ok((await handler(ctx)) ?? null))));
+      const hit = await searches.find(searchKey, contentVersion, now, () => handler({ ...ctx, uid: null }));
+      if (ctx.uid !== null) return json(reply, Buffer.from(JSON.stringify(ok(withUserMarks(db, hit.data, ctx.uid)))));
+      const { answer, again } = searches.visitorAnswer(hit);
+      // Many searches are asked once: a first answer goes out as any other, packed only when asked again.
+      return again ? sendKept(req, reply, answer) : json(reply, answer.body);
+    }
     let key = publicKeyOf(op, req);
     let version = contentVersion;
     if (key) {
-      const hit = cached(key, version, now, op);
+      const hit = cached(key, version, now);
       if (hit) return sendKept(req, reply, hit);
     }
     const ctx = ctxOf(req, reply, rule);
@@ -403,19 +401,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       const cut = homeOf(ctx, now);
       if (cut) return json(reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
     }
-    // A user's first look at a search differs from a visitor's only in the marks of the posts they
-    // like and the courses they bought: it is the visitors' kept answer with those marks put in.
-    const visitorKey = op === 'searchAll' && !key && ctx.uid !== null && isOverview(ctx) ? publicKeyOf(op, req, true) : null;
-    if (visitorKey && ctx.uid !== null) {
-      const kept =
-        cached(visitorKey, contentVersion, now, op) ?? keep(op, visitorKey, contentVersion, now, await handler({ ...ctx, uid: null }));
-      const answer = (JSON.parse(kept.body.toString()) as { data: Record<string, unknown> }).data;
-      return json(reply, Buffer.from(JSON.stringify(ok(withUserMarks(db, answer, ctx.uid)))));
-    }
     const data = await handler(ctx);
     // Large answers (a post's full comment list) are compressed on the way out, as every answer above 1 KB.
-    if (!key) return json(reply, Buffer.from(JSON.stringify(ok(data ?? null))));
-    return sendKept(req, reply, keep(op, key, version, now, data));
+    const body = Buffer.from(JSON.stringify(ok(data ?? null)));
+    if (!key) return json(reply, body);
+    if (answers.size >= 1000) answers.clear();
+    const answer = new CachedAnswer(body);
+    answers.set(key, { version, at: now, answer });
+    return sendKept(req, reply, answer);
   };
   app.post('/api/:op', dispatch);
 

@@ -8,7 +8,7 @@ import { migrate, SEARCH_INDEX_STEP, wipe } from '../db/schema.ts';
 import { seed } from '../db/seed.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
 import { SEARCH_KINDS } from '../db/searchIndex.ts';
-import { SEARCH_LAST_PAGE, SEARCH_PREVIEW } from './search.ts';
+import { matchOf, SEARCH_LAST_PAGE, SEARCH_PREVIEW, wordsOf } from './search.ts';
 
 const KINDS = {
   post: { table: 'posts', id: 'pid', title: 'post_title' },
@@ -96,7 +96,7 @@ describe('searchAll', () => {
     const mine = (await me.post('searchAll', { q: title, kind: 'post', page: 1, uid: me.uid })).data.post;
     const theirs = (await search(visitor, title, 'post')).data.post;
     assert.deepEqual([mine[0].pid, mine[0].like, theirs[0].like], [liked, 1, 2]);
-    // the first look at every kind too, which a user gets from the visitors' kept answer
+    // the first look at every kind too: a user's searches are the visitors' kept answers with their own marks
     const bought = srv.db
       .prepare('SELECT c.title FROM purchases b JOIN courses c ON c.cid = b.cid WHERE b.uid = ?')
       .pluck()
@@ -194,10 +194,12 @@ describe('searchAll', () => {
   it('follows every change of a title, made by any writer', async () => {
     const db = srv.db;
     const ids = (q: string) => expected(db, 'post', q);
-    // A user's searches are never kept, so each one reads the index as it is now.
-    const me = await srv.login();
+    // The index itself, as the search asks it (answers are kept a few seconds on top of it).
     const found = async (q: string) =>
-      (await me.post('searchAll', { q, kind: 'post', page: 1, uid: me.uid })).data.post.map((p: any) => p.pid);
+      db
+        .prepare('SELECT -rowid FROM search_posts WHERE search_posts MATCH ? ORDER BY rowid LIMIT 10')
+        .pluck()
+        .all(matchOf(wordsOf(q)));
     const pid = Number(
       db
         .prepare("INSERT INTO posts (post_type, post_title, post_content, post_date) VALUES (1, '邕剧新编大戏首演', '', '2026-01-01')")
@@ -215,10 +217,14 @@ describe('searchAll', () => {
   it('keeps a visitor’s answer a few seconds, until a like or a comment changes what it shows', async () => {
     const me = await srv.login();
     const pid = srv.db.prepare("SELECT pid FROM posts WHERE post_title LIKE '%百鸟衣%' ORDER BY pid DESC LIMIT 1").pluck().get() as number;
-    const likes = async () => (await search(visitor, '百鸟衣', 'post')).data.post.find((p: any) => p.pid === pid).post_like;
+    const likesIn = (answer: any) => answer.data.post.find((p: any) => p.pid === pid).post_like;
+    const likes = async (c: Client = visitor) =>
+      likesIn(await c.post('searchAll', { q: '百鸟衣', kind: 'post', page: 1, uid: c === me ? me.uid : '' }));
     const before = await likes();
     srv.db.prepare('UPDATE posts SET post_like = post_like + 5 WHERE pid = ?').run(pid);
-    assert.equal(await likes(), before, 'the kept answer, for a change made behind the server’s back');
+    assert.deepEqual([await likes(), await likes(me)], [before, before], 'the kept answer, for a change made behind the server’s back');
+    const unkept = await visitor.post('searchAll', { q: '百鸟衣', kind: 'post', page: 1, uid: '', more: 1 });
+    assert.equal(likesIn(unkept), before + 5, 'a request with anything more is searched as sent');
     assert.equal((await me.post('dramaIncPostsLikes', { pid, uid: me.uid })).code, 200);
     assert.equal(await likes(), before + 6, 'a like through the server drops it');
     await me.post('dramaDecPostsLikes', { pid, uid: me.uid });

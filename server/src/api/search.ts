@@ -1,4 +1,3 @@
-import type { DB } from '../db/schema.ts';
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
@@ -118,48 +117,13 @@ function searchAll(ctx: Ctx) {
   if (page > SEARCH_LAST_PAGE || words.length === 0) return answer;
   const match = matchOf(words);
   const [wanted, size] = kindText === '' ? [KINDS, SEARCH_PREVIEW] : [[kindText as SearchKind], PAGE_SIZE];
-  // One read of the file for every kind.
-  ctx.db.transaction(() => {
+  const read = () => {
     for (const k of wanted) answer[k] = pageOf(ctx, k, match, size, page);
-  })();
+  };
+  // Every kind in one read of the file; one kind needs no transaction of its own.
+  if (wanted.length > 1) ctx.db.transaction(read)();
+  else read();
   return answer;
 }
 
 export const searchHandlers: HandlerTable = { searchAll };
-
-/** Whether a search asks for the first look at every kind (no kind named). */
-export const isOverview = (ctx: Ctx) => (ctx.p.text('kind') ?? '').trim() === '';
-
-type Row = Record<string, unknown>;
-
-/**
- * A visitor's answer as one user sees it: the only rows that differ are marked with the posts the
- * user likes and the courses they bought.
- */
-export function withUserMarks(db: DB, answer: Record<string, unknown>, uid: number): Record<string, unknown> {
-  const rows = (kind: SearchKind) => (Array.isArray(answer[kind]) ? (answer[kind] as Row[]) : []);
-  const own = (sql: string, ids: unknown[]) =>
-    new Set(
-      ids.length
-        ? (db
-            .prepare(`${sql} IN (${ids.map(() => '?').join(', ')})`)
-            .pluck()
-            .all(uid, ...ids) as unknown[])
-        : [],
-    );
-  const posts = rows('post');
-  const courses = rows('course');
-  const liked = own(
-    'SELECT pid FROM post_likes WHERE uid = ? AND pid',
-    posts.map((p) => p.pid),
-  );
-  const bought = own(
-    'SELECT cid FROM purchases WHERE uid = ? AND cid',
-    courses.map((c) => c.cid),
-  );
-  return {
-    ...answer,
-    post: posts.map((p) => ({ ...p, like: liked.has(p.pid) ? 1 : 2 })),
-    course: courses.map((c) => ({ ...c, pay_status: bought.has(c.cid) ? 1 : 2 })),
-  };
-}
