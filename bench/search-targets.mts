@@ -19,7 +19,6 @@ const QUERIES: [name: string, q: string, kind: string, page: number, who: Who][]
   ['all kinds, 1 char, user', '（', '', 1, 'user'],
   ['posts, 1 char, user', '第', 'post', 1, 'user'],
   ['fresh: all kinds, 1 char', '（', '', 1, 'fresh'],
-  ['fresh: all kinds, 3 chars', '刘三姐', '', 1, 'fresh'],
   ['fresh: posts, 1 char', '第', 'post', 1, 'fresh'],
   ['fresh: replays, 2 chars', '回看', 'replay', 1, 'fresh'],
   ['fresh: replays, 3 chars', '直播回', 'replay', 1, 'fresh'],
