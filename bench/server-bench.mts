@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SEARCH_BENCH_ENV, searchTargets } from './search-targets.mts';
 
 interface Result {
   requests: { average: number; total: number };
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
   const postsLast = lastPage('SELECT COUNT(*) FROM posts');
   const ordersLast = lastPage("SELECT COUNT(*) FROM orders WHERE uid = 1 AND kind = 'shop'");
   db.close();
+  Object.assign(process.env, SEARCH_BENCH_ENV); // the server's process inherits it
   const procs = [
     child(['src/main.ts'], { PORT: String(apiPort), HOST: '127.0.0.1', DB_FILE: dbFile, DEV_SMS_ENDPOINT: '1', LOG: '0' }),
     child([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}),
@@ -109,7 +111,8 @@ async function main(): Promise<void> {
     const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
     const user = { ...form, cookie };
     type Kind = 'bare' | keyof typeof BUDGET;
-    const all: [string, string, Record<string, string>, string, Kind][] = [
+    // An optional sixth member adds autocannon options (a body made per request).
+    const all: [string, string, Record<string, string>, string, Kind, object?][] = [
       ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, '', 'bare'],
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
@@ -121,6 +124,7 @@ async function main(): Promise<void> {
       [`dramaIndex page ${postsLast}`, `${api}/api/dramaIndex`, user, `page=${postsLast}&uid=${uid}`, 'uncached'],
       ['courseC', `${api}/api/courseC`, user, `cid=2&uid=${uid}`, 'uncached'],
       ['shopI (no cache)', `${api}/api/shopI`, user, `uid=${uid}`, 'uncached'],
+      ...searchTargets(api, form, user, uid),
     ];
     const only = (process.env.BENCH_ONLY ?? '')
       .split(',')
@@ -130,9 +134,9 @@ async function main(): Promise<void> {
     // Other work on the machine drifts the figures: every target is compared with the bare route
     // measured right before and right after it, in several rounds spread over the run, and the
     // median of its rounds is held against the budget (all rounds are shown).
-    const measure = async ([, url, headers, body]: (typeof targets)[number]) => {
-      await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1 }); // warm-up
-      const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20 });
+    const measure = async ([, url, headers, body, , more]: (typeof targets)[number]) => {
+      await autocannon({ url, method: 'POST', headers, body, connections: 100, duration: 1, ...more }); // warm-up
+      const r = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS, timeout: 20, ...more });
       return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
     };
     type Run = Awaited<ReturnType<typeof measure>>;

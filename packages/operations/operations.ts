@@ -82,6 +82,8 @@ export const OPERATIONS = [
   op('content', 'findSFD', 'findSFD', 'post', 'idOrVisitor', ['fid']),
   op('content', 'indexTL', 'indexTL', 'post', 'idOrVisitor', ['page']),
   op('content', 'indexTD', 'indexTD', 'post', 'idOrVisitor', ['tid']),
+  // search over titles: `kind` '' for a page of every kind, or one of post, replay, course, activity, goods
+  op('content', 'searchAll', 'searchAll', 'post', 'memory', ['q', 'kind', 'page']),
   // shop and orders
   op('shop', 'shopI', 'shopI', 'postCache', 'none'),
   op('shop', 'shopIM', 'shopIM', 'post', 'memory', ['page']),

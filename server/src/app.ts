@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { contentHandlers } from './api/content.ts';
 import { liveHandlers } from './api/live.ts';
+import { searchHandlers } from './api/search.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
 import type { HandlerTable } from './http/context.ts';
@@ -32,7 +33,7 @@ import { openServices } from './services.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
-export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers };
+export const HANDLERS: HandlerTable = { ...userHandlers, ...contentHandlers, ...shopHandlers, ...liveHandlers, ...searchHandlers };
 
 /** Catalogue paths without a handler; the server refuses to start unless this is empty. */
 export function missingHandlers(handlers: HandlerTable = HANDLERS): string[] {

@@ -43,6 +43,8 @@ export interface Limits {
   captchaPerAddress: number;
   /** Avatar uploads per user per minute. */
   avatarPerUser: number;
+  /** Searches per client address per minute. */
+  searchPerAddress: number;
 }
 
 export interface Settings {
@@ -141,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsPerMinute: whole(env.SMS_LIMIT_GLOBAL, 2000),
       captchaPerAddress: whole(env.CAPTCHA_LIMIT_ADDRESS, 30),
       avatarPerUser: whole(env.AVATAR_LIMIT_USER, 5),
+      searchPerAddress: whole(env.SEARCH_LIMIT_ADDRESS, 120),
     },
     phone: loadPhoneSettings(env),
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,

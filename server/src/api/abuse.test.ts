@@ -88,6 +88,20 @@ describe('SMS sends', () => {
   });
 });
 
+describe('searches', () => {
+  it('are limited per client address, with a clear message', async () => {
+    await withServer({ SEARCH_LIMIT_ADDRESS: '2' }, async (srv) => {
+      const c = srv.client();
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push((await c.post('searchAll', { q: '刘三姐', kind: '', page: 1 })).code);
+      assert.deepEqual(codes, [200, 200, 429]);
+      const refused = await c.post('searchAll', { q: '京剧', kind: '', page: 1 });
+      assert.deepEqual([refused.code, refused.message], [429, '请求过于频繁，请稍后再试']);
+      assert.equal((await c.post('dramaIndex', { page: 1 })).code, 200, 'other reads go on');
+    });
+  });
+});
+
 describe('captcha images', () => {
   it('are limited per client address', async () => {
     await withServer({ CAPTCHA_LIMIT_ADDRESS: '2' }, async (srv) => {

@@ -11,7 +11,7 @@ const NOBODY = -1;
 
 // ---- posts
 
-interface PostRow {
+export interface PostRow {
   pid: number;
   post_type: number;
   post_title: string;
@@ -166,7 +166,7 @@ function addPostComment(ctx: Ctx) {
 
 // ---- activities and sign-ups
 
-interface ActivityRow {
+export interface ActivityRow {
   aid: number;
   title: string;
   pic: string;
@@ -210,10 +210,13 @@ function activityList(ctx: Ctx) {
         .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]),
     );
   }
-  return rows.map((a) => {
-    const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
-    return { aid, title, pic, time_str, start_time, end_time, price, is_end };
-  });
+  return rows.map((a) => activitySummaryOf(ctx, a));
+}
+
+/** An activity as lists show it. */
+export function activitySummaryOf(ctx: Ctx, a: ActivityRow) {
+  const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
+  return { aid, title, pic, time_str, start_time, end_time, price, is_end };
 }
 
 function activityDetail(ctx: Ctx) {
@@ -322,7 +325,7 @@ export function activitySignups(ctx: Ctx, uid: number, page: number) {
 
 // ---- courses
 
-interface CourseRow {
+export interface CourseRow {
   cid: number;
   title: string;
   pic: string;
@@ -331,9 +334,9 @@ interface CourseRow {
   price_cents: number;
   bought: number;
 }
-const COURSE_SELECT = `SELECT c.cid, c.title, c.pic, c.content, c.free_status, c.price_cents,
+export const COURSE_SELECT = `SELECT c.cid, c.title, c.pic, c.content, c.free_status, c.price_cents,
   EXISTS (SELECT 1 FROM purchases b WHERE b.cid = c.cid AND b.uid = ?) AS bought FROM courses c`;
-function courseOf(ctx: Ctx, c: CourseRow) {
+export function courseOf(ctx: Ctx, c: CourseRow) {
   const { price_cents, bought, ...rest } = c;
   return { ...rest, pic: ctx.abs(c.pic), price: yuan(price_cents), pay_status: bought ? 1 : 2 };
 }

@@ -4,8 +4,8 @@ import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { must } from './common.ts';
 
-const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
-type ReplayRow = {
+export const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
+export type ReplayRow = {
   lhid: number;
   title: string;
   list_pic: string;
@@ -14,6 +14,11 @@ type ReplayRow = {
   time_count: number;
   comment_count: number;
 };
+
+/** A replay as lists show it: the video address comes with the detail only. */
+export function replaySummaryOf(ctx: Ctx, { url: _url, ...r }: ReplayRow) {
+  return { ...r, list_pic: ctx.abs(r.list_pic) };
+}
 
 function picList(table: 'previews' | 'party_work') {
   return (ctx: Ctx) =>
@@ -42,11 +47,8 @@ export const liveHandlers: HandlerTable = {
   liveSLPL: picList('previews'),
   liveSPD: picDetail('previews'),
   liveSLHY: (ctx) =>
-    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map(
-      ({ url, ...r }) => ({
-        ...r,
-        list_pic: ctx.abs(r.list_pic),
-      }),
+    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map((r) =>
+      replaySummaryOf(ctx, r),
     ),
   liveSLHD: (ctx) => {
     const lhid = ctx.p.id('lhid', '回看编号');

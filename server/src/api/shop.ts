@@ -11,13 +11,18 @@ export const FREIGHT_CENTS = 800;
 
 // ---- goods
 
-interface GoodsRow {
+export interface GoodsRow {
   sid: number;
   title: string;
   list_pic: string;
   price_cents: number;
 }
-const goodsOf = (ctx: Ctx, g: GoodsRow) => ({ sid: g.sid, title: g.title, list_pic: ctx.abs(g.list_pic), price: yuan(g.price_cents) });
+export const goodsOf = (ctx: Ctx, g: GoodsRow) => ({
+  sid: g.sid,
+  title: g.title,
+  list_pic: ctx.abs(g.list_pic),
+  price: yuan(g.price_cents),
+});
 
 function shopFront(ctx: Ctx) {
   const banner = (

@@ -2,10 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { backupBeforeMigration } from '../ops/backup.ts';
+import { SEARCH_FIXED_TABLES, SEARCH_INDEX_MIGRATION } from './searchIndex.ts';
 
 export type DB = Database.Database;
 
 // Each entry runs once, in order; user_version records how far a file has come.
+// Sessions end at the latest a fixed time after their login. For the ones already open the
+// login time is unknown: their last move of the expiry, which is no earlier, stands in for it.
+const SESSION_LOGIN_TIME = `
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = MAX(0, expires_at - 30 * 86400000);
+  `;
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
@@ -285,16 +293,19 @@ const MIGRATIONS: string[] = [
       provider_ref, expires_at, created_at
     FROM trades WHERE provider = 'sandbox';
   `,
-  // Sessions end at the latest a fixed time after their login. For the ones already open the
-  // login time is unknown: their last move of the expiry, which is no earlier, stands in for it.
-  `
-  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET created_at = MAX(0, expires_at - 30 * 86400000);
-  `,
+  SESSION_LOGIN_TIME,
+  // The search index of titles and the triggers that keep it.
+  SEARCH_INDEX_MIGRATION,
 ];
 
 /** The version a fully migrated file has. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The number of steps before the sessions' login time. */
+export const SESSION_LOGIN_STEP = MIGRATIONS.indexOf(SESSION_LOGIN_TIME);
+
+/** The number of steps before the search index's own. */
+export const SEARCH_INDEX_STEP = MIGRATIONS.indexOf(SEARCH_INDEX_MIGRATION);
 
 /** Opens (or makes) the file and migrates it, after a backup of a file that has data and steps to take. */
 export function openDatabase(file: string, opts: { backupDir?: string } = {}): DB {
@@ -349,10 +360,19 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
 
 /** Empties every table, for --reset. */
 export function wipe(db: DB): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+    sql: string;
+  }[];
+  // A full-text index is emptied through itself: its own tables are its business.
+  const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  const tables = all
+    .map((t) => t.name)
+    .filter((t) => !SEARCH_FIXED_TABLES.includes(t) && !indexes.some((v) => t === v || t.startsWith(`${v}_`)));
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    for (const v of indexes) db.prepare(`INSERT INTO "${v}" ("${v}") VALUES ('delete-all')`).run();
   })();
   db.pragma('foreign_keys = ON');
 }

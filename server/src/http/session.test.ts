@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { migrate } from '../db/schema.ts';
+import { migrate, SESSION_LOGIN_STEP } from '../db/schema.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
 import { joinAs, PASS } from '../test/relayClient.ts';
 
@@ -72,13 +72,9 @@ describe('session lifetime', () => {
 });
 
 it('gives the sessions open before the absolute lifetime a login time no later than their last use', () => {
-  const probe = new Database(':memory:');
-  migrate(probe);
-  const steps = probe.pragma('user_version', { simple: true }) as number;
-  probe.close();
   const db = new Database(':memory:');
   try {
-    migrate(db, steps - 1); // a file from before
+    migrate(db, SESSION_LOGIN_STEP); // a file from before
     db.prepare("INSERT INTO users (uid, mobile, created_at) VALUES (1, '13900008301', 0)").run();
     const expires = Date.now() + 10 * DAY;
     db.prepare("INSERT INTO sessions (id, uid, expires_at) VALUES ('s1', 1, ?)").run(expires);

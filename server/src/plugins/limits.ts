@@ -139,7 +139,11 @@ export const limits = fp<{ services: Services }>(
         '上传过于频繁，请稍后再试',
       ),
     );
-    app.decorate('limits', { captcha, beforeOp: { loginS: [smsAddress], userUUA: [avatar] } });
+    const search = counted(
+      'search',
+      limiter(app, { max: limits.searchPerAddress, timeWindow: 60_000, keyGenerator: byAddress }, '请求过于频繁，请稍后再试'),
+    );
+    app.decorate('limits', { captcha, beforeOp: { loginS: [smsAddress], userUUA: [avatar], searchAll: [search] } });
   },
   { name: 'limits' },
 );

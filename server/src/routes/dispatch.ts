@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointOf, OPERATIONS, type UserIdRule } from '@qalt/operations';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from '../api/home.ts';
+import { KeptSearches, searchKeyOf, withUserMarks } from '../api/searchKept.ts';
 import { CachedAnswer } from '../http/cachedAnswer.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from '../http/context.ts';
 import { failure, notLoggedIn, ok } from '../http/envelope.ts';
@@ -87,6 +88,7 @@ export function createDispatch(app: FastifyInstance, services: Services, handler
     }
     return hit.cut;
   };
+  const searches = new KeptSearches();
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
   // A kept answer goes out in the form packed for it once; the per-request compression passes it by.
   const sendKept = (req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
@@ -103,6 +105,16 @@ export function createDispatch(app: FastifyInstance, services: Services, handler
     if (!handler || !rule) return reply.code(404).send(failure(404, '请求的地址不存在'));
     for (const check of app.limits.beforeOp[op] ?? []) await check(req);
     const now = Date.now();
+    if (op === 'searchAll') {
+      const ctx = ctxOf(req, reply, rule);
+      const searchKey = searchKeyOf(paramsOf(req, rule), originOf(req, settings));
+      if (!searchKey) return json(reply, Buffer.from(JSON.stringify(ok((await handler(ctx)) ?? null))));
+      const hit = await searches.find(searchKey, services.contentVersion(), now, () => handler({ ...ctx, uid: null }));
+      if (ctx.uid !== null) return json(reply, Buffer.from(JSON.stringify(ok(withUserMarks(db, hit.data, ctx.uid)))));
+      const { answer, again } = searches.visitorAnswer(hit);
+      // Many searches are asked once: a first answer goes out as any other, packed only when asked again.
+      return again ? sendKept(req, reply, answer) : json(reply, answer.body);
+    }
     let key = publicKeyOf(op, req);
     let version = services.contentVersion();
     if (key) {

@@ -13,6 +13,7 @@ import { isLoggedIn } from '@/user/userStore';
 import { ActivityInfo } from './ActivityInfo';
 import { isRecord, pictureOf, text } from './activityText';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();
@@ -39,7 +40,11 @@ export default function ActivityDetail({ navigation, route }: PageProps<'Activit
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="活动详情" leftPress={() => navigation.goBack()} />
+      <TitleBar
+        title="活动详情"
+        leftPress={() => navigation.goBack()}
+        action={<ShareAction title={text(activity?.title) || '活动详情'} screen={screen} />}
+      />
       {activity ? (
         <>
           <ActivityInfo activity={activity} />

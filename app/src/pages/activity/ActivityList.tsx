@@ -47,7 +47,8 @@ export default function ActivityList({ embedded = false }: ActivityListProps) {
   );
 }
 
-function ActivityRow({ activity, onPress }: { activity: ActivitySummary; onPress(): void }) {
+/** One activity: title, picture and time. */
+export function ActivityRow({ activity, onPress }: { activity: ActivitySummary; onPress(): void }) {
   return (
     <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="activity-row">
       <Text style={styles.title} numberOfLines={1}>

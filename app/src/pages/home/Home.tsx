@@ -404,12 +404,27 @@ export default function Home() {
         removeClippedSubviews
         testID="home-list"
       />
+      <Touchable role="link" label="搜索" style={styles.search} onPress={() => go('Search')} hitSlop={6} testID="home-search">
+        <Ionicons name="search" size={20} color={WHITE} />
+      </Touchable>
     </BaseScreen>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
+  // Over the banner, where a title bar's right button would be.
+  search: {
+    position: 'absolute',
+    top: 25,
+    right: 15,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: COLOR_ALPHA_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menu: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: WHITE, paddingVertical: 10 },
   menuItem: { width: SCREEN_WIDTH / MENU_COLUMNS, alignItems: 'center', paddingVertical: 8 },
   menuIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -13,7 +13,8 @@ import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
-import { DATA_ERROR } from '@/ui/records';
+import { DATA_ERROR, text } from '@/ui/records';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function NoticeVideoDetail({ navigation, route }: PageProps<'NoticeVideoDetail'>) {
   const screen = useBaseScreen();
@@ -49,12 +50,14 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   }, []);
 
   const videoPath = detail?.video_path;
+  const share = <ShareAction title={text(detail?.post_title) || '详情'} screen={screen} />;
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
-      {isVideo ? null : <TitleBar title="详情" leftPress={back} />}
+      {isVideo ? null : <TitleBar title="详情" leftPress={back} action={share} />}
       {isVideo ? (
         <PlayerHeader
           {...player}
+          action={share}
           uri={checkUrl(videoPath) ? String(videoPath) : null}
           fallback={<PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />}
         />

@@ -17,6 +17,7 @@ import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CON
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { memoryUserId } from '@/user/userStore';
 import { isRecord, text } from '@/ui/records';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export const VIDEO_FAILED = '视频出错啦...';
 
@@ -91,6 +92,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
+        action={<ShareAction title={text(detail.title ?? route.params?.detail?.title) || '回看'} screen={screen} />}
         uri={checkUrl(url) ? String(url) : null}
         fallback={
           <View style={styles.failedPanel} testID="replay-failed">

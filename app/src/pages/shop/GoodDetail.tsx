@@ -30,6 +30,7 @@ import { useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { isRecord, text } from '@/ui/records';
 import { BottomBar } from '@/ui/widgets/BottomBar';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
@@ -70,7 +71,11 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="商品详情" leftPress={() => navigation.goBack()} />
+      <TitleBar
+        title="商品详情"
+        leftPress={() => navigation.goBack()}
+        action={<ShareAction title={text(detail.title) || '商品详情'} screen={screen} />}
+      />
       <ScrollView style={styles.scroll}>
         <Banner data={slides} />
         <Text style={styles.title} numberOfLines={2}>

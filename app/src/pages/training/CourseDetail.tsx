@@ -28,6 +28,7 @@ import { isLoggedIn } from '@/user/userStore';
 import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
@@ -107,6 +108,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
+        action={<ShareAction title={text(course.title) || '课程'} screen={screen} />}
         uri={playable && state !== 'notBought' ? url : null}
         fallback={
           // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason

@@ -14,6 +14,8 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
   onEnd?: () => void;
   /** The back arrow over the player; a fallback with its own arrow leaves it out. */
   backBar?: boolean;
+  /** A control at the right of the bar over the player (the share action). */
+  action?: ReactNode;
 }
 
 /**
@@ -30,6 +32,7 @@ export function PlayerHeader({
   fallback,
   onEnd,
   backBar = true,
+  action,
 }: PlayerHeaderProps) {
   const insets = useSafeAreaInsets();
   const clear = isFull ? { paddingLeft: insets.left, paddingRight: insets.right } : { paddingTop: insets.top };
@@ -49,7 +52,7 @@ export function PlayerHeader({
       ) : (
         fallback
       )}
-      {backBar ? <TransparentBackBar leftPress={back} /> : null}
+      {backBar ? <TransparentBackBar leftPress={back} action={isFull ? null : action} /> : null}
     </View>
   );
 }

@@ -11,11 +11,13 @@ export type TitleBarProps = {
   /** Back action; the chevron shows only when given. */
   leftPress?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
+  /** A control of its own in the right square (the share action), instead of `right`. */
+  action?: ReactNode;
 } & (
   { right?: ReactNode; rightLabel?: undefined; rightPress?: undefined } | { right: ReactNode; rightLabel: string; rightPress: () => void }
 );
 
-export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle }: TitleBarProps) {
+export function TitleBar({ title, leftPress, right, rightLabel, rightPress, headerStyle, action }: TitleBarProps) {
   const height = useTitleBarHeight();
   return (
     <View style={[styles.bar, { height }, headerStyle]} testID="title-bar">
@@ -31,7 +33,9 @@ export function TitleBar({ title, leftPress, right, rightLabel, rightPress, head
           )}
         </View>
         {/* Without an action the right element is shown as it is: nothing to press, nothing to name. */}
-        {right != null && rightPress ? (
+        {action != null ? (
+          action
+        ) : right != null && rightPress ? (
           <Touchable role="button" label={rightLabel ?? ''} style={styles.right} onPress={rightPress} testID="title-right">
             {right}
           </Touchable>

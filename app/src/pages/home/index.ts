@@ -1,0 +1,2 @@
+// What other areas may use of the home pages: the search likes posts as the headline list does.
+export { afterLike, toggleLike } from './likes';
