@@ -147,6 +147,7 @@ describe('accessibility of the main pages', () => {
       ['feedback', '/feedback', 'text=意见反馈'],
       ['about', '/about', 'text=关于我们'],
       ['settings', '/settings', 'text=清除缓存'],
+      ['search', `/search?q=${encodeURIComponent('演出')}`, '[data-testid="search-overview"]'],
       ['image', '/image', 'text=图片'],
       ['web', `/web?url=${encodeURIComponent(`${stack.url}/about`)}`, '[data-testid="web-page"]'],
       ['buy-ticket', '/buy-ticket', 'text=信息'],
