@@ -1,11 +1,12 @@
 import { MainButton } from '@/ui/widgets/MainButton';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { toFailure, userApi } from '@/net';
+import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { isEmpty } from '@/ui/base/text';
 import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TextField } from '@/ui/widgets/TextField';
@@ -28,6 +29,21 @@ export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
+  const send = useOperationMutation((field: 'user_nicename' | 'signature', typed: string) => userApi.saveUserInfo({ [field]: typed }), {
+    screen,
+    failure: 'message',
+    once: true,
+    // The server has the new text: the chat name and the store follow even when the page has been left meanwhile.
+    commit: (_answer, field, typed) => {
+      if (field === 'user_nicename') updateMyJpInfo(typed);
+      publishInfo({ ...deepCopy(userInfo), [field]: typed });
+    },
+    onSuccess: (_answer, field) => {
+      screen.showToast(field === 'user_nicename' ? '用户昵称修改成功' : '用户签名修改成功');
+      navigation.goBack();
+    },
+  });
+
   const save = () => {
     if (type === 1 && isEmpty(value)) {
       screen.showToast('用户昵称不能为空...');
@@ -38,22 +54,7 @@ export default function EditInfo({ navigation, route }: PageProps<'EditInfo'>) {
       return;
     }
     if (type !== 1 && type !== 2) return;
-    const field = type === 1 ? 'user_nicename' : 'signature';
-    screen.showLoading();
-    userApi.saveUserInfo({ [field]: value }).then(
-      () => {
-        screen.showToast(type === 1 ? '用户昵称修改成功' : '用户签名修改成功');
-        screen.dismiss();
-        const next = { ...deepCopy(userInfo), [field]: value };
-        if (type === 1) updateMyJpInfo(value);
-        publishInfo(next);
-        navigation.goBack();
-      },
-      (err: unknown) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
+    void send.run(type === 1 ? 'user_nicename' : 'signature', value);
   };
 
   return (

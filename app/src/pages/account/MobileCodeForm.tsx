@@ -1,8 +1,10 @@
 import { MainButton } from '@/ui/widgets/MainButton';
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { toFailure, userApi } from '@/net';
+import { userApi } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
+import { reportFailure } from '@/ui/data/failureReport';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { CountdownButton, type CountdownButtonHandle } from '@/ui/widgets/CountdownButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
@@ -26,6 +28,16 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
   const [codeUrl, setCodeUrl] = useState(() => userApi.getCodeImage());
   const countdown = useRef<CountdownButtonHandle>(null);
 
+  // A refused send ends the lock-out at once, so the user can mend the captcha and send again.
+  const send = useOperationMutation((verify: string, number: string) => userApi.loginS({ verify, mobile: number }), {
+    screen,
+    failure: (err) => {
+      countdown.current?.shutDown();
+      reportFailure(screen, 'message', err, false);
+    },
+    onSuccess: () => screen.showToast('验证码已发送到您的手机上...'),
+  });
+
   const sendCode = () => {
     Keyboard.dismiss();
     const problem = sendProblem(mobile, verifyCode);
@@ -34,18 +46,7 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
       return;
     }
     countdown.current?.start();
-    screen.showLoading();
-    userApi.loginS({ verify: verifyCode, mobile }).then(
-      () => {
-        screen.dismiss();
-        screen.showToast('验证码已发送到您的手机上...');
-      },
-      (err: unknown) => {
-        countdown.current?.shutDown();
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
+    void send.run(verifyCode, mobile);
   };
 
   const submit = () => {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { toFailure, userApi } from '@/net';
+import { userApi } from '@/net';
 import { pickSquareImage } from '@/platform/imagePicker';
 import { setStatusBar } from '@/platform/orientation';
 import { DateField, WheelPicker } from '@/ui/pickers';
@@ -9,6 +9,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { TitleBar } from '@/ui/widgets/TitleBar';
@@ -52,28 +53,38 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
 
   const publish = (next: Profile) => publishInfo(deepCopy(next));
 
-  const saveField = (field: Field, value: string | number) => {
-    const before = held.current[field];
-    const next = { ...held.current, [field]: value };
-    held.current = next;
-    setRecord(next);
-    screen.showLoading();
-    userApi.saveUserInfo({ [field]: value }).then(
-      () => {
-        screen.dismiss();
-        publish(held.current);
-      },
-      (err: unknown) => {
-        screen.dismiss();
-        // The page never shows a value the server does not hold.
+  // The value shows at once; the page never keeps one the server does not hold.
+  const save = useOperationMutation((field: Field, value: string | number) => userApi.saveUserInfo({ [field]: value }), {
+    screen,
+    failure: 'message',
+    key: (field) => field,
+    optimistic: (field, value) => {
+      const before = held.current[field];
+      const next = { ...held.current, [field]: value };
+      held.current = next;
+      setRecord(next);
+      return () => {
         const back = { ...held.current, [field]: before };
         if (before === undefined) delete back[field];
         held.current = back;
         setRecord(back);
-        screen.showToast(toFailure(err).msg);
-      },
-    );
-  };
+      };
+    },
+    commit: () => publish(held.current),
+  });
+  const saveField = (field: Field, value: string | number) => void save.run(field, value);
+
+  // A refused picture (too large, not a picture) or a lost connection is said, not swallowed.
+  const upload = useOperationMutation((uri: string) => userApi.userUUA({ avatar: uri }), {
+    screen,
+    failure: 'message',
+    commit: (data) => {
+      const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
+      held.current = next;
+      setRecord(next);
+      publish(next);
+    },
+  });
 
   const changeAvatar = async () => {
     setPicker(null);
@@ -84,22 +95,7 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
       screen.showToast(AVATAR_UNREADABLE);
       return;
     }
-    if (!uri) return;
-    screen.showLoading();
-    userApi.userUUA({ avatar: uri }).then(
-      (data) => {
-        const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
-        held.current = next;
-        setRecord(next);
-        publish(next);
-        screen.dismiss();
-      },
-      // A refused picture (too large, not a picture) or a lost connection is said, not swallowed.
-      (err: unknown) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
+    if (uri) void upload.run(uri);
   };
 
   const confirmSex = ([label]: string[]) => {

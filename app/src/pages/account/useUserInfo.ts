@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { userApi } from '@/net';
+import { useOperation } from '@/ui/data/useOperation';
+import { quietScreen } from '@/ui/screen/quietScreen';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { updateUserInfo, type UserInfo, type UserInfoState } from '@/user/userInfoSlice';
 import { isLoggedIn, memoryUserId, saveUserData, saveUserPhone } from '@/user/userStore';
@@ -48,23 +50,21 @@ export function useUserInfo(screen?: Screen): UserInfo {
   const info = useSelector((s: { userInfoReducer: UserInfoState }) => s.userInfoReducer?.userInfo) ?? EMPTY;
   const publish = usePublishUserInfo();
   const empty = !hasProfile(info);
+  const { reload } = useOperation(() => loadOwnProfile(publish), {
+    screen: screen ?? quietScreen,
+    auto: false,
+    overlay: screen !== undefined,
+    failure: screen ? 'login' : 'silent',
+  });
   const screenRef = useRef(screen);
   useEffect(() => {
     if (!empty) return;
-    const page = screenRef.current;
     const load = () => {
-      if (!isLoggedIn()) {
-        page?.gotoLogin(load);
-        return;
-      }
-      page?.showLoading();
-      loadOwnProfile(publish).then(
-        () => page?.dismiss(),
-        (err: unknown) => page?.checkUserError(err, load),
-      );
+      if (isLoggedIn()) void reload();
+      else screenRef.current?.gotoLogin(load);
     };
     load();
-  }, [empty, publish]);
+  }, [empty, reload]);
   return info;
 }
 

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAvoider } from '@/platform/keyboard';
 import { contentApi } from '@/net';
-import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
 import { WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { getCountTimeF, isEmpty, isMobile } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
@@ -51,8 +51,6 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
   const [remark, setRemark] = useState('');
   const [picking, setPicking] = useState(false);
   const [countdown, setCountdown] = useState<string | null>(null);
-  // The overlay comes up a render late; a quick second press must not sign up twice.
-  const sending = useRef(false);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
@@ -84,38 +82,31 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
     tierCallback();
   };
 
+  const signUp = useOperationMutation(
+    () => contentApi.findAR_V1({ aid: text(detail.aid), name, pid: text(level.pid), mobile, sex, remark }),
+    {
+      screen,
+      failure: 'message',
+      onSuccess: (answer) => {
+        const result = isRecord(answer) ? answer : {};
+        if (text(result.status) === '2') {
+          // The base screen hands a closing page's toast on, so it outlives the form.
+          screen.showToast('报名成功...');
+          finish();
+          return;
+        }
+        // After a successful payment the payment page has closed itself; close the form and the tiers.
+        navigation.navigate('OrderSubmit', { oid: result.oid, from: 'activity', fromId: activityId, callback: finish });
+      },
+    },
+  );
+
   const submit = () => {
     if (!parts) return;
     if (isEmpty(name)) return screen.showToast('姓名不能为空');
     if (isEmpty(mobile)) return screen.showToast('手机号不能为空');
     if (!isMobile(mobile)) return screen.showToast('请输入正确的手机号');
-    if (sending.current) return;
-    sending.current = true;
-    screen.showLoading();
-    contentApi
-      .findAR_V1({ aid: text(detail.aid), name, pid: text(level.pid), mobile, sex, remark })
-      .then(
-        (answer) => {
-          if (!screen.isActive()) return;
-          screen.dismiss();
-          const result = isRecord(answer) ? answer : {};
-          if (text(result.status) === '2') {
-            // The base screen hands a closing page's toast on, so it outlives the form.
-            screen.showToast('报名成功...');
-            finish();
-            return;
-          }
-          // After a successful payment the payment page has closed itself; close the form and the tiers.
-          navigation.navigate('OrderSubmit', { oid: result.oid, from: 'activity', fromId: activityId, callback: finish });
-        },
-        (err) => {
-          screen.dismiss();
-          screen.showToast(toFailure(err).msg);
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
+    void signUp.run();
   };
 
   return (

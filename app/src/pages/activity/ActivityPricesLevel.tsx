@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
@@ -18,8 +18,7 @@ export default function ActivityPricesLevel({ navigation, route }: PageProps<'Ac
   // The address carries the activity's id; the record comes along only from the activity page.
   const aid = text(route.params?.activityId ?? detail?.aid);
   const fromActivity = !!route.params?.callback;
-  const fetchTiers = useCallback(() => contentApi.findSAP({ aid }), [aid]);
-  const { tiers, chosen, priceLabel, choose, reload, requireChoice } = useTierChoice(screen, fetchTiers);
+  const { tiers, chosen, priceLabel, choose, reload, requireChoice } = useTierChoice(screen, () => contentApi.findSAP({ aid }), aid);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

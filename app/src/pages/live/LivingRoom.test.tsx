@@ -66,6 +66,8 @@ function serve(more: Record<string, Route> = {}) {
 async function open() {
   const view = renderWithNavigation('Start', Stub, { pages: { LivingRoom }, stubs: ['LivingPreDetail', 'LivingReplay'] });
   act(() => view.navigation.navigate('LivingRoom' as never));
+  // The tab view's code comes on demand, and it builds its other tabs a tick after it is drawn.
+  await flush();
   await flush();
   return view;
 }

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, SectionList, StyleSheet, Text, View } from 'react-native';
-import { contentApi, toFailure } from '@/net';
+import { contentApi } from '@/net';
 import type { Post } from '@/net/answers/home';
 import type { SearchKind, SearchResults } from '@/net/answers/search';
-import { afterLike, toggleLike } from '@/pages/home';
+import { afterLike, useLike } from '@/pages/home';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationList } from '@/ui/data/useOperationList';
+import { text } from '@/ui/records';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { replayColumns } from '@/pages/live';
@@ -18,28 +20,19 @@ const SHOWN: Record<SearchKind, number> = { post: 3, replay: 4, course: 3, activ
 const OVERVIEW_CELLS = KINDS.reduce((n, k) => n + 2 + Math.ceil(SHOWN[k] / (inColumns(k) ? 2 : 1)), 0);
 
 /** A post liked or unliked in a list of found items, as the headline list does it. */
-function useLike(screen: Screen, update: (change: (items: Found[], kind: SearchKind) => Found[]) => void, reload: () => void) {
-  return useCallback(
-    (post: Post) => {
-      void toggleLike({
-        record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
-        screen,
-        reload,
-        apply: (liked) =>
-          update((items, kind) =>
-            kind === 'post' ? items.map((p) => ((p as Post).pid === post.pid ? afterLike(p as Post, 'post_like', liked) : p)) : items,
-          ),
-      });
-    },
-    [screen, update, reload],
-  );
+function useFoundLike(screen: Screen, update: (change: (items: Found[], kind: SearchKind) => Found[]) => void, reload: () => void) {
+  return useLike<Post>({
+    screen,
+    like: (post) => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+    unlike: (post) => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
+    idOf: (post) => text(post.pid),
+    reload,
+    apply: (post, liked) =>
+      update((items, kind) =>
+        kind === 'post' ? items.map((p) => ((p as Post).pid === post.pid ? afterLike(p as Post, 'post_like', liked) : p)) : items,
+      ),
+  });
 }
-
-const failed = (screen: Screen) => (err: unknown) => {
-  if (screen.isActive()) screen.showToast(toFailure(err).msg);
-};
 
 interface Section {
   kind: SearchKind;
@@ -59,23 +52,17 @@ export function SearchOverview({
   onMore(kind: SearchKind): void;
   reload(): void;
 }) {
-  const [answer, setAnswer] = useState<SearchResults | null>(null);
-  useEffect(() => {
-    screen.showLoading();
-    contentApi
-      .searchAll({ q, kind: '', page: 1 })
-      .then((found) => {
-        if (screen.isActive()) setAnswer(found ?? {});
-      }, failed(screen))
-      .finally(() => screen.dismiss());
-  }, [q, screen]);
+  const { data: answer, setData: setAnswer } = useOperation<SearchResults>(
+    async () => (await contentApi.searchAll({ q, kind: '', page: 1 })) ?? {},
+    { screen, failure: 'message', key: q },
+  );
 
   const update = useCallback(
     (change: (items: Found[], kind: SearchKind) => Found[]) =>
       setAnswer((a) => (a ? Object.fromEntries(KINDS.map((k) => [k, change(foundOf(a, k), k)])) : a)),
-    [],
+    [setAnswer],
   );
-  const like = useLike(screen, update, reload);
+  const like = useFoundLike(screen, update, reload);
 
   const sections = useMemo<Section[]>(
     () =>
@@ -130,17 +117,16 @@ export function SearchOverview({
 
 /** Every page of one kind, the next one when the end comes near. */
 export function SearchKindList({ q, kind, screen }: { q: string; kind: SearchKind; screen: Screen }) {
-  const list = usePagedList<Found>({
-    fetchPage: async (page) => foundOf(await contentApi.searchAll({ q, kind, page }), kind),
+  const list = useOperationList<Found>(async (page) => foundOf(await contentApi.searchAll({ q, kind, page }), kind), {
     screen,
-    onError: failed(screen),
+    failure: 'message',
   });
   const { setItems, refresh } = list;
   const update = useCallback(
     (change: (items: Found[], kind: SearchKind) => Found[]) => setItems((items) => change(items, kind)),
     [setItems, kind],
   );
-  const like = useLike(screen, update, () => void refresh());
+  const like = useFoundLike(screen, update, () => void refresh());
 
   if (list.page > 0 && list.items.length === 0) return <NothingFound />;
   const columns = inColumns(kind);

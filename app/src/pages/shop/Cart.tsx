@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
@@ -6,7 +6,8 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import {
   BACKGROUND_COLOR,
   COMMON_RED,
@@ -24,46 +25,27 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { cartIdText, keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { PickMark } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { text } from '@/ui/records';
 import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();
   const isEdit = route.params?.isEdit === true;
-  const [lines, setLines] = useState<MarkedLine[]>([]);
-  const [allChecked, setAllChecked] = useState(false);
-  const linesRef = useRef(lines);
-  // Kept current after each commit, for callbacks that keep their identity.
+  // The lines as shown when an answer lands: it takes their marks over, line by line.
+  const linesRef = useRef(NO_LINES);
+  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
+  const cart = useOperation(async () => keepMarks(linesRef.current, await shopApi.shopCL()), { screen, reloadOnShow: true });
+  const lines = cart.data ?? NO_LINES;
+  const setLines = (change: (prev: MarkedLine[]) => MarkedLine[]) => cart.setData((prev) => change(prev ?? NO_LINES));
+  // Kept current after each commit.
   useLayoutEffect(() => {
     linesRef.current = lines;
   });
+  const [allChecked, setAllChecked] = useState(false);
+  const { reload } = cart;
+  const fetchData = () => void reload();
 
-  const load = useCallback(() => {
-    screen.showLoading();
-    shopApi.shopCL().then(
-      (answer) => {
-        screen.dismiss();
-        if (!screen.isActive()) return;
-        setLines(keepMarks(linesRef.current, answer));
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [screen]);
-  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
-  const loaded = useShownAgain(load);
-  const fetchData = useCallback(() => {
-    loaded();
-    load();
-  }, [loaded, load]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const total = useMemo(() => processPrice(lines), [lines]);
 
@@ -77,26 +59,9 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   };
 
   // Changes go to the server; only the reload that follows shows them.
-  const change = (request: Promise<unknown>) => {
-    request.then(
-      () => {
-        screen.dismiss();
-        fetchData();
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  };
-  const step = (line: MarkedLine, type: 1 | 2) => {
-    screen.showLoading();
-    change(shopApi.shopCN({ scid: text(line.scid), type }));
-  };
-  const remove = (line: MarkedLine) => {
-    screen.showLoading();
-    change(shopApi.shopCD({ scid: text(line.scid) }));
-  };
+  const change = useOperationMutation((request: () => Promise<unknown>) => request(), { screen, onSuccess: fetchData });
+  const step = (line: MarkedLine, type: 1 | 2) => void change.run(() => shopApi.shopCN({ scid: text(line.scid), type }));
+  const remove = (line: MarkedLine) => void change.run(() => shopApi.shopCD({ scid: text(line.scid) }));
 
   const submit = () => {
     const submitData = lines.filter((l) => l.checked === 1);
@@ -208,6 +173,7 @@ function Gap() {
 }
 
 const PIC_WIDTH = SCREEN_WIDTH / 3;
+const NO_LINES: MarkedLine[] = [];
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },

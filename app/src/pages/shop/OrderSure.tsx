@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@/ui/navigation';
 import { shopApi, type OrderPlaced } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Address, CartLine } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { isEmptyObject } from '@/ui/base/text';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
@@ -17,7 +18,7 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { cartIdText, linesAmount, twoDecimals } from './money';
 import { useOrderLines } from './useOrderLines';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { text } from '@/ui/records';
 import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const placeholder = require('../../../source/image_home_3.jpg');
@@ -31,48 +32,30 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
   const lines = useOrderLines(screen, route.params, () => closeOnto(navigation, route.key, { name: 'Cart' }));
   const submitData = useMemo<CartLine[]>(() => lines ?? [], [lines]);
   const goodsAmount = useMemo(() => linesAmount(submitData), [submitData]);
-  const [address, setAddress] = useState<Address>({});
-  const firstFocus = useRef(true);
-  const submitting = useRef(false);
   const callback = route.params?.callback;
 
-  const take = (answer: Address | null | undefined) => setAddress(answer && typeof answer === 'object' ? answer : {});
+  const fetchAddress = async (): Promise<Address> => {
+    const answer = await shopApi.shopCDA();
+    return answer && typeof answer === 'object' ? answer : {};
+  };
+  const first = useOperation(fetchAddress, { screen });
+  // Coming back from the address pages picks up the new default; a failure there leaves the one shown.
+  const again = useOperation(fetchAddress, { screen, auto: false, overlay: false, failure: 'silent', reloadOnShow: true });
+  const address: Address = again.data ?? first.data ?? {};
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    screen.showLoading();
-    shopApi.shopCDA().then(
-      (answer) => {
-        screen.dismiss();
-        if (screen.isActive()) take(answer);
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
-  // Coming back from the address pages picks up the new default; the first focus is the load above.
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
-      shopApi.shopCDA().then(
-        (answer) => {
-          if (screen.isActive()) take(answer);
-        },
-        () => undefined,
-      );
-    }, [screen]),
-  );
+  // Success leaves the page, so a second press while the payment page opens makes nothing.
+  const order = useOperationMutation((ids: string) => shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }), {
+    screen,
+    once: true,
+    onSuccess: (answer: OrderPlaced | null | undefined) =>
+      navigation.replace('OrderSubmit', { oid: answer?.oid, from: 'cart', callback: callback && (() => callback()) }),
+  });
 
   const submit = () => {
     // Lines still being rebuilt from the address are not yet known.
-    if (submitting.current || !lines) return;
+    if (!lines) return;
     const ids = cartIdText(submitData);
     if (ids === '') {
       screen.showToast('购买的商品不能为空...');
@@ -82,19 +65,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
       screen.showToast('地址不能为空...');
       return;
     }
-    submitting.current = true;
-    screen.showLoading();
-    shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }).then(
-      (answer: OrderPlaced | null | undefined) => {
-        screen.dismiss();
-        navigation.replace('OrderSubmit', { oid: answer?.oid, from: 'cart', callback: callback && (() => callback()) });
-      },
-      () => {
-        submitting.current = false;
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
+    void order.run(ids);
   };
 
   const total = goodsAmount + FREIGHT;

@@ -4,7 +4,7 @@ import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { UserTicket } from '@/net/answers/ticket';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, TITLE_COLOR } from '@/ui/base/theme';
@@ -16,10 +16,7 @@ import { Touchable } from '@/ui/base/a11y/Touchable';
 /** Tickets are not shown yet: one sample row per ticket the server reports. */
 export default function MyTickets({ navigation }: PageProps<'MyTickets'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<UserTicket>({
-    fetchPage: (page) => userApi.userST({ page }),
-    screen,
-  });
+  const list = useOperationList<UserTicket>((page) => userApi.userST({ page }), { screen });
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

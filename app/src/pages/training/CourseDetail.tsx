@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
@@ -10,6 +10,7 @@ import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
 import { checkUrl, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
@@ -25,7 +26,7 @@ import {
   WHITE,
 } from '@/ui/base/theme';
 import { isLoggedIn } from '@/user/userStore';
-import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
+import { BAD_PATH, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { ShareAction } from '@/ui/widgets/ShareAction';
@@ -33,13 +34,12 @@ import { ShareAction } from '@/ui/widgets/ShareAction';
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
 const LESSON_WIDTH = (SCREEN_WIDTH - 60) / 4;
+const NO_LESSONS: Lesson[] = [];
 
 export default function CourseDetail({ navigation, route }: PageProps<'CourseDetail'>) {
   const screen = useBaseScreen();
   const cid = route.params?.cid ?? '';
   const fromOwnList = String(route.params?.type) === '1';
-  const [course, setCourse] = useState<Course>({});
-  const [lessons, setLessons] = useState<Lesson[]>([]);
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
@@ -51,35 +51,25 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   });
   const { isFull } = player;
 
-  const load = useCallback(
-    (overlay: boolean) => {
-      if (overlay) screen.showLoading();
-      contentApi.courseD({ cid: text(cid) }).then(
-        (answer) => {
-          if (!screen.isActive()) return;
-          screen.dismiss();
-          const data = isRecord(answer) ? answer : {};
-          const sections = records<Lesson>(data.course_section);
-          setCourse(isRecord(data.course) ? data.course : {});
-          setLessons(sections);
-          setMarked(sections.length > 0 ? 0 : -1);
-          setUrl(sections.length > 0 ? text(sections[0].path) : '');
-        },
-        () => {
-          screen.dismiss();
-          screen.showToast(DATA_ERROR);
-        },
-      );
+  const { data, reload } = useOperation(
+    async () => {
+      const answer = await contentApi.courseD({ cid: text(cid) });
+      const record = isRecord(answer) ? answer : {};
+      return { course: isRecord(record.course) ? record.course : {}, lessons: records<Lesson>(record.course_section) };
     },
-    [cid, screen],
+    { screen, key: text(cid) },
   );
+  const course: Course = data?.course ?? {};
+  const lessons = data?.lessons ?? NO_LESSONS;
+  // Each loaded course starts on its first lesson (adjusted while rendering, not in an effect).
+  const [shown, setShown] = useState(data);
+  if (shown !== data) {
+    setShown(data);
+    setMarked(lessons.length > 0 ? 0 : -1);
+    setUrl(lessons.length > 0 ? text(lessons[0].path) : '');
+  }
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    load(true);
-    // The course loads once; later loads come from the login and purchase callbacks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const state = purchaseState(course);
   const pressLesson = (index: number) => {
@@ -99,7 +89,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
       screen.gotoLogin();
       return;
     }
-    navigation.navigate('CoursePricesLevel', { cid: text(cid), detail: course, callback: () => load(true) });
+    navigation.navigate('CoursePricesLevel', { cid: text(cid), detail: course, callback: () => void reload() });
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
@@ -135,7 +125,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
               <Text style={styles.introText}>{text(course.content)}</Text>
             </ScrollView>
           }
-          comments={<CourseComments cid={cid} onLogin={() => load(false)} />}
+          comments={<CourseComments cid={cid} onLogin={() => void reload({ overlay: false })} />}
         />
       )}
     </BaseScreen>

@@ -375,4 +375,20 @@ describe('what a load starts from', () => {
     await t.req.answer('a');
     expect(t.hook.result.current).toMatchObject({ data: 'a', loading: false });
   });
+
+  it.each<[string, unknown, number]>([
+    ['without the overlay', { overlay: false }, 0],
+    ['with a caller’s own argument (a payment’s true)', true, 1],
+    ['with nothing', undefined, 1],
+  ])('a reload asked %s', async (_name, how, shown) => {
+    const t = operation({ auto: false });
+    act(() => void t.hook.result.current.reload(how as never));
+    await t.req.refuse(new ApiFailure(500, 'x'));
+    expect(t.screen.showLoading).toHaveBeenCalledTimes(shown);
+    expect(t.screen.dismiss).toHaveBeenCalledTimes(shown);
+    expect(t.screen.showToast).toHaveBeenCalledWith('数据异常...');
+    // The next load is the page's own again.
+    act(() => void t.hook.result.current.reload());
+    expect(t.screen.showLoading).toHaveBeenCalledTimes(shown + 1);
+  });
 });

@@ -24,6 +24,14 @@ export interface OperationOptions<T> {
   key?: string | number;
 }
 
+/** How one reload differs from the page's own loads. */
+export interface ReloadOptions {
+  /** The overlay for this load only (a reload a login hands back may go without it). */
+  overlay?: boolean | string;
+}
+
+type Reload = (how?: ReloadOptions) => Promise<void>;
+
 export interface OperationState<T> {
   /** The last answer; undefined until one has come (or the initial data). */
   data: T | undefined;
@@ -33,7 +41,7 @@ export interface OperationState<T> {
   /** The last request failed; `data` keeps what it had. */
   failed: boolean;
   /** Loads again; while a request is out it is joined, not sent twice. Keeps its identity. */
-  reload(): Promise<void>;
+  reload: Reload;
 }
 
 /** One answer of the page: overlay, the page's failure report, reloads, nothing after the page has closed. */
@@ -51,57 +59,62 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
   // Bumped when the key changes: a request of an earlier key shows nothing.
   const version = useRef(0);
   const out = useRef<{ version: number; done: Promise<void> } | null>(null);
-  const reloadRef = useRef<() => Promise<void>>(() => Promise.resolve());
+  const reloadRef = useRef<Reload>(() => Promise.resolve());
   const markLoaded = useShownAgain(() => {
     if (latest.current.options.reloadOnShow) void reloadRef.current();
   });
 
-  const reload = useCallback((): Promise<void> => {
-    if (!alive.current) return Promise.resolve();
-    if (out.current && out.current.version === version.current) return out.current.done;
-    const mine = version.current;
-    const current = () => alive.current && version.current === mine;
-    const { fetch: run, options: o } = latest.current;
-    const overlay = o.overlay ?? true;
-    // A load started while the page is covered (a login's callback) counts for its next showing.
-    markLoaded();
-    if (overlay) o.screen.showLoading(typeof overlay === 'string' ? overlay : undefined);
-    setLoading(true);
-    let request: Promise<T>;
-    try {
-      request = run({
-        fresh: (value) => {
-          if (current()) setData(() => value);
+  const reload = useCallback<Reload>(
+    (how) => {
+      if (!alive.current) return Promise.resolve();
+      if (out.current && out.current.version === version.current) return out.current.done;
+      const mine = version.current;
+      const current = () => alive.current && version.current === mine;
+      const { fetch: run, options: o } = latest.current;
+      // Handed on as a callback, it may be called with the caller's own argument: only an object counts.
+      const asked = how !== null && typeof how === 'object' ? how.overlay : undefined;
+      const overlay = asked ?? o.overlay ?? true;
+      // A load started while the page is covered (a login's callback) counts for its next showing.
+      markLoaded();
+      if (overlay) o.screen.showLoading(typeof overlay === 'string' ? overlay : undefined);
+      setLoading(true);
+      let request: Promise<T>;
+      try {
+        request = run({
+          fresh: (value) => {
+            if (current()) setData(() => value);
+          },
+        });
+      } catch (err) {
+        request = Promise.reject(err);
+      }
+      const entry = { version: mine, done: Promise.resolve() };
+      // Settled before the report, so a reload it hands on (the login's callback) sends anew.
+      const settle = () => {
+        if (out.current === entry) out.current = null;
+      };
+      entry.done = request.then(
+        (value) => {
+          settle();
+          if (!current()) return;
+          if (overlay) o.screen.dismiss();
+          setData(() => value);
+          setFailed(false);
+          setLoading(false);
         },
-      });
-    } catch (err) {
-      request = Promise.reject(err);
-    }
-    const entry = { version: mine, done: Promise.resolve() };
-    // Settled before the report, so a reload it hands on (the login's callback) sends anew.
-    const settle = () => {
-      if (out.current === entry) out.current = null;
-    };
-    entry.done = request.then(
-      (value) => {
-        settle();
-        if (!current()) return;
-        if (overlay) o.screen.dismiss();
-        setData(() => value);
-        setFailed(false);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        settle();
-        if (!current()) return;
-        setFailed(true);
-        setLoading(false);
-        reportFailure(o.screen, o.failure ?? 'dataError', err, Boolean(overlay), reloadRef.current);
-      },
-    );
-    out.current = entry;
-    return entry.done;
-  }, [markLoaded]);
+        (err: unknown) => {
+          settle();
+          if (!current()) return;
+          setFailed(true);
+          setLoading(false);
+          reportFailure(o.screen, o.failure ?? 'dataError', err, Boolean(overlay), reloadRef.current);
+        },
+      );
+      out.current = entry;
+      return entry.done;
+    },
+    [markLoaded],
+  );
   useLayoutEffect(() => {
     reloadRef.current = reload;
   }, [reload]);
