@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRootBackRule } from './backRule';
 import { APP_TITLE } from './documentTitle';
 import { installLaterScripts } from './laterScripts';
-import { homeNavigation, HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
+import { HomeLayer, onHomeClaimed, onNavigatorWanted, StartTabs } from './startFrame';
 import { startKind } from './startKind';
 import { startUp } from './startup';
 import { startWelcome } from './startWelcome';
@@ -72,9 +72,6 @@ export default function App() {
     if (kind !== 'deep') document.title = kind === 'home' ? '首页' : APP_TITLE;
   }, [kind]);
   useLayoutEffect(() => onHomeClaimed(() => setHandedOver(true)), []);
-  useLayoutEffect(() => {
-    if (kind === 'deep') homeNavigation.loadedUnseen();
-  }, [kind]);
   useEffect(() => {
     let live = true;
     const load = () =>

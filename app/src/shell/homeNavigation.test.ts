@@ -64,29 +64,4 @@ describe('the web home navigation', () => {
     expect(tab.listening()).toBe(0);
     expect(seen).toEqual(['blur', 'focus', 'blur']);
   });
-
-  it.each([
-    [
-      'loaded unseen (a deep link’s start) hears a blur when the tab first takes it, so the tab’s focus shows it again',
-      true,
-      ['blur', 'focus'],
-    ],
-    ['shown in the start frame hears only the tab’s own focus', false, ['focus']],
-  ])('a home %s', (_name, unseen, heard) => {
-    const nav = new HomeNavigation(() => undefined);
-    if (unseen) nav.loadedUnseen();
-    const seen: string[] = [];
-    nav.addListener('focus', () => seen.push('focus'));
-    nav.addListener('blur', () => seen.push('blur'));
-    const tab = fakeTab();
-    nav.attach(tab as PageNavigation);
-    tab.fire('focus');
-    expect(seen).toEqual(heard);
-    // A later hand-over (the tab built again) is a plain one.
-    nav.detach(tab as PageNavigation);
-    seen.length = 0;
-    nav.attach(tab as PageNavigation);
-    tab.fire('focus');
-    expect(seen).toEqual(['focus']);
-  });
 });

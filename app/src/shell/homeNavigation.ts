@@ -10,27 +10,17 @@ type Event = 'focus' | 'blur';
 export class HomeNavigation implements PageNavigation {
   private real: PageNavigation | null = null;
   private wasAttached = false;
-  private unseen = false;
   private offReal: (() => void)[] = [];
   private pending: [string, object | undefined][] = [];
   private listeners: Record<Event, Set<() => void>> = { focus: new Set(), blur: new Set() };
 
   constructor(private readonly wantNavigator: () => void) {}
 
-  /** A deep link's start: the home loads without being shown until its tab takes it. */
-  loadedUnseen(): void {
-    this.unseen = true;
-  }
-
   attach(real: PageNavigation): void {
-    // Loaded unseen, the home counts its first showing in the tab as a showing again: it reloads
-    // for whoever logged in meanwhile.
-    const firstShowing = this.unseen && !this.wasAttached;
     this.detach(this.real);
     this.real = real;
     this.wasAttached = true;
     this.offReal = (['focus', 'blur'] as const).map((ev) => real.addListener(ev, () => this.emit(ev)));
-    if (firstShowing) this.emit('blur');
     const queued = this.pending;
     this.pending = [];
     for (const [name, params] of queued) real.navigate(name, params);
