@@ -147,6 +147,8 @@ describe('query plans', () => {
       ['shopAO', { scid: '1', aid: 1, freight: 8 }],
       ['activityI', { page: 1 }],
       ['dramaIndex', { page: 1 }],
+      ['userWP', { kind: 'replay', id: 1, position: 30, duration: 60 }],
+      ['userWP', { kind: 'replay', id: 1, position: 0, duration: 60 }],
     ] as const) {
       await me.post(op, { uid: me.uid, ...params });
     }
@@ -170,6 +172,7 @@ describe('query plans', () => {
       'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?',
       'FROM trades WHERE state IN',
       'FROM refunds WHERE state IN',
+      'INSERT INTO watch_positions',
     ]) {
       assert.ok(
         seen.some((sql) => sql.includes(part)),

@@ -72,13 +72,15 @@ describe('session lifetime', () => {
 });
 
 it('gives the sessions open before the absolute lifetime a login time no later than their last use', () => {
+  // The step that brought the login time, wherever later steps put it in the list.
   const probe = new Database(':memory:');
-  migrate(probe);
-  const steps = probe.pragma('user_version', { simple: true }) as number;
+  let step = 0;
+  const hasLoginTime = () => (probe.pragma('table_info(sessions)') as { name: string }[]).some((c) => c.name === 'created_at');
+  while (!hasLoginTime() && step < 100) migrate(probe, ++step);
   probe.close();
   const db = new Database(':memory:');
   try {
-    migrate(db, steps - 1); // a file from before
+    migrate(db, step - 1); // a file from before
     db.prepare("INSERT INTO users (uid, mobile, created_at) VALUES (1, '13900008301', 0)").run();
     const expires = Date.now() + 10 * DAY;
     db.prepare("INSERT INTO sessions (id, uid, expires_at) VALUES ('s1', 1, ?)").run(expires);
