@@ -13,7 +13,8 @@ import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
-import { DATA_ERROR } from '@/ui/records';
+import { DATA_ERROR, text } from '@/ui/records';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 
 export default function NoticeVideoDetail({ navigation, route }: PageProps<'NoticeVideoDetail'>) {
   const screen = useBaseScreen();
@@ -49,13 +50,27 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
   }, []);
 
   const videoPath = detail?.video_path;
+  const playable = isVideo && checkUrl(videoPath);
+  const watch = useWatchPlace(
+    playable
+      ? {
+          kind: 'post',
+          id: text(pid),
+          title: text(detail?.post_title),
+          pic: firstPic(detail?.post_path) || undefined,
+          postType: text(type),
+        }
+      : null,
+    screen.showToast,
+  );
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       {isVideo ? null : <TitleBar title="详情" leftPress={back} />}
       {isVideo ? (
         <PlayerHeader
           {...player}
-          uri={checkUrl(videoPath) ? String(videoPath) : null}
+          {...watch}
+          uri={playable ? String(videoPath) : null}
           fallback={<PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />}
         />
       ) : null}

@@ -28,6 +28,7 @@ import { isLoggedIn } from '@/user/userStore';
 import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
@@ -41,6 +42,8 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
+  // The lesson whose video the player has (marking alone does not change it).
+  const [playing, setPlaying] = useState(-1);
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
   const player = useFullScreenPlayer({
@@ -59,10 +62,14 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
           screen.dismiss();
           const data = isRecord(answer) ? answer : {};
           const sections = records<Lesson>(data.course_section);
+          // A lesson named by the address ("继续观看") comes first; otherwise the first lesson.
+          const named = sections.findIndex((l) => text(l.id) !== '' && text(l.id) === text(route.params?.lesson));
+          const first = sections.length > 0 ? Math.max(named, 0) : -1;
           setCourse(isRecord(data.course) ? data.course : {});
           setLessons(sections);
-          setMarked(sections.length > 0 ? 0 : -1);
-          setUrl(sections.length > 0 ? text(sections[0].path) : '');
+          setMarked(first);
+          setPlaying(first);
+          setUrl(first >= 0 ? text(sections[first].path) : '');
         },
         () => {
           screen.dismiss();
@@ -70,7 +77,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
         },
       );
     },
-    [cid, screen],
+    [cid, screen, route.params?.lesson],
   );
 
   useEffect(() => {
@@ -90,6 +97,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
     }
     const path = text(lessons[index]?.path);
     setUrl(path);
+    setPlaying(index);
     if (isEmpty(path)) screen.showToast(BAD_PATH);
   };
 
@@ -102,11 +110,26 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
+  const shown = playable && state !== 'notBought' && text(lessons[playing]?.id) ? lessons[playing] : undefined;
+  const watch = useWatchPlace(
+    shown
+      ? {
+          kind: 'lesson',
+          id: text(shown.id),
+          title: `${text(course.title)} ${text(shown.title)}`.trim(),
+          pic: text(course.pic) || undefined,
+          cid: text(cid),
+        }
+      : null,
+    screen.showToast,
+  );
 
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
+        {...watch}
+        videoKey={shown ? `${text(shown.id)}|${url}` : undefined}
         uri={playable && state !== 'notBought' ? url : null}
         fallback={
           // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { VideoPlayer } from '@/platform/video';
+import { VideoPlayer, type VideoPlayerProps } from '@/platform/video';
 import { BLACK } from '../base/theme';
 import { useSafeAreaInsets } from '../safeArea';
 import { TransparentBackBar } from '../widgets/TransparentBackBar';
@@ -14,6 +14,12 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
   onEnd?: () => void;
   /** The back arrow over the player; a fallback with its own arrow leaves it out. */
   backBar?: boolean;
+  /** Where to start and whom to tell the place (a remembered place, `useWatchPlace`). */
+  startAt?: VideoPlayerProps['startAt'];
+  onResume?: VideoPlayerProps['onResume'];
+  onPlace?: VideoPlayerProps['onPlace'];
+  /** What makes the video another one; the address by default (lessons may share one). */
+  videoKey?: string;
 }
 
 /**
@@ -30,6 +36,10 @@ export function PlayerHeader({
   fallback,
   onEnd,
   backBar = true,
+  startAt,
+  onResume,
+  onPlace,
+  videoKey,
 }: PlayerHeaderProps) {
   const insets = useSafeAreaInsets();
   const clear = isFull ? { paddingLeft: insets.left, paddingRight: insets.right } : { paddingTop: insets.top };
@@ -37,8 +47,13 @@ export function PlayerHeader({
     <View style={[styles.frame, isFull ? styles.flex : undefined, clear]} testID="player-frame">
       {uri ? (
         <VideoPlayer
+          // Another address is another video: its own player, which tells the last place of the one before.
+          key={videoKey ?? uri}
           ref={playerRef}
           uri={uri}
+          startAt={startAt}
+          onResume={onResume}
+          onPlace={onPlace}
           aspectRatio={16 / 9}
           autoPlay
           style={isFull ? styles.flex : undefined}
