@@ -116,9 +116,9 @@ export async function checkAgainst(previews: LivePreview[], complete = false, no
         await notifications.cancel(notificationId(r.lpid)).catch(() => undefined);
         continue;
       }
-      const now_ = { lpid: r.lpid, title: text(p.title) || r.title, startAt: startOf(p) };
-      if (now_.startAt !== r.startAt || now_.title !== r.title) await notifications.schedule(notificationOf(now_)).catch(() => undefined);
-      kept.push(now_);
+      const seen = { lpid: r.lpid, title: text(p.title) || r.title, startAt: startOf(p) };
+      if (seen.startAt !== r.startAt || seen.title !== r.title) await notifications.schedule(notificationOf(seen)).catch(() => undefined);
+      kept.push(seen);
     }
     return kept;
   });
