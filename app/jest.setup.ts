@@ -76,3 +76,63 @@ afterEach(() => {
 });
 const testingLibrary = require('@testing-library/react-native');
 const { mismatchedNames, unnamedControls } = require('./src/ui/base/a11y/controlNames');
+
+// Two things move on by themselves, driven by no test step: a list renders its further cells
+// from a timer of its own, 50 ms after each update, and animations advance frame by frame. Both
+// run inside act(), as the test's own steps do, so that an act() complaint always points at the
+// page or the test.
+{
+  const lists = require('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  const { act } = require('@testing-library/react-native');
+  const proto = VirtualizedList.prototype;
+  const schedule = proto._scheduleCellsToRenderUpdate;
+  proto._scheduleCellsToRenderUpdate = function (this: unknown, ...args: unknown[]) {
+    const timer = global.setTimeout;
+    global.setTimeout = ((run: () => void, ms?: number) => timer(() => act(run), ms)) as typeof setTimeout;
+    try {
+      return schedule.apply(this, args);
+    } finally {
+      global.setTimeout = timer;
+    }
+  };
+  const frame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (run) => frame((time) => act(() => run(time)));
+}
+
+// A test fails on any console error or warning it does not expect (a test that expects one mocks
+// the console itself), React's act() complaints among them. The one warning let through: a route's
+// `callback` param (the way back from a login or a payment) cannot be serialised into the state.
+const { format } = require('node:util') as typeof import('node:util');
+
+/** True for the navigator's non-serialisable warning when every value it names is a `callback` param. */
+function onlyCallbackParams(args: unknown[]): boolean {
+  const text = format(...args);
+  if (!text.startsWith('Non-serializable values were found in the navigation state')) return false;
+  const named = text.split('\n').filter((line) => / > /.test(line));
+  return named.length > 0 && named.every((line) => /\bparams\.callback \(Function\)$/.test(line.trim()));
+}
+
+const unexpected: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (level === 'warn' && onlyCallbackParams(args)) return;
+    unexpected.push(
+      `console.${level}: ${format(...args)
+        .split('\n')
+        .slice(0, 3)
+        .join('\n')}`,
+    );
+    write(...args);
+  };
+}
+
+function failOnConsole() {
+  if (!unexpected.length) return;
+  const found = unexpected.splice(0);
+  throw new Error(`unexpected console output (expect it with a console spy, or fix its cause):\n${found.join('\n')}`);
+}
+afterEach(failOnConsole);
+// What the testing library's own clean-up prints (after the hook above) fails the file.
+afterAll(failOnConsole);

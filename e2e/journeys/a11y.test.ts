@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Stack } from '../lib/harness.ts';
 import { journey, type JourneyBrowser } from '../lib/journey.ts';
 import { blockingFindings } from '../lib/axe.ts';
+import { callApi } from '../lib/api.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,7 +90,9 @@ describe('accessibility of the main pages', () => {
   it('a logged-in user meets none on any page of the route table', async () => {
     const { page } = browser;
     await page.goto(new URL('/tab/home', stack.url).href);
-    await stack.logIn(page);
+    const uid = await stack.logIn(page);
+    // The confirmation's address names the cart lines it confirms.
+    const [line] = await callApi<{ scid: number }[]>(page, stack.url, 'shopCL', { uid });
     const checked = new Set<string>();
     const check = async (route: string, name: string) => {
       await page.waitForLoadState('networkidle');
@@ -130,7 +133,7 @@ describe('accessibility of the main pages', () => {
       ['shop', '/shop', '[data-testid^="goods-"]'],
       ['goods/:sid', '/goods/1', '[data-testid="add-cart"]'],
       ['cart', '/cart', '[data-testid="cart-submit"]'],
-      ['order/confirm', '/order/confirm', 'text=确认订单'],
+      ['order/confirm', `/order/confirm?scid=${line.scid},`, 'text=确认订单'],
       ['addresses', '/addresses', 'text=地址管理'],
       ['address/edit', '/address/edit', 'text=新增地址'],
       ['pay/:oid', '/pay/1', 'text=提交订单'],
@@ -161,16 +164,16 @@ describe('accessibility of the main pages', () => {
     await page.getByText('戏曲身段训练', { exact: true }).click();
     await page.getByText('购买课程', { exact: true }).click();
     await page.getByTestId('tier-row').first().waitFor();
-    await check('course/tiers', 'a course not bought');
+    await check('course/:cid/tiers', 'a course not bought');
 
     await show(page, '/activities', '[data-testid="activity-row"]');
     await page.getByTestId('activity-row').first().click();
     await page.getByTestId('activity-sign-up').click();
     await page.getByTestId('tier-row').first().click();
-    await check('activity/tiers', 'the first activity');
+    await check('activity/:activityId/tiers', 'the first activity');
     await page.getByTestId('tier-pay').click();
     await page.getByTestId('sign-up-name').waitFor();
-    await check('activity/sign-up', 'its first tier');
+    await check('activity/:activityId/sign-up/:pid', 'its first tier');
 
     await show(page, '/me/activities', '[data-testid="my-activity-row"]');
     await page.getByTestId('my-activity-row').first().click();

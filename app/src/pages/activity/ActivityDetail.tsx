@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '@/net';
 import type { Activity } from '@/net/answers/activity';
-import { toFailure } from '@/core/failure';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
 import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
@@ -17,24 +17,16 @@ import { Touchable } from '@/ui/base/a11y/Touchable';
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();
   const aid = text(route.params?.activityId);
-  const [activity, setActivity] = useState<Activity | null>(null);
+  const { data: activity } = useOperation(
+    async (): Promise<Activity> => {
+      const answer = await contentApi.activityD({ aid });
+      const record = isRecord(answer) ? answer : {};
+      return { ...record, pic: pictureOf(record.pic) };
+    },
+    { screen, failure: 'message', key: aid },
+  );
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    screen.showLoading();
-    contentApi.activityD({ aid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        const record = isRecord(answer) ? answer : {};
-        setActivity({ ...record, pic: pictureOf(record.pic) });
-      },
-      (err) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
-  }, [aid, screen]);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const signUp = () => {
     if (!activity) return;

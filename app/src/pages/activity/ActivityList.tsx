@@ -6,7 +6,7 @@ import { contentApi } from '@/net';
 import type { ActivitySummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
@@ -23,8 +23,7 @@ export interface ActivityListProps {
 export default function ActivityList({ embedded = false }: ActivityListProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const screen = useBaseScreen();
-  const list = usePagedList<ActivitySummary>({
-    fetchPage: async (page) => records<ActivitySummary>(await contentApi.activityI({ page })),
+  const list = useOperationList(async (page) => records<ActivitySummary>(await contentApi.activityI({ page })), {
     screen,
     clearFirst: true,
   });

@@ -4,10 +4,9 @@ import { userApi } from '@/net';
 import type { SignUpSummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
@@ -18,12 +17,8 @@ export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === 
 
 export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<SignUpSummary>({
-    fetchPage: async (page) => records<SignUpSummary>(await userApi.userAL({ page })),
-    screen,
-  });
   // A sign-up paid (or changed) on the detail page shows its new state on return.
-  useShownAgain(() => void list.refresh());
+  const list = useOperationList(async (page) => records<SignUpSummary>(await userApi.userAL({ page })), { screen, reloadOnShow: true });
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { userApi } from '@/net';
@@ -8,11 +8,12 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
 import { isEmpty } from '@/ui/base/text';
 import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
-import { DATA_ERROR, isRecord, text } from './activityText';
+import { isRecord, text } from './activityText';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { BottomBar } from '@/ui/widgets/BottomBar';
 
@@ -27,31 +28,20 @@ export function stateText(status: unknown): string {
 export default function MyActivityDetail({ navigation, route }: PageProps<'MyActivityDetail'>) {
   const screen = useBaseScreen();
   const oid = text(route.params?.oid);
-  const [record, setRecord] = useState<SignUpDetail | null>(null);
+  // An expired login gets the data toast too: this page sends nobody to the login page.
+  const { data: record, reload } = useOperation(
+    async (): Promise<SignUpDetail> => {
+      const answer = await userApi.userAD({ oid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, key: oid },
+  );
 
-  const load = useCallback(() => {
-    screen.showLoading();
-    userApi.userAD({ oid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setRecord(isRecord(answer) ? answer : {});
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [oid, screen]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    load();
-  }, [load]);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const pay = () => {
     if (!record || text(record.status) !== '1') return;
-    navigation.navigate('OrderSubmit', { oid: record.oid, from: 'myActivity', fromId: oid, callback: load });
+    navigation.navigate('OrderSubmit', { oid: record.oid, from: 'myActivity', fromId: oid, callback: () => void reload() });
   };
 
   const call = () => {

@@ -3,7 +3,8 @@ import { contentApi } from '@/net';
 import type { Activity } from '@/net/answers/activity';
 import type { Tier } from '@/net/answers/tiers';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { DATA_ERROR, isRecord, records, text } from './activityText';
+import { DATA_ERROR } from '@/ui/records';
+import { isRecord, records, text } from './activityText';
 
 export const SIGN_UP_LOST = '报名信息已失效，请重新报名';
 

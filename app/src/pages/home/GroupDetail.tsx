@@ -8,7 +8,7 @@ import { SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { useDetail } from '@/ui/screen/useDetail';
+import { useDetail } from '@/ui/data/useDetail';
 import { idParam, picList } from './infoPages';
 import { text } from '@/ui/records';
 

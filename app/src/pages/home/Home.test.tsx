@@ -335,6 +335,28 @@ describe("Home likes are the user's own", () => {
   });
 });
 
+describe('Home after a login elsewhere', () => {
+  it('a login made while the home was hidden renews its answer once when it is shown again', async () => {
+    const server = serve();
+    const view = await renderHome();
+    fireEvent.press(screen.getByTestId('menu-头条快报'));
+    setUid(7);
+    await act(async () => view.navigation.goBack());
+    expect(server.sent('index').map((r) => r.params)).toEqual([{ uid: '' }, { uid: '7' }]);
+  });
+
+  it('a login the home asked for loads once, by its callback, and not again when the home is shown', async () => {
+    const server = serve();
+    const view = await renderHome();
+    await act(async () => fireEvent.press(screen.getByTestId('news-praise')));
+    expect(view.current()?.name).toBe('Login');
+    setUid(7);
+    await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
+    await act(async () => view.navigation.goBack());
+    expect(server.sent('index').map((r) => r.params)).toEqual([{ uid: '' }, { uid: '7' }]);
+  });
+});
+
 describe('Home colours', () => {
   it.each([
     ['全部>', TITLE_COLOR],

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, userApi } from '@/net';
 import { firstAnswer } from '@/net/firstAnswer';
-import { memoryUserId } from '@/user/userStore';
+import { memoryUserId, onUserIdChange } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import { TEXT_SCALE } from '@/platform/textSize';
 import type { RootParamList } from '@/routes/RootParamList';
@@ -107,12 +107,34 @@ export default function Home() {
   // Shown again: only the network's answer counts (the stored one is older than what is shown),
   // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
   // was hidden (a login's callback) already brings them.
-  const loaded = useShownAgain(() => {
-    userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
-  });
+  const renewing = useRef(false);
+  const renew = useCallback(() => {
+    if (renewing.current) return;
+    renewing.current = true;
+    userApi
+      .homeIndex({}, { onFresh: showHome })
+      .catch(() => undefined)
+      .finally(() => {
+        renewing.current = false;
+      });
+  }, [showHome]);
+  const loaded = useShownAgain(renew);
+
+  // The answer is the user's own (their likes): a login or logout made while the home was hidden
+  // (on another tab) renews it when the home is next shown, unless a load has started since (the
+  // callback of a login the home asked for).
+  const userChanged = useRef(false);
+  useEffect(
+    () =>
+      onUserIdChange(() => {
+        userChanged.current = true;
+      }),
+    [],
+  );
 
   const fetchData = useCallback(() => {
     loaded();
+    userChanged.current = false;
     // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
     // is shown again when the network's arrives, so likes made elsewhere show up.
     userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
@@ -142,7 +164,11 @@ export default function Home() {
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-    }, []),
+      if (userChanged.current) {
+        userChanged.current = false;
+        renew();
+      }
+    }, [renew]),
   );
 
   const pressPraise = useCallback(

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
@@ -31,7 +31,7 @@ export interface PictureListProps<T extends PictureRow> {
 /** The paged lists of standing content: profiles, party work and troupes. */
 export function PictureListPage<T extends PictureRow>({ title, fetchPage, idKey, picKey, layout, onBack, onOpen }: PictureListProps<T>) {
   const screen = useBaseScreen();
-  const list = usePagedList<T>({ fetchPage, screen, clearFirst: true });
+  const list = useOperationList<T>(fetchPage, { screen, clearFirst: true });
   const Row = layout === 'wide' ? WideRow : SideRow;
   return (
     <BaseScreen screen={screen} style={styles.page}>

@@ -3,7 +3,7 @@ import { liveApi } from '@/net';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useDetail } from '@/ui/screen/useDetail';
+import { useDetail } from '@/ui/data/useDetail';
 import { WHITE } from '@/ui/base/theme';
 import { CoverArticle } from '@/ui/widgets/CoverArticle';
 import { TitleBar } from '@/ui/widgets/TitleBar';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@/ui/navigation';
 import { liveApi } from '@/net';
 import type { LivePreview } from '@/net/answers/live';
-import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import { useOperationList, type PagedList } from '@/ui/data/useOperationList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
@@ -17,7 +17,7 @@ type Nav = { navigate(name: 'LivingPreDetail', params: { title?: string; lpid?: 
 /** Coming broadcasts: a tab of the live room and the whole body of two pages. */
 /** The list's pages; the live room holds them for its whole opening, whether its tab is shown or not. */
 export function usePreviews(screen: Screen): PagedList<LivePreview> {
-  return usePagedList<LivePreview>({ fetchPage: (page) => liveApi.liveSLPL({ page }), screen, clearFirst: true });
+  return useOperationList<LivePreview>((page) => liveApi.liveSLPL({ page }), { screen, clearFirst: true });
 }
 
 export function PreviewList({ list, showToast }: { list: PagedList<LivePreview>; showToast(text: string): void }) {

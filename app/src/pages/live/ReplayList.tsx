@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { liveApi } from '@/net';
 import type { Replay } from '@/net/answers/live';
-import { usePagedList, type PagedList } from '@/ui/list/usePagedList';
+import { useOperationList, type PagedList } from '@/ui/data/useOperationList';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import { getCountTimeF } from '@/ui/base/text';
 import { BACKGROUND_COLOR, COLOR_999999, SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
@@ -17,7 +17,7 @@ const CELL_WIDTH = (SCREEN_WIDTH - 30) / 2;
 /** Past broadcasts in two columns: a tab of the live room and the body of `LivingHistory`. */
 /** The list's pages; the live room holds them for its whole opening, whether its tab is shown or not. */
 export function useReplays(screen: Screen): PagedList<Replay> {
-  return usePagedList<Replay>({ fetchPage: (page) => liveApi.liveSLHY({ page }), screen, clearFirst: true });
+  return useOperationList<Replay>((page) => liveApi.liveSLHY({ page }), { screen, clearFirst: true });
 }
 
 export function ReplayList({ list }: { list: PagedList<Replay> }) {

@@ -105,6 +105,19 @@ describe('replay page', () => {
     screen.getByText('评论2');
   });
 
+  it('a second tap on "发送" while the comment is on its way sends nothing more', async () => {
+    setUid(1);
+    const server = serve({ liveALHC: () => new Promise((answer) => setTimeout(() => answer(ok({ id: 9 })), 50)) });
+    await open();
+    fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await flush();
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await act(() => new Promise((done) => setTimeout(done, 60)));
+    expect(server.sent('liveALHC')).toHaveLength(1);
+    screen.getByText('评论成功...');
+  });
+
   it('a failed post shows the data error and keeps the text for another try', async () => {
     setUid(1);
     const server = serve({ liveALHC: fail(500, '坏了') });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
@@ -8,6 +8,8 @@ import type { GoodsDetail } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { changeHtml, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
@@ -26,52 +28,33 @@ import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
 import { useOpenCart } from './shopWidgets';
 import { Touchable } from '@/ui/base/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { isRecord, text } from '@/ui/records';
 import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
   const sid = text(route.params?.sid);
-  const [detail, setDetail] = useState<GoodsDetail>({});
+  const { data, reload } = useOperation(
+    async (): Promise<GoodsDetail> => {
+      const answer = await shopApi.shopD({ sid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, key: sid },
+  );
+  const detail = data ?? {};
+  const fetchData = () => void reload();
 
-  const fetchData = useCallback(() => {
-    screen.showLoading();
-    shopApi.shopD({ sid }).then(
-      (data) => {
-        screen.dismiss();
-        if (data && typeof data === 'object') setDetail(data);
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [screen, sid]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const openCart = useOpenCart(screen, fetchData);
 
+  const add = useOperationMutation(() => shopApi.shopAC({ sid }), { screen, onSuccess: () => screen.showToast('添加成功') });
   const addToCart = () => {
     if (!isLoggedIn()) {
       screen.gotoLogin(fetchData);
       return;
     }
-    screen.showLoading();
-    shopApi.shopAC({ sid }).then(
-      () => {
-        screen.dismiss();
-        screen.showToast('添加成功');
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
+    void add.run();
   };
 
   const callService = () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import GoodDetail from './GoodDetail';
@@ -18,6 +18,11 @@ const detail = (extra: object = {}) => ({
 });
 
 const press = async (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+
+// What the device has stored at hand for the first render, by key (the web reads it synchronously).
+const mockStored = new Map<string, unknown>();
+jest.mock('@/net/storedNow', () => ({ storedNow: (key: string) => mockStored.get(key), servedAnswers: () => ({}) }));
+afterEach(() => mockStored.clear());
 
 beforeEach(resetClientState);
 
@@ -61,6 +66,16 @@ describe('GoodList', () => {
 
   it('a page with entries that are not records shows only the goods', async () => {
     await openList({}, { 1: [null, goods(1), 7, 'x'] });
+    screen.getByText('商品1');
+  });
+
+  it('a stored shop front draws in the first render; the answer then replaces it', async () => {
+    mockStored.set(`${TEST_BASE_URL}shopI`, ok({ hot_shop: [goods(8)] }));
+    fakeServer({ shopI: ok({}), shopIM: ok([goods(1)]) });
+    renderWithNavigation('GoodList', GoodList);
+    screen.getByText('商品8');
+    await act(async () => {});
+    expect(screen.queryByText('商品8')).toBeNull();
     screen.getByText('商品1');
   });
 

@@ -51,10 +51,18 @@ describe('parts loaded on demand', () => {
   });
 
   it('a failed fetch shows the retry, and the retry fetches again', async () => {
+    // React reports the error that the boundary caught.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
     const Lazy = onDemand(load);
     render(<Lazy name="丙" />);
     await screen.findByText(LOAD_FAILED_TEXT);
+    expect(reported).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'offline' }),
+      expect.any(String),
+      expect.any(String),
+    );
     fireEvent.press(screen.getByTestId('on-demand-failed'));
     await screen.findByText('你好 丙');
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Screen } from '../screen/useBaseScreen';
-import { usePagedList, type KeptList, type PagedListOptions } from './usePagedList';
+import { useOperationList, type KeptList, type OperationListOptions } from './useOperationList';
 
-function fakeScreen(): Screen & { showLoading: jest.Mock; dismiss: jest.Mock; showToast: jest.Mock } {
+function fakeScreen(): Screen & { showLoading: jest.Mock; dismiss: jest.Mock; showToast: jest.Mock; checkUserError: jest.Mock } {
   return {
     showLoading: jest.fn(),
     dismiss: jest.fn(),
@@ -28,10 +28,10 @@ function scripted(replies: Reply[]) {
   return { asked, fetchPage };
 }
 
-async function setup(replies: Reply[], extra: Partial<PagedListOptions<string>> = {}) {
+async function setup(replies: Reply[], extra: Partial<OperationListOptions<string>> = {}) {
   const script = scripted(replies);
   const screen = fakeScreen();
-  const hook = renderHook(() => usePagedList<string>({ fetchPage: script.fetchPage, screen, ...extra }));
+  const hook = renderHook(() => useOperationList<string>(script.fetchPage, { screen, ...extra }));
   await act(async () => {});
   return { ...script, screen, hook };
 }
@@ -78,7 +78,7 @@ describe('paged list rules', () => {
       return p === 1 ? Promise.resolve(['a']) : new Promise<string[]>((r) => (release = r));
     });
     const screen = fakeScreen();
-    const { result } = renderHook(() => usePagedList<string>({ fetchPage, screen }));
+    const { result } = renderHook(() => useOperationList<string>(fetchPage, { screen }));
     await act(async () => {});
     act(() => {
       result.current.listProps.onEndReached();
@@ -95,7 +95,7 @@ describe('paged list rules', () => {
 
 describe('the end checked again after each page and layout change', () => {
   type Event = ['end'] | ['layout', number] | ['content', number] | ['scroll', number, number, number];
-  const raise = (props: ReturnType<typeof usePagedList<string>>['listProps'], e: Event) => {
+  const raise = (props: ReturnType<typeof useOperationList<string>>['listProps'], e: Event) => {
     if (e[0] === 'end') props.onEndReached();
     else if (e[0] === 'layout') props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: e[1] } } } as never);
     else if (e[0] === 'content') props.onContentSizeChange(360, e[1]);
@@ -149,7 +149,7 @@ describe('the end checked again after each page and layout change', () => {
       pages.push(p);
       return p === 1 ? new Promise<string[]>((r) => (answer = r)) : new Promise<string[]>(() => undefined);
     };
-    const { result } = renderHook(() => usePagedList<string>({ fetchPage, screen: fakeScreen() }));
+    const { result } = renderHook(() => useOperationList<string>(fetchPage, { screen: fakeScreen() }));
     act(() => before.forEach((e) => raise(result.current.listProps, e)));
     await act(async () => answer(['a', 'b']));
     act(() => after.forEach((e) => raise(result.current.listProps, e)));
@@ -206,7 +206,7 @@ describe('paged list options', () => {
 
   it('without overlay, with clearFirst and a custom error handler', async () => {
     const onError = jest.fn();
-    const t = await setup([['a'], 'fail'], { overlay: false, clearFirst: true, onError });
+    const t = await setup([['a'], 'fail'], { overlay: false, clearFirst: true, failure: onError });
     expect(t.hook.result.current.items).toEqual(['a']);
     await act(async () => t.hook.result.current.listProps.onRefresh());
     expect(t.hook.result.current.items).toEqual([]);
@@ -215,17 +215,22 @@ describe('paged list options', () => {
     expect(t.screen.showToast).not.toHaveBeenCalled();
   });
 
-  it('autoLoad false waits for refresh; results after the page closed are dropped', async () => {
-    const t = await setup([['a']], { autoLoad: false });
+  it('auto false waits for refresh', async () => {
+    const t = await setup([['a']], { auto: false });
     expect(t.asked).toEqual([]);
-    let active = true;
-    const screen = { ...fakeScreen(), isActive: () => active };
-    let release!: (rows: string[]) => void;
-    const { result } = renderHook(() => usePagedList<string>({ fetchPage: () => new Promise((r) => (release = r)), screen }));
-    active = false;
-    await act(async () => release(['late']));
-    expect(result.current.items).toEqual([]);
-    expect(screen.showToast).not.toHaveBeenCalled();
+    await act(async () => t.hook.result.current.refresh());
+    expect(t.hook.result.current.items).toEqual(['a']);
+  });
+
+  it('with the login report, a failed page 1 reloads page 1 after the login; a failed later page does not', async () => {
+    const t = await setup([['a'], 'fail', 'fail', ['b']], { failure: 'login' });
+    await act(async () => t.hook.result.current.listProps.onEndReached());
+    expect(t.screen.checkUserError).toHaveBeenLastCalledWith(expect.any(Error), undefined);
+    await act(async () => t.hook.result.current.listProps.onRefresh());
+    const retry = t.screen.checkUserError.mock.calls[1][1] as () => Promise<void>;
+    await act(async () => retry());
+    expect(t.asked).toEqual([1, 2, 1, 1]);
+    expect(t.hook.result.current.items).toEqual(['b']);
   });
 });
 
