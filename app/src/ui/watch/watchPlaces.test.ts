@@ -30,6 +30,9 @@ describe('watch places on the device', () => {
     ${'near the end forgets it'}               | ${1795}  | ${1800}  | ${false} | ${undefined}
     ${'the end forgets it'}                    | ${1200}  | ${1800}  | ${true}  | ${undefined}
     ${'an unknown length keeps it'}            | ${500}   | ${0}     | ${false} | ${500}
+    ${'a short clip: its middle is a place'}   | ${3.4}   | ${6}     | ${false} | ${3}
+    ${'a short clip: its last moment is done'} | ${5.8}   | ${6}     | ${false} | ${undefined}
+    ${'a short clip: its first moment is not'} | ${0.5}   | ${6}     | ${false} | ${60}
   `('$case', async ({ position, duration, ended, kept }) => {
     fakeServer();
     await rememberPlace(replay(1), 60, 1800);

@@ -27,6 +27,9 @@ export interface Place extends WatchItem {
 export const RESUME_FROM_S = 5;
 /** This close to the end a video counts as watched: it is forgotten. */
 export const DONE_WITHIN_S = 10;
+// A short clip keeps the same proportions: a tenth of it at the start, a twentieth at the end.
+const fromStart = (duration: number) => (duration > 0 ? Math.min(RESUME_FROM_S, duration / 10) : RESUME_FROM_S);
+const toEnd = (duration: number) => Math.min(DONE_WITHIN_S, duration / 20);
 /** Places kept on the device per user. */
 export const KEPT_ON_DEVICE = 50;
 // A list from the server this young is used again instead of asking once more.
@@ -134,10 +137,10 @@ export async function recentPlaces(limit: number, fromServer = true): Promise<Pl
 export async function startOf(item: WatchItem): Promise<number> {
   const list = await pull();
   const place = list.find((p) => placeKey(p) === placeKey(item));
-  return place && place.position >= RESUME_FROM_S ? place.position : 0;
+  return place && place.position >= fromStart(place.duration) ? place.position : 0;
 }
 
-const finished = (position: number, duration: number, ended: boolean) => ended || (duration > 0 && position >= duration - DONE_WITHIN_S);
+const finished = (position: number, duration: number, ended: boolean) => ended || (duration > 0 && position >= duration - toEnd(duration));
 
 /**
  * Remembers where `item` stands. Near the start nothing changes; near the end the place is
@@ -147,8 +150,9 @@ export async function rememberPlace(item: WatchItem, position: number, duration:
   const who = whoNow();
   const key = placeKey(item);
   const done = finished(position, duration, ended);
-  if (!done && position < RESUME_FROM_S) return;
+  if (!done && position < fromStart(duration)) return;
   const seconds = done ? 0 : Math.floor(position);
+  if (!done && seconds < 1) return;
   const whole = Math.floor(duration > 0 ? duration : 0);
   await change(who, (list) => {
     const rest = list.filter((p) => placeKey(p) !== key);
