@@ -12,10 +12,19 @@ export const VideoPlayer = forwardRef<unknown, VideoPlayerProps>(function VideoP
 
 export const playerProps = () => screen.getByTestId('player').props as VideoPlayerProps;
 
+/** Where the page has the player start (it waits for the remembered place). */
+export async function startPlace(): Promise<number | undefined> {
+  let at: number | undefined;
+  await act(async () => {
+    at = await playerProps().startAt;
+  });
+  return at;
+}
+
 /** The player moved to the page's start place, as it does once the video can play. */
-export function resumePlayer(): void {
-  const { startAt, onResume } = playerProps();
-  if (startAt) act(() => onResume?.(startAt));
+export async function resumePlayer(): Promise<void> {
+  const at = await startPlace();
+  if (at) act(() => playerProps().onResume?.(at));
 }
 
 /** The player telling where it stands; lets the saving land. */

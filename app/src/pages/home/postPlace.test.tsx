@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { resetBackHandlers } from '@/platform/backKey';
-import { playerProps, resumePlayer, tellPlace } from '@/test/fakePlayer';
+import { resumePlayer, startPlace, tellPlace } from '@/test/fakePlayer';
 import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
@@ -36,8 +36,8 @@ describe('video post: continue watching', () => {
     renderWithNavigation('NoticeVideoDetail', NoticeVideoDetail, { params: { type: 2, pid: 12 } });
     await flush();
     await flush();
-    expect(playerProps().startAt).toBe(47);
-    resumePlayer();
+    expect(await startPlace()).toBe(47);
+    await resumePlayer();
     screen.getByText('已为您定位到上次观看位置');
     await tellPlace(60, 'pause', 180);
     expect(server.sent('userWP').at(-1)?.params).toMatchObject({ kind: 'post', id: '12', position: '60', duration: '180' });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReplayDetail } from '@/net/answers/live';
 import { resetBackHandlers } from '@/platform/backKey';
-import { playerProps, resumePlayer, tellPlace } from '@/test/fakePlayer';
+import { resumePlayer, startPlace, tellPlace } from '@/test/fakePlayer';
 import { fakeServer, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
@@ -37,8 +37,8 @@ describe('replay page: continue watching', () => {
     await rememberPlace({ kind: 'replay', id: '5', title: '回看' }, 95, 1800);
     resetWatchPlaces(); // as after a restart
     await open();
-    expect(playerProps().startAt).toBe(95);
-    resumePlayer();
+    expect(await startPlace()).toBe(95);
+    await resumePlayer();
     screen.getByText('已为您定位到上次观看位置');
     await tellPlace(130);
     expect((await recentPlaces(5))[0]).toMatchObject({ kind: 'replay', id: '5', position: 130, title: DETAIL.title, pic: DETAIL.list_pic });
@@ -49,7 +49,7 @@ describe('replay page: continue watching', () => {
     setUid(5);
     const server = serve({ userWP: ok([{ kind: 'replay', id: 5, position: 600, duration: 1800, at: Date.now(), title: '回看' }]) });
     const view = await open({ detail: { lhid: 5, title: '回看' } });
-    expect(playerProps().startAt).toBe(600);
+    expect(await startPlace()).toBe(600);
     await tellPlace(615, 'tick');
     await tellPlace(620, 'pause');
     await tellPlace(620.4, 'leave');
@@ -61,8 +61,8 @@ describe('replay page: continue watching', () => {
   it('starts from the start, without a toast, when nothing is remembered', async () => {
     serve();
     await open();
-    expect(playerProps().startAt).toBe(0);
-    resumePlayer();
+    expect(await startPlace()).toBe(0);
+    await resumePlayer();
     expect(screen.queryByText('已为您定位到上次观看位置')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetBackHandlers } from '@/platform/backKey';
-import { playerProps, resumePlayer, tellPlace } from '@/test/fakePlayer';
+import { resumePlayer, startPlace, tellPlace } from '@/test/fakePlayer';
 import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
@@ -39,8 +39,8 @@ describe('course page: continue watching', () => {
     await rememberPlace({ kind: 'lesson', id: '42', title: '彩调基本功 第2课', cid: '5' }, 310, 900);
     await open({ cid: '5', lesson: '42' });
     expect(marked()).toEqual([2]);
-    expect(playerProps().startAt).toBe(310);
-    resumePlayer();
+    expect(await startPlace()).toBe(310);
+    await resumePlayer();
     screen.getByText('已为您定位到上次观看位置');
   });
 
@@ -49,11 +49,11 @@ describe('course page: continue watching', () => {
     await rememberPlace({ kind: 'lesson', id: '43', title: '彩调基本功 第3课', cid: '5' }, 200, 900);
     await open({ cid: '5' });
     expect(marked()).toEqual([1]);
-    expect(playerProps().startAt).toBe(0);
+    expect(await startPlace()).toBe(0);
     await tellPlace(120, 'pause', 900);
     fireEvent.press(screen.getAllByTestId('course-lesson')[2]);
     await flush();
-    expect(playerProps().startAt).toBe(200);
+    expect(await startPlace()).toBe(200);
     const places = await recentPlaces(5, false);
     expect(places.map((p) => [p.id, p.position, p.title, p.cid])).toEqual([
       ['41', 120, '彩调基本功 第1课', '5'],

@@ -22,10 +22,10 @@ export interface VideoPlayerProps {
   aspectRatio?: number;
   autoPlay?: boolean;
   /**
-   * Seconds to start from, once per address; undefined while not known yet. Known late, it is
-   * still taken unless the viewer has already moved on.
+   * Seconds to start from, taken once the video can play. A promise, as the place may still be
+   * being looked up: known late, it is still taken unless the viewer has already moved on.
    */
-  startAt?: number;
+  startAt?: Promise<number>;
   /** Told after the player has moved to `startAt`. */
   onResume?: (position: number) => void;
   /** Told where playback stands on a pause, at the end, on leaving and every PLACE_TICK_MS of playing; never per frame. */
@@ -54,8 +54,6 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
   const player = useVideoPlayer(useStreamSource(address, view));
   const handlers = useRef({ onEnd, autoPlay, startAt, onResume, onPlace });
   handlers.current = { onEnd, autoPlay, startAt, onResume, onPlace };
-  // Whether this player has taken its start place, and whether it can move yet.
-  const start = useRef({ taken: false, ready: false, move: () => undefined as void });
 
   useEffect(() => {
     const tracked = !!handlers.current.onPlace;
@@ -72,23 +70,26 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
     };
     const tell = (reason: PlaceReason) => handlers.current.onPlace?.(read(), reason);
     let playingSince = 0;
-    start.current = { taken: false, ready: false, move: () => undefined };
-    const move = () => {
-      const at = handlers.current.startAt;
-      if (start.current.taken || !start.current.ready || at === undefined) return;
-      start.current.taken = true;
-      if (at > 0 && finite(player.currentTime) < LATE_START_LIMIT_S) {
-        player.currentTime = at;
-        handlers.current.onResume?.(at);
-      }
+    let live = true;
+    let started = false;
+    // The start place, once: when the video can first play and the place is known.
+    const moveToStart = () => {
+      if (started) return;
+      started = true;
+      handlers.current.startAt?.then(
+        (at) => {
+          if (!live || !(at > 0) || finite(player.currentTime) >= LATE_START_LIMIT_S) return;
+          player.currentTime = at;
+          handlers.current.onResume?.(at);
+        },
+        () => undefined,
+      );
     };
-    start.current.move = move;
     if (tracked) player.timeUpdateEventInterval = 1;
     // Playing before the source is ready is lost on some platforms, so wait for readyToPlay.
     const status = player.addListener('statusChange', ({ status: s }) => {
       if (s !== 'readyToPlay') return;
-      start.current.ready = true;
-      move();
+      moveToStart();
       if (handlers.current.autoPlay) player.play();
     });
     const end = player.addListener('playToEnd', () => {
@@ -116,14 +117,12 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
       );
     }
     return () => {
+      live = false;
       subs.forEach((sub) => sub.remove());
       // The player may already be let go: the place read last stands.
       if (tracked && place.position > 0) handlers.current.onPlace?.({ ...place }, 'leave');
     };
   }, [player]);
-
-  // A start place known only after the video could play.
-  useEffect(() => start.current.move(), [startAt]);
 
   useImperativeHandle(ref, () => ({
     exitFullscreen: () => {

@@ -97,22 +97,37 @@ describe('the place of a video', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each`
-    case                                         | startAt      | late     | movedTo | resumed
-    ${'starts at a place known before it could'} | ${95}        | ${false} | ${0}    | ${95}
-    ${'takes a place known later'}               | ${95}        | ${true}  | ${2}    | ${95}
-    ${'leaves a viewer who moved on alone'}      | ${95}        | ${true}  | ${40}   | ${undefined}
-    ${'plays from the start without a place'}    | ${0}         | ${false} | ${0}    | ${undefined}
-    ${'waits while the place is not known'}      | ${undefined} | ${false} | ${0}    | ${undefined}
-  `('$case', ({ startAt, late, movedTo, resumed }) => {
+    case                                         | startAt | known      | movedTo | resumed
+    ${'starts at a place known before it could'} | ${95}   | ${'early'} | ${0}    | ${95}
+    ${'takes a place known later'}               | ${95}   | ${'late'}  | ${2}    | ${95}
+    ${'leaves a viewer who moved on alone'}      | ${95}   | ${'late'}  | ${40}   | ${undefined}
+    ${'plays from the start without a place'}    | ${0}    | ${'early'} | ${0}    | ${undefined}
+  `('$case', async ({ startAt, known, movedTo, resumed }) => {
     const onResume = jest.fn();
-    const view = render(<VideoPlayer uri="http://v.cn/a.mp4" autoPlay startAt={late ? undefined : startAt} onResume={onResume} />);
+    let tell = (_at: number) => undefined as void;
+    const place = known === 'early' ? Promise.resolve(startAt) : new Promise<number>((r) => (tell = r));
+    render(<VideoPlayer uri="http://v.cn/a.mp4" autoPlay startAt={place} onResume={onResume} />);
     ready();
-    if (late) mockPlayer.currentTime = movedTo;
-    if (late) view.rerender(<VideoPlayer uri="http://v.cn/a.mp4" autoPlay startAt={startAt} onResume={onResume} />);
+    await act(async () => {});
+    mockPlayer.currentTime = Math.max(mockPlayer.currentTime, movedTo);
+    await act(async () => tell(startAt));
     ready(); // after buffering: the place is taken once only
+    await act(async () => {});
     expect(onResume.mock.calls.map((c) => c[0])).toEqual(resumed === undefined ? [] : [resumed]);
     expect(mockPlayer.currentTime).toBe(resumed ?? movedTo);
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('a player gone before its place is known does not move', async () => {
+    let tell = (_at: number) => undefined as void;
+    const onResume = jest.fn();
+    const { unmount } = render(
+      <VideoPlayer uri="http://v.cn/a.mp4" startAt={new Promise<number>((r) => (tell = r))} onResume={onResume} />,
+    );
+    ready();
+    unmount();
+    await act(async () => tell(95));
+    expect(onResume).not.toHaveBeenCalled();
   });
 
   it('tells its place on a pause, every 15 s of playing, at the end and on leaving: never per update', () => {

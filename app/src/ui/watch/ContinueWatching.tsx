@@ -33,7 +33,8 @@ export function ContinueWatching() {
     useCallback(() => {
       let live = true;
       // The device's list at once, then the server's for a logged-in user.
-      const show = (list: Place[]) => live && setPlaces(list);
+      // Nothing then nothing draws nothing again.
+      const show = (list: Place[]) => live && setPlaces((prev) => (list.length || prev.length ? list : prev));
       recentPlaces(CONTINUE_COUNT, false)
         .then(show)
         .then(() => recentPlaces(CONTINUE_COUNT))

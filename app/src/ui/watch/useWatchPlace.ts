@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { PlaceReason, PlaybackPlace } from '@/platform/video';
 import { placeKey, rememberPlace, startOf, type WatchItem } from './watchPlaces';
 
 export const RESUMED_TOAST = '已为您定位到上次观看位置';
 
 export interface WatchPlaceProps {
-  startAt?: number;
+  startAt?: Promise<number>;
   onResume?: (position: number) => void;
   onPlace?: (place: PlaybackPlace, reason: PlaceReason) => void;
 }
@@ -16,25 +16,17 @@ export interface WatchPlaceProps {
  */
 export function useWatchPlace(item: WatchItem | null, toast: (text: string) => void): WatchPlaceProps {
   const key = item ? placeKey(item) : '';
-  const [start, setStart] = useState<{ key: string; at: number } | null>(null);
   // The item's latest title and picture, under a key that changes only with the video.
   const [current, setCurrent] = useState(item);
   if (item && (!current || placeKey(current) !== key || current.title !== item.title || current.pic !== item.pic)) setCurrent(item);
 
-  useEffect(() => {
-    if (!current) return;
-    let live = true;
-    startOf(current).then(
-      (at) => live && setStart({ key, at }),
-      () => live && setStart({ key, at: 0 }),
-    );
-    return () => {
-      live = false;
-    };
-    // Asked once per video; a new title alone is no new video.
+  // Looked up once per video; the player takes it when it can play (no redraw while it is read).
+  const startAt = useMemo(
+    () => (item && key ? startOf(item).catch(() => 0) : undefined),
+    // A new title alone is no new video.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
+    [key],
+  );
   const onPlace = useCallback(
     (place: PlaybackPlace, reason: PlaceReason) => {
       if (current) void rememberPlace(current, place.position, place.duration, reason === 'end');
@@ -44,5 +36,5 @@ export function useWatchPlace(item: WatchItem | null, toast: (text: string) => v
   const onResume = useCallback(() => toast(RESUMED_TOAST), [toast]);
 
   if (!item) return {};
-  return { startAt: start?.key === key ? start.at : undefined, onResume, onPlace };
+  return { startAt, onResume, onPlace };
 }
