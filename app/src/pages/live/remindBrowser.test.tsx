@@ -19,8 +19,10 @@ it('in a browser that does not allow notifications, "提醒我" says "浏览器�
     fakeServer({ liveSPD: ok({ lpid: 4, title: '直播预告', start_at: Date.now() + 3_600_000, cancelled: 0, content: '' }) });
     renderWithNavigation('LivingPreDetail', LivingPreDetail, { params: { lpid: 4 } });
     await act(async () => {});
-    fireEvent.press(screen.getByText('提醒我'));
-    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getByText('提醒我'));
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    });
     screen.getByText('浏览器未允许通知');
     screen.getByText('提醒我');
     expect(await reminders()).toEqual([]);

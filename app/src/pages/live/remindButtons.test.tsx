@@ -22,7 +22,15 @@ const preview = (lpid: number, extra: LivePreview = {}): LivePreview => ({
   cancelled: 0,
   ...extra,
 });
-const flush = () => act(async () => {});
+// Pages here do their work (asking for the permission, scheduling, storing) over several turns.
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  fireEvent.press(el);
+  await flush();
+};
 const rows = () => screen.getAllByTestId('preview-item');
 const rowOf = (title: string) => rows().find((r) => within(r).queryByText(title))!;
 
@@ -48,8 +56,7 @@ describe('reminders on the preview list and a preview', () => {
     fakeServer({ liveSLPL: ok([preview(1)]), liveSPD: ok({ ...preview(1), content: '' }) });
     const view = renderWithNavigation('LivingPreHome', LivingPreHome, { pages: { LivingPreDetail } });
     await flush();
-    fireEvent.press(screen.getByText('提醒我'));
-    await flush();
+    await press(screen.getByText('提醒我'));
     screen.getByText('已预约，开播时将提醒您');
     screen.getByText('已预约');
     expect(device.scheduled.get('live-1')?.trigger.date).toBe(soon);
@@ -58,8 +65,7 @@ describe('reminders on the preview list and a preview', () => {
     await flush();
     const bar = screen.getByTestId('remind-bar');
     within(bar).getByText(/^开播时间：\d+月\d+日 \d\d:\d\d$/);
-    fireEvent.press(within(bar).getByText('已预约'));
-    await flush();
+    await press(within(bar).getByText('已预约'));
     screen.getByText('已取消预约');
     within(bar).getByText('提醒我');
     expect(device.scheduled.size).toBe(0);
@@ -71,8 +77,7 @@ describe('reminders on the preview list and a preview', () => {
     fakeServer({ liveSLPL: ok([preview(1)]) });
     renderWithNavigation('LivingPreHome', LivingPreHome);
     await flush();
-    fireEvent.press(screen.getByText('提醒我'));
-    await flush();
+    await press(screen.getByText('提醒我'));
     screen.getByText('未开启通知权限，请在系统设置中允许本应用发送通知');
     screen.getByText('提醒我');
     expect(await reminders()).toEqual([]);

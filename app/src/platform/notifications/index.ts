@@ -21,6 +21,11 @@ export interface NotificationService {
   /** Runs `open` with a tapped notification's data, also for the tap that started the app. Answers the undo. */
   onOpen(open: (data: Record<string, string>) => void): () => void;
   /**
+   * Told the id of each notification shown while the app runs. Phones show them by themselves,
+   * also while it is closed, and tell nothing.
+   */
+  onShown(shown: (id: string) => void): () => void;
+  /**
    * True where the device keeps what is scheduled while the app is closed (phones); false where it
    * shows notifications only while the app is open (the web: a closed page shows nothing).
    */

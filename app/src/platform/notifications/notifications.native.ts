@@ -65,4 +65,5 @@ export const notifications: NotificationService = {
     }
     return () => sub.remove();
   },
+  onShown: () => () => undefined,
 };

@@ -53,10 +53,12 @@ describe('browser notifications', () => {
     expect(notifications.keepsWhileClosed).toBe(false);
   });
 
-  it('shows a scheduled one at its time, and a tap opens what it names', async () => {
+  it('shows a scheduled one at its time, tells it was shown, and a tap opens what it names', async () => {
     FakeNotification.permission = 'granted';
     const open = jest.fn();
     const off = notifications.onOpen(open);
+    const told = jest.fn();
+    const offShown = notifications.onShown(told);
     await notifications.schedule(reminder(Date.now() + 60_000));
     jest.advanceTimersByTime(59_999);
     expect(FakeNotification.made).toHaveLength(0);
@@ -67,7 +69,9 @@ describe('browser notifications', () => {
     expect(open).toHaveBeenCalledWith({ open: 'LivingRoom' });
     expect(g.window.focus).toHaveBeenCalled();
     expect(shown.close).toHaveBeenCalled();
+    expect(told.mock.calls).toEqual([['live-1']]);
     off();
+    offShown();
   });
 
   it('waits past the longest timer for a broadcast a month away', async () => {

@@ -4,6 +4,7 @@ import type { LocalNotification, NotificationService } from './index';
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const openers = new Set<(data: Record<string, string>) => void>();
+const shownListeners = new Set<(id: string) => void>();
 
 const supported = () => typeof window !== 'undefined' && 'Notification' in window;
 
@@ -17,6 +18,7 @@ function show(n: LocalNotification): void {
       shown.close();
       openers.forEach((open) => open(n.data));
     };
+    shownListeners.forEach((l) => l(n.id));
   } catch {
     // Browsers that only show notifications through a service worker refuse the constructor.
   }
@@ -58,6 +60,12 @@ export const notifications: NotificationService = {
     openers.add(open);
     return () => {
       openers.delete(open);
+    };
+  },
+  onShown(listener) {
+    shownListeners.add(listener);
+    return () => {
+      shownListeners.delete(listener);
     };
   },
 };

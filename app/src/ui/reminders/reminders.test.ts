@@ -10,6 +10,7 @@ const mockDevice = {
   keepsWhileClosed: true,
   scheduled: new Map<string, LocalNotification>(),
   asked: 0,
+  shown: (_id: string) => undefined as void,
 };
 jest.mock('@/platform/notifications', () => ({
   notifications: {
@@ -24,6 +25,10 @@ jest.mock('@/platform/notifications', () => ({
     schedule: async (n: LocalNotification) => void mockDevice.scheduled.set(n.id, n),
     cancel: async (id: string) => void mockDevice.scheduled.delete(id),
     onOpen: () => () => undefined,
+    onShown: (l: (id: string) => void) => {
+      mockDevice.shown = l;
+      return () => undefined;
+    },
   },
 }));
 
@@ -61,6 +66,13 @@ describe('setting a reminder', () => {
     await forget('3');
     expect(await ids()).toEqual([]);
     expect(mockDevice.scheduled.size).toBe(0);
+  });
+
+  it('is done once shown while the app runs (the web), so no start shows it again', async () => {
+    await remind(preview(3, now + HOUR));
+    await remind(preview(4, now + HOUR));
+    mockDevice.shown('live-3');
+    expect(await ids()).toEqual(['4']);
   });
 
   it('keeps nothing when notifications are refused', async () => {

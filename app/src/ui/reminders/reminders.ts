@@ -44,11 +44,19 @@ function isReminder(v: unknown): v is Reminder {
 }
 
 let list: Promise<Reminder[]> | null = null;
+let listening = false;
 let writes: Promise<unknown> = Promise.resolve();
 const listeners = new Set<() => void>();
 let known: readonly Reminder[] = [];
 
 function current(): Promise<Reminder[]> {
+  if (!listening) {
+    listening = true;
+    // Shown while the app ran (the web): done, so the next start does not show it again.
+    notifications.onShown((id) => {
+      if (id.startsWith('live-')) void change((all) => all.filter((r) => notificationId(r.lpid) !== id));
+    });
+  }
   return (list ??= storage.load<unknown>(KEY).then(
     (v) => {
       known = Array.isArray(v) ? v.filter(isReminder) : [];
@@ -155,18 +163,21 @@ export async function checkAtStart(fetchPage: (page: number) => Promise<LivePrev
   await checkAgainst(seen, complete, now);
 }
 
-/** Whether the preview has a reminder; follows every change. */
+/** Whether the preview has a reminder; follows every change (and draws again only when that answer changes). */
 export function useReminded(lpid: string): boolean {
-  const [, redraw] = useState(0);
+  const isSet = () => known.some((r) => r.lpid === lpid);
+  const [reminded, setReminded] = useState(isSet);
   useEffect(() => {
-    const l = () => redraw((n) => n + 1);
+    const l = () => setReminded(isSet());
     listeners.add(l);
-    void current();
+    void current().then(l);
     return () => {
       listeners.delete(l);
     };
-  }, []);
-  return known.some((r) => r.lpid === lpid);
+    // isSet reads the module's list for this id only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lpid]);
+  return reminded;
 }
 
 /** Forgets what was read, for tests. */

@@ -21,12 +21,16 @@ export interface RemindButtonProps {
 }
 
 /** "提醒我" for a coming broadcast, "已预约" once asked (pressed again, it forgets); nothing once it has started. */
-export function RemindButton({ preview, showToast, style }: RemindButtonProps) {
+export function RemindButton(props: RemindButtonProps) {
+  const { preview, style } = props;
+  if (Number(preview.cancelled) === 1) return <Text style={[styles.cancelled, style]}>{CANCELLED}</Text>;
+  return isComing(preview) ? <ComingRemind {...props} /> : null;
+}
+
+function ComingRemind({ preview, showToast, style }: RemindButtonProps) {
   const lpid = text(preview.lpid);
   const reminded = useReminded(lpid);
   const [busy, setBusy] = useState(false);
-  if (Number(preview.cancelled) === 1) return <Text style={[styles.cancelled, style]}>{CANCELLED}</Text>;
-  if (!isComing(preview)) return null;
   const press = async () => {
     if (busy) return;
     setBusy(true);
