@@ -66,6 +66,8 @@ function serve(more: Record<string, Route> = {}) {
 async function open() {
   const view = renderWithNavigation('Start', Stub, { pages: { LivingRoom }, stubs: ['LivingPreDetail', 'LivingReplay'] });
   act(() => view.navigation.navigate('LivingRoom' as never));
+  // Twice: the tab view draws its other tabs on a timer of its own, set while the first turn runs.
+  await flush();
   await flush();
   return view;
 }
