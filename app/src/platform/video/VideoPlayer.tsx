@@ -105,8 +105,8 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
           if (isPlaying) playingSince = Date.now();
           else tell('pause');
         }),
-        player.addListener('timeUpdate', ({ currentTime }) => {
-          place.position = finite(currentTime);
+        player.addListener('timeUpdate', () => {
+          read(); // kept for the leaving, when the player may be gone
           if (!player.playing || !playingSince || Date.now() - playingSince < PLACE_TICK_MS) return;
           playingSince = Date.now();
           tell('tick');

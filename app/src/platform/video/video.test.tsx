@@ -154,6 +154,17 @@ describe('the place of a video', () => {
       ['end', 1800],
       ['leave', 1800],
     ]);
+    // Leaving tells the length too, read while the player was still there.
+    expect(onPlace.mock.calls.at(-1)?.[0]).toEqual({ position: 1800, duration: 1800 });
+  });
+
+  it('a page closed while playing tells where it was, with the length', () => {
+    const onPlace = jest.fn();
+    const { unmount } = render(<VideoPlayer uri="http://v.cn/a.mp4" onPlace={onPlace} />);
+    ready();
+    play(7);
+    unmount();
+    expect(onPlace.mock.calls).toEqual([[{ position: 7, duration: 1800 }, 'leave']]);
   });
 
   it('tells leaving when the app goes to the background', () => {
