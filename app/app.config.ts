@@ -98,6 +98,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-dev-client',
       'expo-updates',
+      // Broadcast reminders: local notifications with the group's icon; nothing of push (next plugin).
+      ['expo-notifications', { icon: `./${PICTURES.notificationIcon}`, color: '#3366cc' }],
+      './plugins/withLocalNotifications',
       './plugins/withReleaseSigning',
       [
         './plugins/withPaySdks',

@@ -23,6 +23,8 @@ jest.mock('expo-video', () => {
   };
 });
 
+jest.mock('expo-notifications', () => require('./src/test/expoNotifications'));
+
 // React Native 0.85 awaits getSize while jest-expo still mocks the callback form.
 NativeModules.ImageLoader = {
   ...(NativeModules.ImageLoader ?? {}),

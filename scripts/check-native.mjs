@@ -234,6 +234,44 @@ describe('native projects from a clean prebuild', () => {
     }
   });
 
+  it('notifications are local only: no APNs entitlement or push background mode, no push service or C2DM permission', () => {
+    const ios = iosAppDir();
+    const entitlements = fs.readdirSync(ios).find((f) => f.endsWith('.entitlements'));
+    assert.doesNotMatch(read(ios, entitlements), /aps-environment/, 'the app asks for the APNs (push) entitlement');
+    assert.doesNotMatch(read(ios, 'Info.plist'), /remote-notification/, 'the app asks to wake for push');
+
+    const manifest = read(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const line = (name) => manifest.split('\n').find((l) => l.includes(`"${name}"`)) ?? '';
+    for (const name of [
+      'expo.modules.notifications.service.ExpoFirebaseMessagingService',
+      'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ]) {
+      assert.match(line(name), /tools:node="remove"/, `${name} is not taken out of the merged manifest`);
+    }
+    // What the reminders need stays: showing notifications, and their schedule kept over a restart.
+    for (const name of ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED']) {
+      assert.doesNotMatch(line(name), /tools:node="remove"/, `${name} is blocked`);
+    }
+    const expo = JSON.parse(autolinking('resolve', '--json', '--platform', 'android'));
+    const lib = expo.modules.find((m) => m.packageName === 'expo-notifications');
+    assert.ok(lib, 'expo-notifications is not autolinked on Android');
+    const libManifest = read(lib.projects[0].sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    assert.match(libManifest, /android\.permission\.POST_NOTIFICATIONS/, 'the module no longer asks to post notifications itself');
+  });
+
+  it("Android's notification icon is the group's fan, in white on nothing", async () => {
+    const art = await import(path.join(appDir, 'scripts', 'artwork.mjs'));
+    const manifest = read(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    assert.match(manifest, /expo\.modules\.notifications\.default_notification_icon"[^>]*@drawable\/notification_icon/);
+    const icon = path.join(project, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png');
+    const { rgba } = decodePng(fs.readFileSync(icon));
+    for (let i = 0; i < rgba.length; i += 4) {
+      if (rgba[i + 3] > 0) assert.ok(rgba[i] > 200 && rgba[i + 1] > 200 && rgba[i + 2] > 200, 'a coloured pixel in the icon');
+    }
+    assert.ok(differenceFromDrawing(icon, art.notificationIconSvg()) <= 12, 'the icon is not the fan');
+  });
+
   it("the icon, the adaptive icon and the splash are the group's", async () => {
     const art = await import(path.join(appDir, 'scripts', 'artwork.mjs'));
     const res = path.join(project, 'android', 'app', 'src', 'main', 'res');

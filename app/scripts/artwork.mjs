@@ -97,3 +97,28 @@ export function splashSvg(size = 1024) {
   const box = 2.2 * FAN.r;
   return square(size, `${FAN.cx - box / 2} ${FAN.cy - FAN.r / 2 - box / 2} ${box} ${box}`, fan());
 }
+
+/**
+ * Android's status-bar notification icon: the fan in white on nothing (the system reads only its
+ * shape), the ribs cut out so that it reads as a fan at 24 dp.
+ */
+export function notificationIconSvg(size = 96) {
+  const { cx, cy, r } = FAN;
+  const box = 2.3 * r;
+  const ribs = [];
+  for (let a = -56; a <= 56; a += 28) {
+    const rad = ((a - 90) * Math.PI) / 180;
+    ribs.push(
+      `<line x1="${cx}" y1="${cy}" x2="${cx + r * Math.cos(rad)}" y2="${cy + r * Math.sin(rad)}" stroke="black" stroke-width="16" />`,
+    );
+  }
+  const start = ((-70 - 90) * Math.PI) / 180;
+  const end = ((70 - 90) * Math.PI) / 180;
+  const sector = `M${cx} ${cy} L${cx + r * Math.cos(start)} ${cy + r * Math.sin(start)} A${r} ${r} 0 0 1 ${cx + r * Math.cos(end)} ${cy + r * Math.sin(end)} Z`;
+  return square(
+    size,
+    `${cx - box / 2} ${cy - r / 2 - box / 2} ${box} ${box}`,
+    `<mask id="ribs"><rect x="0" y="0" width="${W}" height="${H}" fill="white" />${ribs.join('')}<circle cx="${cx}" cy="${cy}" r="40" fill="black" /></mask>
+  <path d="${sector}" fill="white" mask="url(#ribs)" />`,
+  );
+}

@@ -11,6 +11,7 @@ const PICTURES = {
   adaptiveForeground: `${GENERATED_DIR}/adaptive-foreground.png`,
   adaptiveBackground: `${GENERATED_DIR}/adaptive-background.png`,
   splash: `${GENERATED_DIR}/splash.png`,
+  notificationIcon: `${GENERATED_DIR}/notification-icon.png`,
 };
 
 /** A hash of the drawing and of the script that renders it. */

@@ -6,7 +6,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { adaptiveBackgroundSvg, adaptiveForegroundSvg, iconSvg, splashSvg } from './artwork.mjs';
+import { adaptiveBackgroundSvg, adaptiveForegroundSvg, iconSvg, notificationIconSvg, splashSvg } from './artwork.mjs';
 import { ARTWORK_STAMP, artworkHash, GENERATED_DIR, PICTURES } from './iconFiles.js';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,11 +16,13 @@ const drawings = {
   adaptiveForeground: adaptiveForegroundSvg,
   adaptiveBackground: adaptiveBackgroundSvg,
   splash: splashSvg,
+  notificationIcon: notificationIconSvg,
 };
 
 mkdirSync(out, { recursive: true });
 for (const [name, file] of Object.entries(PICTURES)) {
-  const png = new Resvg(drawings[name](1024), { font: { loadSystemFonts: false } }).render().asPng();
+  // The notification icon is drawn at its own size: Android scales it down from 96 px.
+  const png = new Resvg(drawings[name](name === 'notificationIcon' ? 96 : 1024), { font: { loadSystemFonts: false } }).render().asPng();
   writeFileSync(path.join(appDir, file), png);
 }
 writeFileSync(path.join(out, ARTWORK_STAMP), artworkHash(appDir));

@@ -54,6 +54,8 @@ export const OPERATIONS = [
   op('user', 'userJOM', 'userJOM', 'post', 'token', ['code', 'mobile']),
   op('user', 'userUUM', 'userUUM', 'post', 'token', ['code', 'verify', 'mobile']),
   op('user', 'userUUA', 'userUUA?uid=', 'postFile', 'tokenInPath', ['avatar']),
+  // where the user stopped watching: keeps one place (when given) and answers the newest
+  op('user', 'userWP', 'userWP', 'post', 'token', ['kind', 'id', 'position', 'duration']),
   // content
   op('content', 'getDramaList', 'dramaIndex', 'post', 'memory', ['page']),
   op('content', 'getDramaDetail', 'dramaDetail', 'post', 'memory', ['pid']),

@@ -7,6 +7,7 @@ import { AppNavigator, navigationRef } from './AppNavigator';
 import { createRootBackRule } from './backRule';
 import { isRouteRegistered, pageRoutes } from './routeTables';
 import { startUp } from './startup';
+import { startReminders } from './reminderStart';
 import { store } from './store';
 import { createTabBar } from './TabBar';
 import Home from '@/pages/home/Home';
@@ -37,6 +38,7 @@ export default function App() {
     [],
   );
   useEffect(() => startUp(rule), [rule]);
+  useEffect(startReminders, []);
   return (
     <Provider store={store}>
       <SafeAreaProvider>

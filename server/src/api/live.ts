@@ -20,10 +20,13 @@ export function replaySummaryOf(ctx: Ctx, { url: _url, ...r }: ReplayRow) {
   return { ...r, list_pic: ctx.abs(r.list_pic) };
 }
 
+// Previews also say when their broadcast starts (ms, 0 while unknown) and whether it was called off.
+const COLUMNS = { previews: 'lpid, title, pic, start_at, cancelled', party_work: 'lpid, title, pic' } as const;
+
 function picList(table: 'previews' | 'party_work') {
   return (ctx: Ctx) =>
     (
-      ctx.db.prepare(`SELECT lpid, title, pic FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
+      ctx.db.prepare(`SELECT ${COLUMNS[table]} FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
         pic: string;
       }[]
     ).map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
@@ -32,7 +35,7 @@ function picDetail(table: 'previews' | 'party_work') {
   return (ctx: Ctx) => {
     const lpid = ctx.p.id('lpid', '编号');
     const r = must(
-      ctx.db.prepare(`SELECT lpid, title, pic, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined,
+      ctx.db.prepare(`SELECT ${COLUMNS[table]}, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined,
       '内容不存在',
     );
     return { ...r, pic: ctx.abs(r.pic) };

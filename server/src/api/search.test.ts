@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { migrate, SEARCH_INDEX_STEP, wipe } from '../db/schema.ts';
+import { migrate, SCHEMA_VERSION, SEARCH_INDEX_STEP, wipe } from '../db/schema.ts';
 import { seed } from '../db/seed.ts';
 import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
 import { SEARCH_KINDS } from '../db/searchIndex.ts';
@@ -248,6 +248,23 @@ describe('searchAll', () => {
   });
 });
 
+/** Fills a file of an older schema with the demo data: seeded at the newest schema, copied over by the columns both have. */
+function seedAsOlder(db: Database.Database, scratch: string) {
+  const src = new Database(scratch);
+  migrate(src);
+  seed(src);
+  src.close();
+  db.prepare('ATTACH DATABASE ? AS seeded').run(scratch);
+  db.pragma('foreign_keys = OFF');
+  const tables = db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  for (const table of tables) {
+    const cols = (db.pragma(`main.table_info(${table})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+    db.exec(`INSERT OR REPLACE INTO main."${table}" (${cols}) SELECT ${cols} FROM seeded."${table}"`);
+  }
+  db.pragma('foreign_keys = ON');
+  db.exec('DETACH DATABASE seeded');
+}
+
 describe('the search index of a file', () => {
   it('takes in the rows a file held before it had one, and is emptied and refilled by a reset', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-search-'));
@@ -255,7 +272,7 @@ describe('the search index of a file', () => {
     try {
       const steps = SEARCH_INDEX_STEP;
       migrate(db, steps);
-      seed(db);
+      seedAsOlder(db, path.join(dir, 'seeded.db'));
       const titled = (like: string) =>
         NAMES.map((k) => db.prepare(`SELECT COUNT(*) FROM ${KINDS[k].table} WHERE ${KINDS[k].title} LIKE ?`).pluck().get(like) as number);
       const matched = (match: string) =>
@@ -266,7 +283,7 @@ describe('the search index of a file', () => {
       const want = [titled('%刘三姐%'), titled('%刘%')];
       assert.ok(want.flat().some((n) => n > 0));
       migrate(db);
-      assert.equal(db.pragma('user_version', { simple: true }), steps + 1);
+      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
       const found = () => [matched('title : "刘三姐"'), matched('pieces : "刘\u001f\u001f"')];
       assert.deepEqual(found(), want);
       wipe(db);

@@ -11,6 +11,7 @@ import { writeWhole } from '../ops/storage.ts';
 import { homeIndex } from './home.ts';
 import { must, profileOf, yuan } from './common.ts';
 import { activitySignups, ownedCourses, userTickets } from './content.ts';
+import { watchPositions } from './watch.ts';
 
 export const SMS_RESEND_MS = 60_000;
 export const SMS_VALID_MS = 5 * 60_000;
@@ -300,4 +301,5 @@ export const userHandlers: HandlerTable = {
   userJOM: checkOwnMobile,
   userUUM: changeMobile,
   userUUA: uploadAvatar,
+  userWP: watchPositions,
 };

@@ -167,6 +167,8 @@ describe('query plans', () => {
       ['searchAll', { q: '刘三姐', kind: '', page: 2 }],
       ['searchAll', { q: '刘 三', kind: '', page: 1 }],
       ['searchAll', { q: '刘三姐 第', kind: 'post', page: 1 }],
+      ['userWP', { kind: 'replay', id: 1, position: 30, duration: 60 }],
+      ['userWP', { kind: 'replay', id: 1, position: 0, duration: 60 }],
     ] as const) {
       await me.post(op, { uid: me.uid, ...params });
     }
@@ -191,6 +193,7 @@ describe('query plans', () => {
       'FROM trades WHERE state IN',
       'FROM refunds WHERE state IN',
       'FROM search_posts WHERE search_posts MATCH',
+      'INSERT INTO watch_positions',
     ]) {
       assert.ok(
         seen.some((sql) => sql.includes(part)),

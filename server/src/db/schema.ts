@@ -296,6 +296,25 @@ const MIGRATIONS: string[] = [
   SESSION_LOGIN_TIME,
   // The search index of titles and the triggers that keep it.
   SEARCH_INDEX_MIGRATION,
+  // When a coming broadcast starts (ms; 0 while unknown) and whether it was called off, so the app
+  // can remind its viewers and drop reminders of broadcasts that will not happen.
+  `
+  ALTER TABLE previews ADD COLUMN start_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE previews ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1));
+  `,
+  // Where each user stopped in a replay, a lesson or a video post (seconds), newest first per user.
+  `
+  CREATE TABLE watch_positions (
+    uid INTEGER NOT NULL REFERENCES users(uid),
+    kind TEXT NOT NULL CHECK (kind IN ('replay', 'lesson', 'post')),
+    ref_id INTEGER NOT NULL,
+    position INTEGER NOT NULL CHECK (position > 0),
+    duration INTEGER NOT NULL CHECK (duration >= 0),
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, kind, ref_id)
+  );
+  CREATE INDEX watch_positions_recent ON watch_positions(uid, updated_at DESC);
+  `,
 ];
 
 /** The version a fully migrated file has. */

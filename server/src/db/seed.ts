@@ -115,8 +115,10 @@ export function seed(db: DB, now = Date.now()): void {
       LIVE_URL,
       1,
     ]);
+    // Every few days at 20:00 the group's time; the ninth is called off.
+    const eveningOf = (ms: number) => Math.floor((ms + 8 * 3_600_000) / DAY) * DAY - 8 * 3_600_000 + 20 * 3_600_000;
     run(
-      'INSERT INTO previews (lpid, title, pic, content) VALUES (?,?,?,?)',
+      'INSERT INTO previews (lpid, title, pic, content, start_at, cancelled) VALUES (?,?,?,?,?,?)',
       ...Array.from({ length: 10 }, (_, i) => [
         i + 1,
         `直播预告：${OPERAS[i]}（${dateText(now + (i + 1) * 3 * DAY)}）`,
@@ -125,6 +127,8 @@ export function seed(db: DB, now = Date.now()): void {
           `${OPERAS[i]}将于${dateText(now + (i + 1) * 3 * DAY)}晚八点在线直播。`,
           '届时请打开“演出直播”观看，并在聊天室与其他观众互动。',
         ),
+        eveningOf(now + (i + 1) * 3 * DAY),
+        i === 8 ? 1 : 0,
       ]),
     );
     run(

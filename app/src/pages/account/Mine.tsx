@@ -9,6 +9,7 @@ import { getUid, isLoggedIn, onUserIdChange } from '@/user/userStore';
 import { shownText as text } from './checks';
 import { hasProfile as isProfile, loadOwnProfile, usePublishUserInfo, useUserInfo } from './useUserInfo';
 import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ContinueWatching } from '@/ui/watch/ContinueWatching';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Nav = { navigate(name: string, params?: object): void };
@@ -107,6 +108,7 @@ export default function Mine() {
             </Touchable>
           ))}
         </View>
+        <ContinueWatching />
         <MenuRow icon="chatbox-ellipses-outline" label="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         <MenuRow icon="information-circle-outline" label="关于我们" onPress={() => navigation.navigate('About')} />
         <MenuRow icon="settings-outline" label="常规设置" onPress={() => navigation.navigate('Setting', { callback: logoutCallback })} />

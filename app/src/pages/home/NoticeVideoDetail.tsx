@@ -15,6 +15,7 @@ import { NoticeContent } from './NoticeContent';
 import { firstPic } from './regroup';
 import { text } from '@/ui/records';
 import { ShareAction } from '@/ui/widgets/ShareAction';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 
 export default function NoticeVideoDetail({ navigation, route }: PageProps<'NoticeVideoDetail'>) {
   const screen = useBaseScreen();
@@ -42,6 +43,19 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
 
   const videoPath = detail?.video_path;
   const share = <ShareAction title={text(detail?.post_title) || '详情'} screen={screen} />;
+  const playable = isVideo && checkUrl(videoPath);
+  const watch = useWatchPlace(
+    playable
+      ? {
+          kind: 'post',
+          id: text(pid),
+          title: text(detail?.post_title),
+          pic: firstPic(detail?.post_path) || undefined,
+          postType: text(type),
+        }
+      : null,
+    screen.showToast,
+  );
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       {isVideo ? null : <TitleBar title="详情" leftPress={back} action={share} />}
@@ -49,7 +63,8 @@ export default function NoticeVideoDetail({ navigation, route }: PageProps<'Noti
         <PlayerHeader
           {...player}
           action={share}
-          uri={checkUrl(videoPath) ? String(videoPath) : null}
+          {...watch}
+          uri={playable ? String(videoPath) : null}
           fallback={<PlaceholderImage uri={firstPic(detail?.post_path)} style={styles.cover} />}
         />
       ) : null}

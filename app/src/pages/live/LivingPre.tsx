@@ -10,7 +10,7 @@ export default function LivingPre() {
   const list = usePreviews(screen);
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <PreviewList list={list} />
+      <PreviewList list={list} showToast={screen.showToast} />
     </BaseScreen>
   );
 }

@@ -12,7 +12,7 @@ export default function LivingPreHome({ navigation }: PageProps<'LivingPreHome'>
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="党建工作" leftPress={() => navigation.goBack()} />
-      <PreviewList list={list} />
+      <PreviewList list={list} showToast={screen.showToast} />
     </BaseScreen>
   );
 }

@@ -16,6 +16,7 @@ import { checkUrl, isEmpty } from '@/ui/base/text';
 import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { memoryUserId } from '@/user/userStore';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 import { isRecord, text } from '@/ui/records';
 import { ShareAction } from '@/ui/widgets/ShareAction';
 
@@ -88,11 +89,18 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   };
 
   const url = detail.url;
+  const watch = useWatchPlace(
+    checkUrl(url)
+      ? { kind: 'replay', id: lhid, title: text(detail.title ?? route.params?.detail?.title), pic: text(detail.list_pic) || undefined }
+      : null,
+    screen.showToast,
+  );
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
         action={<ShareAction title={text(detail.title ?? route.params?.detail?.title) || '回看'} screen={screen} />}
+        {...watch}
         uri={checkUrl(url) ? String(url) : null}
         fallback={
           <View style={styles.failedPanel} testID="replay-failed">

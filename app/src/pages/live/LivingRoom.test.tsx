@@ -127,6 +127,8 @@ describe('live room', () => {
     act(() => view.navigation.goBack());
     screen.getByText('未登录');
     expect(screen.getByTestId('player').props.uri).toBe(LIVE.rtmp_url);
+    // The live broadcast has no place to come back to.
+    expect(screen.getByTestId('player').props.onPlace).toBeUndefined();
   });
 
   it('a login from the room runs the check again: the chat shows and the room is entered', async () => {

@@ -133,7 +133,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
         />
       );
     }
-    return route.key === 'previews' ? <PreviewList list={previews} /> : <ReplayList list={replays} />;
+    return route.key === 'previews' ? <PreviewList list={previews} showToast={screen.showToast} /> : <ReplayList list={replays} />;
   };
 
   const url = detail.rtmp_url;

@@ -30,6 +30,7 @@ import { BAD_PATH, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text 
 import { CourseComments } from './CourseComments';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 import { ShareAction } from '@/ui/widgets/ShareAction';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
@@ -42,6 +43,8 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   const fromOwnList = String(route.params?.type) === '1';
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
+  // The lesson whose video the player has (marking alone does not change it).
+  const [playing, setPlaying] = useState(-1);
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
   const player = useFullScreenPlayer({
@@ -61,12 +64,16 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   );
   const course: Course = data?.course ?? {};
   const lessons = data?.lessons ?? NO_LESSONS;
-  // Each loaded course starts on its first lesson (adjusted while rendering, not in an effect).
+  // Each loaded course starts on the lesson its address names ("继续观看"), else on its first one
+  // (adjusted while rendering, not in an effect).
   const [shown, setShown] = useState(data);
   if (shown !== data) {
     setShown(data);
-    setMarked(lessons.length > 0 ? 0 : -1);
-    setUrl(lessons.length > 0 ? text(lessons[0].path) : '');
+    const named = lessons.findIndex((l) => text(l.id) !== '' && text(l.id) === text(route.params?.lesson));
+    const first = lessons.length > 0 ? Math.max(named, 0) : -1;
+    setMarked(first);
+    setPlaying(first);
+    setUrl(first >= 0 ? text(lessons[first].path) : '');
   }
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
@@ -81,6 +88,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
     }
     const path = text(lessons[index]?.path);
     setUrl(path);
+    setPlaying(index);
     if (isEmpty(path)) screen.showToast(BAD_PATH);
   };
 
@@ -93,12 +101,27 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
+  const lesson = playable && state !== 'notBought' && text(lessons[playing]?.id) ? lessons[playing] : undefined;
+  const watch = useWatchPlace(
+    lesson
+      ? {
+          kind: 'lesson',
+          id: text(lesson.id),
+          title: `${text(course.title)} ${text(lesson.title)}`.trim(),
+          pic: text(course.pic) || undefined,
+          cid: text(cid),
+        }
+      : null,
+    screen.showToast,
+  );
 
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
         action={<ShareAction title={text(course.title) || '课程'} screen={screen} />}
+        {...watch}
+        videoKey={lesson ? `${text(lesson.id)}|${url}` : undefined}
         uri={playable && state !== 'notBought' ? url : null}
         fallback={
           // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason

@@ -15,7 +15,11 @@ const MyVideoList = onDemandPage(() => import('./MyVideoList'));
 export const trainingRoutes: RouteTable<TrainingParamList> = {
   Found: { component: Found, path: 'training', params: { type: 'address' } },
   CourseList: { component: CourseList, path: 'courses' },
-  CourseDetail: { component: CourseDetail, path: 'course/:cid', params: { cid: 'address', type: 'address', backPress: 'memory' } },
+  CourseDetail: {
+    component: CourseDetail,
+    path: 'course/:cid',
+    params: { cid: 'address', type: 'address', lesson: 'address', backPress: 'memory' },
+  },
   CoursePricesLevel: {
     component: CoursePricesLevel,
     path: 'course/:cid/tiers',

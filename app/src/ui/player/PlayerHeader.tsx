@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { VideoPlayer } from '@/platform/video';
+import { VideoPlayer, type VideoPlayerProps } from '@/platform/video';
 import { BLACK } from '../base/theme';
 import { useSafeAreaInsets } from '../safeArea';
 import { TransparentBackBar } from '../widgets/TransparentBackBar';
@@ -16,6 +16,12 @@ export interface PlayerHeaderProps extends FullScreenPlayer {
   backBar?: boolean;
   /** A control at the right of the bar over the player (the share action). */
   action?: ReactNode;
+  /** Where to start and whom to tell the place (a remembered place, `useWatchPlace`). */
+  startAt?: VideoPlayerProps['startAt'];
+  onResume?: VideoPlayerProps['onResume'];
+  onPlace?: VideoPlayerProps['onPlace'];
+  /** What makes the video another one; the address by default (lessons may share one). */
+  videoKey?: string;
 }
 
 /**
@@ -33,6 +39,10 @@ export function PlayerHeader({
   onEnd,
   backBar = true,
   action,
+  startAt,
+  onResume,
+  onPlace,
+  videoKey,
 }: PlayerHeaderProps) {
   const insets = useSafeAreaInsets();
   const clear = isFull ? { paddingLeft: insets.left, paddingRight: insets.right } : { paddingTop: insets.top };
@@ -40,8 +50,13 @@ export function PlayerHeader({
     <View style={[styles.frame, isFull ? styles.flex : undefined, clear]} testID="player-frame">
       {uri ? (
         <VideoPlayer
+          // Another address is another video: its own player, which tells the last place of the one before.
+          key={videoKey ?? uri}
           ref={playerRef}
           uri={uri}
+          startAt={startAt}
+          onResume={onResume}
+          onPlace={onPlace}
           aspectRatio={16 / 9}
           autoPlay
           style={isFull ? styles.flex : undefined}
