@@ -256,7 +256,10 @@ function seedAsOlder(db: Database.Database, scratch: string) {
   src.close();
   db.prepare('ATTACH DATABASE ? AS seeded').run(scratch);
   db.pragma('foreign_keys = OFF');
-  const tables = db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
   for (const table of tables) {
     const cols = (db.pragma(`main.table_info(${table})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
     db.exec(`INSERT OR REPLACE INTO main."${table}" (${cols}) SELECT ${cols} FROM seeded."${table}"`);
