@@ -1,4 +1,4 @@
-import { scaledTextStyle, TEXT_SCALE_CAP, textScaleOf } from './scaledStyle';
+import { drawnTextStyle, scaledTextStyle, TEXT_SCALE_CAP, textScaleOf } from './scaledStyle';
 
 describe('text scale', () => {
   it.each`
@@ -26,5 +26,20 @@ describe('text scale', () => {
     const out = scaledTextStyle(style, 1.3, insideText);
     expect(Object.keys(out)).toEqual(Object.keys(expected));
     for (const [k, v] of Object.entries(expected)) expect(out[k as keyof typeof out]).toBeCloseTo(v as number);
+  });
+
+  it.each`
+    style                                 | scale  | large    | expected                                | why
+    ${{ fontSize: 12, color: '#999999' }} | ${1.3} | ${true}  | ${{ fontSize: 15.6, color: '#666666' }} | ${'large: larger and a darker grey'}
+    ${{ fontSize: 12, color: '#888888' }} | ${1}   | ${true}  | ${{ color: '#666666' }}                 | ${'an icon: its size, a darker grey'}
+    ${{ fontSize: 12, color: '#666666' }} | ${1}   | ${true}  | ${{ color: '#333333' }}                 | ${'the content grey takes the text colour'}
+    ${{ fontSize: 12, color: '#99999A' }} | ${1}   | ${true}  | ${{}}                                   | ${'a colour not of the palette is left alone'}
+    ${{ fontSize: 12, color: '#FFFFFF' }} | ${1}   | ${true}  | ${{}}                                   | ${'so is white on a picture'}
+    ${{ fontSize: 12, color: '#999999' }} | ${1.3} | ${false} | ${{ fontSize: 15.6 }}                   | ${'off: the grey stays'}
+  `('$why', ({ style, scale, large, expected }) => {
+    const out = drawnTextStyle(style, scale, false, large);
+    expect(Object.keys(out).sort()).toEqual(Object.keys(expected).sort());
+    if (expected.fontSize) expect(out.fontSize).toBeCloseTo(expected.fontSize);
+    expect(out.color).toBe(expected.color);
   });
 });

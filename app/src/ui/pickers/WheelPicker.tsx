@@ -4,7 +4,7 @@ import { resolveColumns, turnColumn, type ResolvedColumns } from './linked';
 import type { WheelPickerProps } from './types';
 import { Sheet } from './Sheet';
 import { WheelColumn } from './WheelColumn';
-import { TEXT_SCALE } from '@/platform/textSize';
+import { useTextScale } from '@/platform/textSize';
 
 /** A bottom sheet with one or more linked columns. */
 export function WheelPicker({
@@ -32,6 +32,7 @@ export function WheelPicker({
     setShownFor(null);
   }
 
+  const textScale = useTextScale();
   const widest = (items: string[]) => items.reduce((n, label) => Math.max(n, label.length), 1);
   return (
     <Sheet
@@ -50,7 +51,7 @@ export function WheelPicker({
           // long city names never squeeze the province onto two lines.
           <View
             key={i}
-            style={[styles.column, { flexBasis: widest(items) * fontSize * TEXT_SCALE + 16 }, i === 0 && styles.first]}
+            style={[styles.column, { flexBasis: widest(items) * fontSize * textScale + 16 }, i === 0 && styles.first]}
             testID={`picker-column-wrap-${i}`}
           >
             <WheelColumn

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle, type View } from 'react-native';
 import { ariaState } from './ariaState';
+import { useHitArea } from './hitArea';
 import { keyActivation } from './keyActivation';
 
 /** What a control is, and the state its role needs read out. */
@@ -49,11 +50,23 @@ export function Touchable(props: TouchableProps) {
     textStyle?: StyleProp<TextStyle>;
     ref?: Ref<View>;
   };
-  const { selected, checked, textStyle, namedByText: _byText, ...pressable } = rest as typeof rest & { namedByText?: true };
+  const {
+    selected,
+    checked,
+    textStyle,
+    namedByText: _byText,
+    hitSlop,
+    onLayout,
+    ...pressable
+  } = rest as typeof rest & {
+    namedByText?: true;
+  };
   const keys = keyActivation(role, disabled ? undefined : onPress);
+  const hitArea = useHitArea(hitSlop, onLayout);
   return (
     <Pressable
       {...pressable}
+      {...hitArea}
       {...keys}
       role={role}
       aria-label={label}
