@@ -15,14 +15,15 @@ const pageFolders = fs
   .map((e) => e.name);
 
 // Layers point one way: pages and the shell build on ui/platform/net/user, never the other way round.
+// Below the pages they stack: ui over platform, net and user; those over ui/base and core.
 const layerZones = [
   {
-    target: ['ui', 'platform', 'net', 'user', 'routes'].map(src),
+    target: ['ui', 'platform', 'net', 'user', 'routes', 'core'].map(src),
     from: ['shell'].map(src),
     message: 'Only the app entry imports the shell; move what is shared to routes or ui.',
   },
   {
-    target: ['ui', 'platform', 'net', 'user'].map(src),
+    target: ['ui', 'platform', 'net', 'user', 'core'].map(src),
     from: [src('pages')],
     message: 'Lower layers must not import pages; move what is shared to ui or platform.',
   },
@@ -34,6 +35,40 @@ const layerZones = [
     message: "routes only gathers the areas' param lists.",
   },
   { target: [src('net')], from: [src('ui')], message: 'The network layer has no UI.' },
+  { target: [src('net')], from: [src('routes')], message: 'The network layer knows no routes.' },
+  {
+    // Device adapters may draw with the theme and Touchable; whatever else draws lives in ui.
+    target: [src('platform')],
+    from: [src('ui')],
+    except: ['./base'],
+    message: 'platform takes only ui/base from ui; a drawn piece belongs in ui.',
+  },
+  {
+    target: [src('platform')],
+    from: ['net', 'routes'].map(src),
+    message: 'Device adapters do not call the server or know routes; take what they need through a setter the app calls.',
+  },
+  {
+    target: [src('user')],
+    from: ['net', 'ui', 'routes'].map(src),
+    message: 'The user store sits below net; shared failures live in core.',
+  },
+  {
+    target: [src('ui/base')],
+    from: [src('ui')],
+    except: ['./base'],
+    message: 'ui/base is the bottom of ui: it builds on core alone.',
+  },
+  {
+    target: [src('ui/base')],
+    from: ['platform', 'net', 'user', 'routes'].map(src),
+    message: 'ui/base is the bottom of ui: it builds on core alone.',
+  },
+  {
+    target: [src('core')],
+    from: ['ui', 'platform', 'net', 'user', 'routes', 'config.ts'].map(src),
+    message: 'core is the bottom layer: it imports nothing of the app.',
+  },
   ...pageFolders.map((name) => ({
     target: [src(`pages/${name}`)],
     from: [src('pages')],
@@ -67,7 +102,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native', importNames: rawPressables, message: 'Use Touchable from ui/a11y: it needs a role and a name.' }],
+          paths: [{ name: 'react-native', importNames: rawPressables, message: 'Use ui/base Touchable: it needs a role and a name.' }],
         },
       ],
       'no-restricted-syntax': [
@@ -88,7 +123,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    files: ['app/src/ui/a11y/Touchable.tsx', 'app/src/ui/a11y/*.test.tsx'],
+    files: ['app/src/ui/base/a11y/Touchable.tsx', 'app/src/ui/base/a11y/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

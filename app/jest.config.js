@@ -1,8 +1,7 @@
-/** Each test file runs under both phone platforms, so Android-only paths (back key, toast, status bar) run too. */
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|react-redux|reselect|redux-thunk|immer|@testing-library))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|react-redux|@testing-library))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
   // The same aliases as tsconfig's paths, which Metro honours (the app's own cut of Ionicons too).
@@ -16,12 +15,14 @@ module.exports = {
   testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
-    // Pure logic (net, user) does not depend on the platform; the adapters, pages and widgets do.
+    // Under Android too: the tests that render (the phones' host components differ) and those of the
+    // phones' own variants. Pure logic and the browser's variants give the same result on both.
     {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{platform,pages,routes,shell,ui}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
   ],
 };

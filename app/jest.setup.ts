@@ -3,6 +3,8 @@ import { NativeModules } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The keyboard controller's own stand-in: its avoider is a plain View, the keyboard is down.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, { testID: 'webview', ...props });
@@ -21,6 +23,8 @@ jest.mock('expo-video', () => {
   };
 });
 
+jest.mock('expo-notifications', () => require('./src/test/expoNotifications'));
+
 // React Native 0.85 awaits getSize while jest-expo still mocks the callback form.
 NativeModules.ImageLoader = {
   ...(NativeModules.ImageLoader ?? {}),
@@ -35,14 +39,6 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
 
-// The payment SDK bindings reach for their native modules on import; tests drive these stand-ins.
-jest.mock('@uiw/react-native-alipay', () => ({ __esModule: true, default: { alipay: jest.fn(), setAlipayScheme: jest.fn() } }));
-jest.mock('react-native-wechat-lib', () => ({
-  registerApp: jest.fn(() => Promise.resolve(true)),
-  isWXAppInstalled: jest.fn(() => Promise.resolve(true)),
-  openWXApp: jest.fn(() => Promise.resolve(true)),
-  pay: jest.fn(),
-}));
 // Android's system toast and date dialogs are native modules that the Android preset leaves out.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,
@@ -75,6 +71,68 @@ afterEach(() => {
     return; // nothing rendered, or already unmounted
   }
   if (unnamed.length) throw new Error(`controls without a role or a name:\n${unnamed.join('\n')}`);
+  const mismatched = mismatchedNames(testingLibrary.screen.root);
+  if (mismatched.length) throw new Error(`controls whose name leaves out the text they show:\n${mismatched.join('\n')}`);
 });
 const testingLibrary = require('@testing-library/react-native');
-const { unnamedControls } = require('./src/ui/a11y/controlNames');
+const { mismatchedNames, unnamedControls } = require('./src/ui/base/a11y/controlNames');
+
+// Two things move on by themselves, driven by no test step: a list renders its further cells
+// from a timer of its own, 50 ms after each update, and animations advance frame by frame. Both
+// run inside act(), as the test's own steps do, so that an act() complaint always points at the
+// page or the test.
+{
+  const lists = require('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  const { act } = require('@testing-library/react-native');
+  const proto = VirtualizedList.prototype;
+  const schedule = proto._scheduleCellsToRenderUpdate;
+  proto._scheduleCellsToRenderUpdate = function (this: unknown, ...args: unknown[]) {
+    const timer = global.setTimeout;
+    global.setTimeout = ((run: () => void, ms?: number) => timer(() => act(run), ms)) as typeof setTimeout;
+    try {
+      return schedule.apply(this, args);
+    } finally {
+      global.setTimeout = timer;
+    }
+  };
+  const frame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (run) => frame((time) => act(() => run(time)));
+}
+
+// A test fails on any console error or warning it does not expect (a test that expects one mocks
+// the console itself), React's act() complaints among them. The one warning let through: a route's
+// `callback` param (the way back from a login or a payment) cannot be serialised into the state.
+const { format } = require('node:util') as typeof import('node:util');
+
+/** True for the navigator's non-serialisable warning when every value it names is a `callback` param. */
+function onlyCallbackParams(args: unknown[]): boolean {
+  const text = format(...args);
+  if (!text.startsWith('Non-serializable values were found in the navigation state')) return false;
+  const named = text.split('\n').filter((line) => / > /.test(line));
+  return named.length > 0 && named.every((line) => /\bparams\.callback \(Function\)$/.test(line.trim()));
+}
+
+const unexpected: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (level === 'warn' && onlyCallbackParams(args)) return;
+    unexpected.push(
+      `console.${level}: ${format(...args)
+        .split('\n')
+        .slice(0, 3)
+        .join('\n')}`,
+    );
+    write(...args);
+  };
+}
+
+function failOnConsole() {
+  if (!unexpected.length) return;
+  const found = unexpected.splice(0);
+  throw new Error(`unexpected console output (expect it with a console spy, or fix its cause):\n${found.join('\n')}`);
+}
+afterEach(failOnConsole);
+// What the testing library's own clean-up prints (after the hook above) fails the file.
+afterAll(failOnConsole);

@@ -1,8 +1,9 @@
 // Chat relay delivery, loopback only, everything in separate processes.
 //   npx tsx bench/relay-bench.mts            (RELAY_BENCH_SECONDS=8 per step by default)
-// 1. 1,000 logged-in members in one relay beside a bare `ws` broadcast server with its own 1,000,
-//    both driven at the same time, at 50 and 100 messages/s: delivery p50/p99 (send to receipt);
-//    goal relay p99 <= 1.2x bare.
+// 1. 1,000 logged-in members in one relay beside a bare broadcast server with its own 1,000, both
+//    driven at the same time, at 50, 100 and 200 messages/s: delivery p50/p99 (send to receipt);
+//    budget relay p99 <= 1.0x bare. The bare server batches as the relay does (one write per member
+//    for what arrived in one turn), so every rate compares like with like.
 // 2. 4,000 members over 1 relay process and over 4 sharing the room through Redis: deliveries/s
 //    achieved and p99 at rising offered rates.
 // Members are spread over worker processes, which both send (paced, each member well under the
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 import {
   freePort,
@@ -28,6 +30,9 @@ const SECONDS = Number(process.env.RELAY_BENCH_SECONDS || 5);
 const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS || 3);
 const WORKERS = Number(process.env.RELAY_BENCH_WORKERS || 6);
 const WARM_MS = 1000;
+const PAIR_RATES = (process.env.RELAY_BENCH_PAIR_RATES || '50,100,200').split(',').map(Number);
+/** Relay p99 against the bare broadcast's. */
+const BUDGET = 1.0;
 const DRAIN_MS = 1500;
 const ROOM = '12345678';
 const PASS = 'bench-im-pass-1';
@@ -49,20 +54,79 @@ type FromWorker =
   | { type: 'hist'; step: number; hist: number[]; count: number };
 
 // ---------------------------------------------------------------- bare broadcast server
+/** One unmasked final text frame around a payload. */
+function frameOf(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.from([0x81, 126, n >> 8, n & 255]) : Buffer.alloc(10);
+  if (n >= 65536) {
+    head[0] = 0x81;
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([head, payload]);
+}
+
+/**
+ * The least a broadcast server can do with the same batching as the relay: frames arriving in one
+ * turn of the event loop go to every other client in one write each, built once. No parsing, no
+ * checks, no answers to the sender.
+ */
 function runBare(port: number): void {
   const wss = new WebSocketServer({ port, host: '127.0.0.1', perMessageDeflate: false });
-  wss.on('connection', (ws) => {
-    ws.on('message', (data, isBinary) => {
-      for (const c of wss.clients) if (c !== ws && c.readyState === WebSocket.OPEN) c.send(data, { binary: isBinary });
+  const wires = new Map<WebSocket, Duplex>();
+  let pending: { from: WebSocket; frame: Buffer }[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const list = pending;
+    pending = [];
+    const all = list.length === 1 ? list[0].frame : Buffer.concat(list.map((x) => x.frame));
+    const senders = new Set(list.map((x) => x.from));
+    for (const [ws, wire] of wires) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      if (!senders.has(ws)) wire.write(all);
+      else if (list.length > 1) {
+        const others = list.filter((x) => x.from !== ws);
+        if (others.length) wire.write(Buffer.concat(others.map((x) => x.frame)));
+      }
+    }
+  };
+  wss.on('connection', (ws, req) => {
+    wires.set(ws, req.socket);
+    ws.on('close', () => wires.delete(ws));
+    ws.on('message', (data) => {
+      pending.push({ from: ws, frame: frameOf(data as Buffer) });
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
     });
   });
   process.send?.({ type: 'listening' });
 }
 
+/**
+ * A message as the relay hands it to its members (same fields, same sender, same size), so the
+ * clients on both sides read the same bytes: a worker reads a frame for each of its members in turn,
+ * and a larger or non-ASCII frame costs it measurably more.
+ */
+function asRelayed(m: Member, text: string, n: number) {
+  return {
+    id: `${BARE_ID}${n.toString(36)}`,
+    type: 'text',
+    text,
+    from: { username: `qalt_${m.uid}`, nickname: m.nickname, avatarThumbPath: '' },
+    target: { type: 'chatRoom', roomId: ROOM },
+    createTime: Date.now(),
+  };
+}
+const BARE_ID = `${Date.now().toString(36)}${'0'.repeat(6)}`;
+
 // ---------------------------------------------------------------- worker: members that send and receive
 function runWorker(): void {
   let kind: Kind = 'relay';
   let sockets: WebSocket[] = [];
+  let mine: Member[] = [];
   let step = -1;
   let hist = new Uint32Array(BUCKETS);
   let count = 0;
@@ -86,6 +150,7 @@ function runWorker(): void {
   };
   const join = async (msg: Extract<ToWorker, { type: 'join' }>) => {
     kind = msg.kind;
+    mine = msg.members;
     sockets = await Promise.all(
       msg.members.map(async (m, i) => {
         const url = `${msg.urls[i % msg.urls.length].replace('http', 'ws')}${kind === 'relay' ? '/im' : ''}`;
@@ -135,12 +200,18 @@ function runWorker(): void {
       // Paced by the clock, so a late tick catches up instead of lowering the rate.
       const due = Math.floor(((t - start) / 1000) * msg.rate);
       while (sent < due) {
-        const ws = sockets[next++ % sockets.length];
+        const i = next++ % sockets.length;
+        const ws = sockets[i];
         const text = `${msg.step}|${now()}|${t - start < WARM_MS ? 1 : 0}|${PAD}`;
         const frame =
           kind === 'relay'
-            ? { seq: ++seq, op: 'send', message: { type: 'text', text, target: { type: 'chatRoom', roomId: ROOM } } }
-            : { event: 'messages', messages: [{ type: 'text', text, target: { type: 'chatRoom', roomId: ROOM } }] };
+            ? {
+                seq: ++seq,
+                op: 'send',
+                clientId: `s${msg.step}-${seq}`,
+                message: { type: 'text', text, target: { type: 'chatRoom', roomId: ROOM } },
+              }
+            : { event: 'messages', messages: [asRelayed(mine[i], text, ++seq)] };
         ws.send(JSON.stringify(frame));
         sent++;
       }
@@ -165,15 +236,16 @@ class Workers {
     const procs = Array.from({ length: n }, () => fork(here, ['worker'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
     const w = new Workers(procs);
     const per = Math.ceil(members.length / n);
-    await Promise.all(
-      procs.map((p, i) => {
-        // Each worker's members alternate over the relay processes too.
-        const mine = members.slice(i * per, (i + 1) * per);
-        const offset = (i * per) % urls.length;
-        const rotated = urls.slice(offset).concat(urls.slice(0, offset));
-        return w.ask(p, { type: 'join', kind, urls: rotated, members: mine }, 'joined');
-      }),
-    );
+    // One worker after another, so that both servers hold their members in the same order: on
+    // loopback a write also wakes the receiving process, and writes that alternate between worker
+    // processes cost more than writes that stay with one for a while.
+    for (const [i, p] of procs.entries()) {
+      // Each worker's members alternate over the relay processes too.
+      const mine = members.slice(i * per, (i + 1) * per);
+      const offset = (i * per) % urls.length;
+      const rotated = urls.slice(offset).concat(urls.slice(0, offset));
+      await w.ask(p, { type: 'join', kind, urls: rotated, members: mine }, 'joined');
+    }
     return w;
   }
 
@@ -226,6 +298,17 @@ class Workers {
 
 const fmt = (n: number) => n.toFixed(n < 10 ? 2 : 1);
 
+/** CPU time a process's main thread has used so far, in ms (Linux; NaN elsewhere). */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-relay-bench-'));
   const dbFile = path.join(dir, 'app.db');
@@ -255,22 +338,25 @@ async function main(): Promise<void> {
       cleanup.push(() => relayWorkers.stop());
 
       console.log(`1,000 members, ${SECONDS} s per step (after ${WARM_MS} ms warm-up), median of ${ROUNDS} runs of both side by side`);
-      console.log("rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair's ratio | refused");
+      console.log(
+        "rate msg/s | bare p50 / p99 ms | relay p50 / p99 ms | p99 ratio | each pair's ratio | server CPU bare / relay | refused",
+      );
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      for (const rate of [50, 100]) {
-        const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>> }[] = [];
+      for (const rate of PAIR_RATES) {
+        const pairs: { b: Awaited<ReturnType<Workers['run']>>; r: Awaited<ReturnType<Workers['run']>>; bCpu: number; rCpu: number }[] = [];
         for (let i = 0; i < ROUNDS; i++) {
           // Both at once, each with its own members and worker processes, so whatever else the
           // shared machine is doing hits both alike.
+          const cpu0 = [cpuMs(bare.pid), cpuMs(relay.child.pid)];
           const [b, r] = await Promise.all([bareWorkers.run(++step, rate, SECONDS), relayWorkers.run(++step, rate, SECONDS)]);
-          pairs.push({ b, r });
+          pairs.push({ b, r, bCpu: cpuMs(bare.pid) - cpu0[0], rCpu: cpuMs(relay.child.pid) - cpu0[1] });
         }
         const ratios = pairs.map(({ b, r }) => r.p99 / b.p99);
         const ratio = median(ratios);
-        if (ratio > 1.2) failed = true;
+        if (ratio > BUDGET) failed = true;
         const m = (f: (x: (typeof pairs)[number]) => number) => fmt(median(pairs.map(f)));
         console.log(
-          `${rate} | ${m((x) => x.b.p50)} / ${m((x) => x.b.p99)} | ${m((x) => x.r.p50)} / ${m((x) => x.r.p99)} | ${ratio.toFixed(2)}x ${ratio <= 1.2 ? 'ok' : 'OVER 1.2x'} | ${ratios.map((x) => x.toFixed(2)).join(', ')} | ${pairs.reduce((a, x) => a + x.r.refused, 0)}`,
+          `${rate} | ${m((x) => x.b.p50)} / ${m((x) => x.b.p99)} | ${m((x) => x.r.p50)} / ${m((x) => x.r.p99)} | ${ratio.toFixed(2)}x ${ratio <= BUDGET ? 'ok' : `OVER ${BUDGET}x`} | ${ratios.map((x) => x.toFixed(2)).join(', ')} | ${m((x) => x.bCpu / 1000)} / ${m((x) => x.rCpu / 1000)} s | ${pairs.reduce((a, x) => a + x.r.refused, 0)}`,
         );
       }
       bareWorkers.stop();

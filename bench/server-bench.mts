@@ -17,6 +17,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SEARCH_BENCH_ENV, searchTargets } from './search-targets.mts';
 
 interface Result {
   requests: { average: number; total: number };
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
   const ordersLast = lastPage("SELECT COUNT(*) FROM orders WHERE uid = 1 AND kind = 'shop'");
   db.close();
   const api = `http://127.0.0.1:${apiPort}`;
+  Object.assign(process.env, SEARCH_BENCH_ENV); // the servers' processes inherit it
   const serverEnv = {
     PORT: String(apiPort),
     HOST: '127.0.0.1',
@@ -146,14 +148,15 @@ async function main(): Promise<void> {
     const user = { ...form, cookie };
     const page = { 'accept-encoding': 'gzip, deflate, br', cookie: 'vw=390x844' };
     type Kind = 'bare' | 'page' | keyof typeof BUDGET;
-    type Target = [name: string, url: string, headers: Record<string, string>, body: string, kind: Kind, method?: 'GET'];
+    // The sixth member adds autocannon options: a GET, or a body made per request.
+    type Target = [name: string, url: string, headers: Record<string, string>, body: string, kind: Kind, more?: { method?: 'GET' }];
     const all: Target[] = [
       ['bare Fastify route', `http://127.0.0.1:${barePort}/api/bare`, form, '', 'bare'],
       ['index', `${api}/api/index`, form, '', 'cached'],
       ['dramaIndex page 1', `${api}/api/dramaIndex`, form, 'page=1&uid=', 'cached'],
       ['shopCL (demo user)', `${api}/api/shopCL`, user, `uid=${uid}`, 'cached'],
       // A page, kept drawn: measured beside the answers, with no budget of its own.
-      ['GET /tab/home (drawn)', `${api}/tab/home`, page, '', 'page', 'GET'],
+      ['GET /tab/home (drawn)', `${api}/tab/home`, page, '', 'page', { method: 'GET' }],
       ['index (logged in)', `${api}/api/index`, user, `uid=${uid}`, 'uncached'],
       ['dramaDetail', `${api}/api/dramaDetail`, user, `pid=1&uid=${uid}`, 'uncached'],
       ['userOL page 1', `${api}/api/userOL`, user, `page=1&type=0&uid=${uid}`, 'uncached'],
@@ -163,6 +166,7 @@ async function main(): Promise<void> {
       [`dramaIndex page ${postsLast}`, `${api}/api/dramaIndex`, user, `page=${postsLast}&uid=${uid}`, 'uncached'],
       ['courseC', `${api}/api/courseC`, user, `cid=2&uid=${uid}`, 'uncached'],
       ['shopI (no cache)', `${api}/api/shopI`, user, `uid=${uid}`, 'uncached'],
+      ...searchTargets(api, form, user, uid),
     ];
     const only = (process.env.BENCH_ONLY ?? '')
       .split(',')
@@ -173,13 +177,15 @@ async function main(): Promise<void> {
     const cannon = (t: Target, connections: number, duration: number) =>
       autocannon({
         url: t[1],
-        method: t[5] ?? 'POST',
+        method: 'POST',
         headers: t[2],
-        body: t[5] === 'GET' ? undefined : t[3],
+        body: t[5]?.method === 'GET' ? undefined : t[3],
         connections,
         duration,
         timeout: 20,
-        workers: WORKERS,
+        // A body made per request is a function, which cannot go to the client threads.
+        workers: t[5] && 'requests' in t[5] ? undefined : WORKERS,
+        ...t[5],
       });
     // Other work on the machine drifts the figures: every target is compared with the bare route
     // measured right before and right after it, in several rounds spread over the run, and the

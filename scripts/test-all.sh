@@ -52,6 +52,10 @@ count_node "$OUT/server.txt"
 step "web export" npm --workspace app run --silent export:web > "$OUT/web.txt" 2>&1 || { tail -30 "$OUT/web.txt"; failed=$((failed + 1)); }
 step "native export" npm --workspace app run --silent export:native > "$OUT/native.txt" 2>&1 || { tail -30 "$OUT/native.txt"; failed=$((failed + 1)); }
 
+echo "::: native projects (prebuild into a temporary folder)"
+node --test scripts/check-native.mjs > "$OUT/prebuild.txt" 2>&1; grep -aE '^# (pass|fail)|^ *not ok|error:' "$OUT/prebuild.txt" | head -n 20
+count_node "$OUT/prebuild.txt"
+
 # 5. Journeys: real server + web build + Debian chromium.
 if ls e2e/journeys/*.test.ts > /dev/null 2>&1; then
   echo "::: journeys (playwright)"

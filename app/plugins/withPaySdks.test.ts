@@ -23,27 +23,17 @@ describe('payment SDK native settings', () => {
     expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:pay.example.org']);
   });
 
-  it('Android: both apps are visible and WeChat calls back into the app package', () => {
+  it('Android: both apps are visible, once', () => {
     const manifest = () => ({
       manifest: { queries: [{ intent: [{}] }], application: [{ activity: [{ $: { 'android:name': '.MainActivity' } }] }] },
     });
-    const once = helpers.androidManifest(manifest(), 'com.lanwan.rnkep');
-    const twice = helpers.androidManifest(once, 'com.lanwan.rnkep');
+    const twice = helpers.androidManifest(helpers.androidManifest(manifest()));
     const m = twice.manifest;
     expect(m.queries[0].package.map((p: { $: Record<string, string> }) => p.$['android:name'])).toEqual([
       'com.tencent.mm',
       'com.eg.android.AlipayGphone',
     ]);
-    expect(m.application[0].activity.map((a: { $: Record<string, string> }) => a.$['android:name'])).toEqual([
-      '.MainActivity',
-      '.wxapi.WXEntryActivity',
-      '.wxapi.WXPayEntryActivity',
-    ]);
-    expect(m.application[0].activity[1].$['android:exported']).toBe('true');
-    const java = helpers.wxActivitySource('com.lanwan.rnkep', 'WXPayEntryActivity');
-    expect(java).toMatch(/^package com\.lanwan\.rnkep\.wxapi;/);
-    expect(java).toContain('public class WXPayEntryActivity extends Activity');
-    expect(java).toContain('WeChatLibModule.handleIntent(getIntent());');
+    expect(m.application[0].activity).toHaveLength(1);
   });
 
   it('falls back to the build settings the app reads', () => {

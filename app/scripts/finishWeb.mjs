@@ -77,6 +77,11 @@ export const startScriptName = () => `start-${createHash('md5').update(START_SCR
 export function finishIndex(html, svg, startSrc = `/_expo/static/js/web/${startScriptName()}`) {
   let out = html.replace(/<html[^>]*>/, '<html lang="zh-CN">');
   if (out.includes('<!--welcome-->')) return out;
+  // A phone's browser reports the notch and home indicator (env(safe-area-inset-*)) only to a page
+  // drawn under them; the title bars, tab bar and bottom bars then keep clear of them.
+  out = out.replace(/(<meta name="viewport" content="[^"]*)"/, (tag, head) =>
+    head.includes('viewport-fit') ? tag : `${head}, viewport-fit=cover"`,
+  );
   const later = [];
   out = out.replace(COMMON_SCRIPT, (_, src) => {
     later.push(src);

@@ -25,8 +25,14 @@ function defaultImUrl(): string {
   return `${u}im`;
 }
 
+/** Where the web build is served, which the addresses that pages share start with. */
+function defaultWebUrl(): string {
+  return Platform.OS === 'web' ? webOrigin() : baseUrl.replace(/\/api\/$/, '');
+}
+
 export const config = {
   baseUrl,
+  webUrl: (process.env.EXPO_PUBLIC_WEB_URL || defaultWebUrl()).replace(/\/+$/, ''),
   im: {
     url: process.env.EXPO_PUBLIC_IM_URL || defaultImUrl(),
     appkey: process.env.EXPO_PUBLIC_IM_APPKEY || '4f7aef34fb361292c566a1cd',

@@ -1,28 +1,21 @@
 // The screen framework as the browser shows it: toasts, dialogs and the back key, pickers,
 // swipe rows and the fields' focus mark.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openBrowser, startStack } from '../lib/harness.ts';
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof openBrowser>>;
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 let stack: Stack;
-let browser: Browser;
+let browser: JourneyBrowser;
 
-before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR });
-  browser = await openBrowser();
+journey(async (s, b) => {
+  stack = s;
+  browser = b;
   const { page } = browser;
   await page.goto(new URL('/tab/home', stack.url).href);
   await page.getByTestId('menu-在线商城').waitFor();
   await stack.logIn(page);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
 });
 
 const visibleToasts = (page: Page) => page.locator('[data-testid="toast"]:visible');
@@ -31,6 +24,29 @@ const visibleToasts = (page: Page) => page.locator('[data-testid="toast"]:visibl
 async function reachable(target: Locator): Promise<boolean> {
   try {
     await target.click({ trial: true, timeout: 800 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Waits until nothing covers the element's centre. A trial click with a short time-out answers
+ * "covered" on a busy machine while the element already shows, so it only serves to prove a cover.
+ */
+async function uncovered(page: Page, target: Locator, timeout = 5000): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const handle = await target.elementHandle();
+  try {
+    await page.waitForFunction(
+      ([el, x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (el as Element).contains(hit);
+      },
+      [handle, box.x + box.width / 2, box.y + box.height / 2] as const,
+      { timeout },
+    );
     return true;
   } catch {
     return false;
@@ -155,8 +171,7 @@ describe('framework journey', () => {
       await mouseDrag(page, row, -150);
       // A drag is not a tap: still on the list, and the button is uncovered.
       assert.equal(new URL(page.url()).pathname, '/addresses');
-      await page.waitForTimeout(250);
-      assert.ok(await reachable(del), `round ${round}: the delete button shows`);
+      assert.ok(await uncovered(page, del), `round ${round}: the delete button shows`);
       await del.click();
       await page.getByText('是否确认删除地址信息').waitFor();
       if (round === 0) {

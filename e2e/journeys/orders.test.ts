@@ -76,4 +76,40 @@ describe('orders and payment journey', () => {
       false,
     );
   });
+
+  it('leaving an order detail without a change asks for no list again', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/tab/mine', stack.url).href);
+    await stack.logIn(page);
+    await page.goto(new URL('/me/orders', stack.url).href);
+    const all = page.getByTestId('order-list-0');
+    await all
+      .getByTestId(/^order-\d+$/)
+      .first()
+      .waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const asked: string[] = [];
+    const record = (r: { url(): string; postData(): string | null }) => {
+      if (r.url().includes('/api/userOL')) asked.push(r.postData() ?? '');
+    };
+    page.on('request', record);
+    try {
+      await all
+        .getByTestId(/^order-\d+$/)
+        .first()
+        .click();
+      await page.getByTestId('order-state').waitFor();
+      await page.getByTestId('title-back').filter({ visible: true }).click();
+      await all.waitFor();
+      await page.waitForTimeout(500);
+      await page.waitForLoadState('networkidle');
+    } finally {
+      page.off('request', record);
+    }
+    assert.deepEqual(asked, [], 'no tab asks for its orders again');
+    // The other tabs still show their orders when turned to.
+    await page.getByRole('tab', { name: '已取消' }).click();
+    await page.getByTestId('order-list-4').getByText('已取消', { exact: true }).first().waitFor();
+  });
 });

@@ -1,18 +1,14 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openBrowser, startStack, type Stack } from '../lib/harness.ts';
+import type { Stack } from '../lib/harness.ts';
+import { journey, type JourneyBrowser } from '../lib/journey.ts';
 
 let stack: Stack;
-let browser: Awaited<ReturnType<typeof openBrowser>>;
+let browser: JourneyBrowser;
 
-before(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+journey((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 test('the served page is Chinese, carries the welcome picture only at the bare address, and runs no inline script', async () => {
@@ -20,7 +16,8 @@ test('the served page is Chinese, carries the welcome picture only at the bare a
   const deep = await (await fetch(`${stack.url}/tab/home`)).text();
   assert.match(root, /<html lang="zh-CN">/);
   assert.match(root, /id="start-welcome"[^>]*>\s*<svg/);
-  assert.doesNotMatch(deep, /start-welcome/);
+  // The style sheet names the picture's box at every address; the box itself is the bare address's only.
+  assert.doesNotMatch(deep, /id="start-welcome"/);
   for (const tag of root.match(/<script\b[^>]*>/g) ?? []) assert.match(tag, /\ssrc="\/|type="application\/json"/, tag);
 });
 

@@ -86,6 +86,7 @@ export async function startStack(opts: { webDir?: string } = {}): Promise<Stack>
     // every journey logs in from this one address
     SMS_LIMIT_ADDRESS: '100000',
     SMS_LIMIT_MOBILE: '100000',
+    SMS_LIMIT_PREFIX: '100000',
     CAPTCHA_LIMIT_ADDRESS: '100000',
     WEB_DIR: webDir,
     LOG: process.env.E2E_SERVER_LOG ?? '0',

@@ -54,6 +54,8 @@ export const OPERATIONS = [
   op('user', 'userJOM', 'userJOM', 'post', 'token', ['code', 'mobile']),
   op('user', 'userUUM', 'userUUM', 'post', 'token', ['code', 'verify', 'mobile']),
   op('user', 'userUUA', 'userUUA?uid=', 'postFile', 'tokenInPath', ['avatar']),
+  // where the user stopped watching: keeps one place (when given) and answers the newest
+  op('user', 'userWP', 'userWP', 'post', 'token', ['kind', 'id', 'position', 'duration']),
   // content
   op('content', 'getDramaList', 'dramaIndex', 'post', 'memory', ['page']),
   op('content', 'getDramaDetail', 'dramaDetail', 'post', 'memory', ['pid']),
@@ -82,6 +84,8 @@ export const OPERATIONS = [
   op('content', 'findSFD', 'findSFD', 'post', 'idOrVisitor', ['fid']),
   op('content', 'indexTL', 'indexTL', 'post', 'idOrVisitor', ['page']),
   op('content', 'indexTD', 'indexTD', 'post', 'idOrVisitor', ['tid']),
+  // search over titles: `kind` '' for a page of every kind, or one of post, replay, course, activity, goods
+  op('content', 'searchAll', 'searchAll', 'post', 'memory', ['q', 'kind', 'page']),
   // shop and orders
   op('shop', 'shopI', 'shopI', 'postCache', 'none'),
   op('shop', 'shopIM', 'shopIM', 'post', 'memory', ['page']),
@@ -101,6 +105,7 @@ export const OPERATIONS = [
   op('shop', 'userDO', 'userDO', 'post', 'idOrVisitor', ['oid']),
   op('shop', 'getAlipay', 'aliPayAP', 'post', 'token', ['oid']),
   op('shop', 'getWeChatPay', 'wxpayWPU', 'post', 'token', ['oid']),
+  op('shop', 'checkPayment', 'payCheck', 'post', 'token', ['oid']),
   op('shop', 'shopASA', 'shopASA', 'post', 'token', ['consignee', 'mobile', 'province', 'city', 'town', 'address']),
   op('shop', 'shopSCDAL', 'shopSCDAL', 'post', 'token', ['page']),
   op('shop', 'shopDSA', 'shopDSA', 'post', 'token', ['aid']),

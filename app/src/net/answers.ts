@@ -3,12 +3,24 @@ import type { AccountAnswers } from './answers/account';
 import type { ActivityAnswers } from './answers/activity';
 import type { HomeAnswers } from './answers/home';
 import type { LiveAnswers } from './answers/live';
+import type { SearchAnswers } from './answers/search';
 import type { ShopAnswers } from './answers/shop';
 import type { TicketAnswers } from './answers/ticket';
 import type { TrainingAnswers } from './answers/training';
+import type { WatchAnswers } from './answers/watch';
 
 /** What each operation answers (the envelope's data), declared per page area. */
-export interface Answers extends AccountAnswers, ActivityAnswers, HomeAnswers, LiveAnswers, ShopAnswers, TicketAnswers, TrainingAnswers {}
+export interface Answers
+  extends
+    AccountAnswers,
+    ActivityAnswers,
+    HomeAnswers,
+    LiveAnswers,
+    SearchAnswers,
+    ShopAnswers,
+    TicketAnswers,
+    TrainingAnswers,
+    WatchAnswers {}
 
 // Every operation of the table declares its answer, and nothing else is declared.
 type Names = (typeof OPERATIONS)[number]['name'];

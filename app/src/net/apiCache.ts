@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage';
-import { log } from './logger';
+import { log } from '@/core/logger';
 
 export interface Envelope {
   code: number | string;
@@ -41,4 +41,13 @@ export async function apiCache(key: string, fetchStep: FetchStep, cached = true,
   await storage.save(key, fresh).catch(() => undefined);
   onFresh?.(fresh);
   return fresh;
+}
+
+/** Drops every stored answer whose key `belongs`; storage that refuses is left as it is. */
+export async function forgetAnswers(belongs: (key: string) => boolean): Promise<void> {
+  try {
+    await storage.removeMany((await storage.keys()).filter(belongs));
+  } catch {
+    // nothing more can be done on this device
+  }
 }

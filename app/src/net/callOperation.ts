@@ -13,8 +13,8 @@ export interface CallOptions {
   onFresh?: OnFreshData;
 }
 type OpNamed<N extends Op['name']> = Extract<Op, { name: N }>;
-/** Operations that change only the fields they are given. */
-type PartialUpdate = 'saveUserInfo';
+/** Operations that change only the fields they are given (the watch places: none, only to read). */
+type PartialUpdate = 'saveUserInfo' | 'userWP';
 type Declared<N extends Op['name']> = { [K in OpNamed<N>['params'][number]]: ParamValue };
 /** The parameters an operation declares, by name; uid is added by its rule. */
 export type ParamsOf<N extends Op['name']> = N extends PartialUpdate ? Partial<Declared<N>> : Declared<N>;

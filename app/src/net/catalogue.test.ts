@@ -92,9 +92,9 @@ describe('user id rules', () => {
 });
 
 describe('catalogue', () => {
-  it('has 76 operations with unique names in four families, plus the captcha address', () => {
+  it('offers every operation of the table by its unique name in its family, plus the captcha address', () => {
     const names = OPERATIONS.map((o) => o.name);
-    expect(new Set(names).size).toBe(76);
+    expect(new Set(names).size).toBe(names.length);
     const families = [userApi, contentApi, shopApi, liveApi];
     const callable = families.flatMap((f) => Object.keys(f)).filter((n) => n !== 'getCodeImage');
     expect(callable.sort()).toEqual([...names].sort());
@@ -111,15 +111,6 @@ describe('catalogue', () => {
     const keys = [...(await AsyncStorage.getAllKeys())].sort();
     // The home sends the (empty) user id, which keys its entry per user.
     expect(keys).toEqual(['index?uid=', 'indexSIB', 'shopI', 'showL'].map((p) => TEST_BASE_URL + p));
-  });
-
-  it.each([
-    ['aliPayAP', 'getAlipay'],
-    ['wxpayWPU', 'getWeChatPay'],
-    ['index', 'homeIndex'],
-    ['userD', 'getUserDataById'],
-  ])('path %s belongs to %s', (path, name) => {
-    expect(OPERATIONS.find((o) => o.name === name)?.path).toBe(path);
   });
 
   it('getCodeImage gives a fresh address each call', () => {

@@ -1,5 +1,5 @@
 import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
-import { NETWORK_FAILURE_MSG } from './failure';
+import { NETWORK_FAILURE_MSG } from '@/core/failure';
 import { seedFirstAnswers } from './firstAnswer';
 import { getFetchNeverCached, post, postFile } from './http';
 

@@ -1,9 +1,9 @@
 import { appendFile } from '@/platform/upload';
 import { config } from '@/config';
-import { apiCache, type Envelope } from './apiCache';
-import { ApiFailure, noJson, transportFailure } from './failure';
+import { apiCache, forgetAnswers, type Envelope } from './apiCache';
+import { ApiFailure, noJson, transportFailure } from '@/core/failure';
 import { formBody, type Params } from './formBody';
-import { log, logMessage } from './logger';
+import { log, logMessage } from '@/core/logger';
 import { takeServedAnswer } from './firstAnswer';
 
 /** The part of a fetch Response that the client reads. */
@@ -94,6 +94,15 @@ export type OnFreshData = (data: unknown) => void;
 export function cacheKey(path: string, params?: Params): string {
   const body = formBody(params);
   return body ? `${baseUrl}${path}?${body}` : baseUrl + path;
+}
+
+/** Removes the answers stored for one user (a logout): those whose key carries their `uid`. */
+export function forgetUserAnswers(uid: string | number): Promise<void> {
+  const id = String(uid);
+  return forgetAnswers((key) => {
+    const query = key.indexOf('?');
+    return key.startsWith(baseUrl) && query >= 0 && new URLSearchParams(key.slice(query + 1)).get('uid') === id;
+  });
 }
 
 function formPost(path: string, params: Params | undefined, cached: boolean, onFresh?: OnFreshData): Promise<unknown> {

@@ -2,6 +2,7 @@ import type { ActivityParamList } from '@/pages/activity/paramList';
 import type { AccountParamList } from '@/pages/account/paramList';
 import type { HomeParamList } from '@/pages/home/paramList';
 import type { LiveParamList } from '@/pages/live/paramList';
+import type { SearchParamList } from '@/pages/search/paramList';
 import type { ShopParamList } from '@/pages/shop/paramList';
 import type { TicketParamList } from '@/pages/ticket/paramList';
 import type { TrainingParamList } from '@/pages/training/paramList';
@@ -16,7 +17,8 @@ export type RootParamList = ShellParamList &
   ActivityParamList &
   TicketParamList &
   ShopParamList &
-  AccountParamList;
+  AccountParamList &
+  SearchParamList;
 
 declare global {
   namespace ReactNavigation {

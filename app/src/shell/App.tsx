@@ -7,14 +7,17 @@ import { AppNavigator, navigationRef } from './AppNavigator';
 import { createRootBackRule } from './backRule';
 import { isRouteRegistered, pageRoutes } from './routeTables';
 import { startUp } from './startup';
+import { startReminders } from './reminderStart';
 import { store } from './store';
 import { createTabBar } from './TabBar';
 import Home from '@/pages/home/Home';
 import Mine from '@/pages/account/Mine';
 import { exitApp } from '@/platform/backKey';
-import { AlertHost } from '@/platform/alert';
-import { showShortToast, ToastHost } from '@/platform/toast';
+import { AlertHost } from '@/ui/alert';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '@/ui/toast/ToastHost';
 import { OverlayHost } from '@/ui/screen/OverlayHost';
+import { KeyboardRoot } from '@/platform/keyboard';
 
 const TabBar = createTabBar({
   Home,
@@ -35,15 +38,18 @@ export default function App() {
     [],
   );
   useEffect(() => startUp(rule), [rule]);
+  useEffect(startReminders, []);
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <View style={styles.root}>
-          <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
-          <OverlayHost />
-          <ToastHost />
-          <AlertHost />
-        </View>
+        <KeyboardRoot>
+          <View style={styles.root}>
+            <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+            <OverlayHost />
+            <ToastHost />
+            <AlertHost />
+          </View>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </Provider>
   );

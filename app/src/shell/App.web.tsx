@@ -9,19 +9,25 @@ import { kind, startPage } from './startAddress';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, openAddress, StartTabs } from './startFrame';
 import { onStartPageClaimed, StartPageFrame, StartPageLayer, startPageFailed, StartPageNavigation, type StartRoute } from './startPage';
 import { startUp } from './startup';
+import { startWelcome } from './startWelcome';
 import Home, { HOME_MENU_ROUTES } from '@/pages/home/Home';
 import { addressOf } from '@/routes/addressOf';
-import type { OnDemandComponent } from '@/routes/onDemand';
+import type { OnDemandComponent } from '@/ui/base/onDemand';
 import { setAddressBook } from '@/ui/navigation';
 import { exitApp } from '@/platform/backKey';
-import { AlertHost } from '@/platform/alert';
-import { showShortToast, ToastHost } from '@/platform/toast';
+import { AlertHost } from '@/ui/alert';
+import { showShortToast } from '@/platform/toast';
+import { ToastHost } from '@/ui/toast/ToastHost';
 import { storedNow } from '@/net/storedNow';
 import { isUserIdPresent, setUid, StorageKey } from '@/user/userStore';
 import { holdPictures, letPicturesLoad } from '@/ui/widgets/pictureGate';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '@/ui/theme';
+import { pinColumn } from '@/platform/column';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '@/ui/base/theme';
 
 installLaterScripts();
+// Wide windows show the app in a column as wide as the pages lay out.
+pinColumn(SCREEN_WIDTH);
+startWelcome.coverApp();
 // Links name their pages' addresses, so they work before this code has run (the server's drawing).
 setAddressBook((name, params) => addressOf(pageRoutes, name, params));
 // The pictures wait for the start's code (the banner's first, the largest, does not).
@@ -69,7 +75,7 @@ let paramsChanged: (params: object) => void = () => undefined;
 
 // Known before the first render, so the first frame needs no measuring pass (the web has no notch).
 const metrics = {
-  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  frame: { x: 0, y: 0, width: SCREEN_WIDTH, height: window.innerHeight },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 

@@ -28,12 +28,12 @@ describe('start-up navigation', () => {
 
   it('the welcome page gives way to the tabs after 2200 ms, replacing itself', () => {
     const { store } = mount({ withLivingRoom: false });
-    expect(screen.getByTestId('welcome')).toBeTruthy();
+    screen.getByTestId('welcome');
     act(() => jest.advanceTimersByTime(WELCOME_MS - 1));
     expect(names()).toEqual(['Welcome']);
     act(() => jest.advanceTimersByTime(1));
     expect(names()).toEqual(['TabBar']);
-    expect(screen.getByText('home page')).toBeTruthy();
+    screen.getByText('home page');
     // the store mirrors the navigator
     expect((store.getState().nav as { routes: { name: string }[] }).routes.map((r) => r.name)).toEqual(['TabBar']);
   });
@@ -57,7 +57,7 @@ describe('start-up navigation', () => {
     act(() => jest.advanceTimersByTime(WELCOME_MS));
     expect(setStatusBar).toHaveBeenLastCalledWith({ style: 'dark' });
     fireEvent.press(screen.getByText('我的'));
-    expect(screen.getByText('mine page')).toBeTruthy();
+    screen.getByText('mine page');
     expect(setStatusBar).toHaveBeenLastCalledWith({ style: 'light' });
     fireEvent.press(screen.getByText('首页'));
     expect(setStatusBar).toHaveBeenLastCalledWith({ style: 'dark' });

@@ -1,7 +1,8 @@
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { setPagePaths } from '@/routes/pageAddress';
 import type { RouteDef } from '@/routes/routeTypes';
 import type { RootParamList } from '@/routes/RootParamList';
 import { documentTitleOf } from './documentTitle';
@@ -9,7 +10,7 @@ import { buildLinkingScreens, getInitialStateFromPath, getPathFromState } from '
 import { navStateChanged, type AppDispatch } from './store';
 import { syncWebPath } from '@/platform/backKey';
 import Welcome from './Welcome';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
@@ -45,10 +46,12 @@ export interface AppNavigatorProps {
 
 export function AppNavigator({ routes, TabBar, dispatch, initialState }: AppNavigatorProps) {
   const screens = useMemo(() => buildLinkingScreens(routes), [routes]);
+  // Pages share their own address: the path the address bar shows for their route.
+  useEffect(() => setPagePaths((route) => getPathFromState({ routes: [route] }, screens, routes)), [screens, routes]);
   const start = useMemo(() => {
     if (initialState !== undefined) return initialState;
     const path = webPath();
-    return path ? getInitialStateFromPath(path, screens) : undefined;
+    return path ? getInitialStateFromPath(path, screens, routes) : undefined;
     // Read once: later address changes come from the navigator itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

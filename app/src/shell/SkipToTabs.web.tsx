@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 /**
  * The first stop of the Tab key on the tab pages: the tab bar sits after the whole page in the

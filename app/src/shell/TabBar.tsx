@@ -1,13 +1,15 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useIsFocused } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PageProps } from '@/routes/routeTypes';
 import type { TabParamList } from '@/routes/shellParamList';
+import { InertView } from '@/platform/inert';
 import { setStatusBar } from '@/platform/orientation';
 import { LivingPlaceholder } from './placeholders';
 import { SkipToTabs } from './SkipToTabs';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 
 import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
 
@@ -51,6 +53,19 @@ export function tabChrome(tab: string | undefined) {
   };
 }
 
+/** A tab's page that cannot be reached (keyboard, screen reader) while another tab is shown over it. */
+function inertWhenHidden(Page: ComponentType<any>): ComponentType<any> {
+  return function TabScene(props: object) {
+    const focused = useIsFocused();
+    return (
+      <InertView inert={!focused} style={sceneFill}>
+        <Page {...props} />
+      </InertView>
+    );
+  };
+}
+const sceneFill = { flex: 1 } as const;
+
 export interface TabPages {
   Home: ComponentType<any>;
   Mine: ComponentType<any>;
@@ -62,9 +77,17 @@ export interface TabPages {
 
 export function createTabBar(pages: TabPages) {
   const Living = pages.Living ?? LivingPlaceholder;
+  const Home = inertWhenHidden(pages.Home);
+  const Mine = inertWhenHidden(pages.Mine);
   return function TabBar({ navigation, route }: PageProps<'TabBar'>) {
     // The focus events of the tabs tell which one is selected; the parent route is not re-rendered for it.
     const [tab, setTab] = useState(() => getFocusedRouteNameFromRoute(route) ?? 'Home');
+    // React Navigation pads the bar's content by the bottom inset; the bar grows by as much.
+    const { bottom } = useSafeAreaInsets();
+    const options = useMemo(
+      () => ({ ...screenOptions, tabBarStyle: { ...(screenOptions.tabBarStyle as object), height: TAB_BAR_HEIGHT + bottom } }),
+      [bottom],
+    );
     useLayoutEffect(() => {
       const chrome = tabChrome(tab);
       navigation.setOptions(chrome.header);
@@ -75,10 +98,10 @@ export function createTabBar(pages: TabPages) {
         <SkipToTabs />
         <Tab.Navigator
           initialRouteName="Home"
-          screenOptions={screenOptions}
+          screenOptions={options}
           screenListeners={({ route: tabRoute }) => ({ focus: () => setTab(tabRoute.name) })}
         >
-          <Tab.Screen name="Home" component={pages.Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
+          <Tab.Screen name="Home" component={Home} options={{ tabBarLabel: '首页', tabBarIcon: icon('home-outline') }} />
           <Tab.Screen
             name="Living"
             component={Living}
@@ -91,7 +114,7 @@ export function createTabBar(pages: TabPages) {
               },
             }}
           />
-          <Tab.Screen name="Mine" component={pages.Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
+          <Tab.Screen name="Mine" component={Mine} options={{ tabBarLabel: '我的', tabBarIcon: icon('person-outline') }} />
         </Tab.Navigator>
       </>
     );

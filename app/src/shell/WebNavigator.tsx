@@ -1,6 +1,7 @@
 // The navigator's part of the web app, fetched right after the first paint (at once for a deep
 // link). The home tab shows the home instance the start frame already drew.
 import { CommonActions, NavigationContext } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import type { PageProps } from '@/routes/routeTypes';
@@ -8,6 +9,7 @@ import { isRouteRegistered, pageRoutes } from './routeTables';
 import { startPage } from './startAddress';
 import { HomeSlot } from './startFrame';
 import { withStartPage } from './startPage';
+import { startReminders } from './reminderStart';
 import { store } from './store';
 import { createTabBar } from './TabBar';
 import Mine from '@/pages/account/Mine';
@@ -42,6 +44,8 @@ const routes = startPage
   : pageRoutes;
 
 export default function WebNavigator() {
+  // Reminders come with the navigator, after the first paint, as their taps need it.
+  useEffect(startReminders, []);
   // The store comes with the navigator: nothing drawn before it (the home, the start tab bar) reads it.
   return (
     <Provider store={store}>

@@ -4,7 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import type { PageProps } from '@/routes/routeTypes';
 import { startWelcome } from './startWelcome';
 import { lockPortrait } from '@/platform/orientation';
-import { WHITE } from '@/ui/theme';
+import { WHITE } from '@/ui/base/theme';
 
 export const WELCOME_MS = 2200;
 

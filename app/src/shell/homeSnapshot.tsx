@@ -8,7 +8,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
 import { seedFirstAnswers } from '@/net/firstAnswer';
 import { setBaseUrl } from '@/net/http';
-import type { OnDemandComponent } from '@/routes/onDemand';
+import type { OnDemandComponent } from '@/ui/base/onDemand';
 import { holdPictures } from '@/ui/widgets/pictureGate';
 
 // As on the web start, only the first banner picture is fetched before the app's code has come.

@@ -6,7 +6,7 @@ const routes: Record<string, RouteDef> = {
   ImageShow: { component: Page, path: 'image' },
   NoticeVideoDetail: { component: Page, path: 'post/:pid' },
   OrderSure: { component: Page, path: 'order/confirm' },
-  ChangeMobile: { component: Page, path: 'me/change-mobile', memoryParams: ['verify'] },
+  ChangeMobile: { component: Page, path: 'me/change-mobile', params: { verify: 'memory' } },
 };
 const screens = buildLinkingScreens(routes);
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { BACKGROUND_COLOR, TEXT_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR, TEXT_COLOR } from '@/ui/base/theme';
 
 // Stands in for a tab page that is not built yet.
 export function Placeholder({ label }: { label: string }) {

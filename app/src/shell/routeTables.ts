@@ -7,6 +7,7 @@ import { activityRoutes } from '@/pages/activity/routes';
 import { ticketRoutes } from '@/pages/ticket/routes';
 import { shopRoutes } from '@/pages/shop/routes';
 import { accountRoutes } from '@/pages/account/routes';
+import { searchRoutes } from '@/pages/search/routes';
 
 /** Every route table of the app; the navigator registers each route found in them. */
 export const routeTables: Record<string, Partial<Record<string, RouteDef>>> = {
@@ -18,6 +19,7 @@ export const routeTables: Record<string, Partial<Record<string, RouteDef>>> = {
   ticketRoutes,
   shopRoutes,
   accountRoutes,
+  searchRoutes,
 };
 
 /** Flattens the tables; a route name appearing twice is a mistake worth hearing about. */

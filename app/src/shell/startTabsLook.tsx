@@ -2,8 +2,9 @@
 // server's snapshot of the home draws the very same elements.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { TAB_ACTIVE, TAB_BAR_BACKGROUND, TAB_BAR_BORDER, TAB_BAR_HEIGHT, TAB_ICON_SIZE, TAB_INACTIVE, TAB_LABEL_SIZE } from './tabLook';
 
 export type StartTabRoute = 'LivingRoom' | 'Mine';
@@ -16,10 +17,12 @@ const TABS: { label: string; icon: TabIcon; route?: StartTabRoute }[] = [
 
 /** The home tab's slot (`children`) above a tab bar that looks like the navigator's. */
 export function StartTabsLook({ children, open }: { children: ReactNode; open?: (route: StartTabRoute) => void }) {
+  // As the navigator's bar: taller by the home indicator's room, its content above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.frame} testID="start-tabs">
       {children}
-      <View style={styles.bar} role="tablist">
+      <View style={[styles.bar, bottom ? { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom } : null]} role="tablist">
         {TABS.map((t, i) => {
           const color = i === 0 ? TAB_ACTIVE : TAB_INACTIVE;
           const route = t.route;

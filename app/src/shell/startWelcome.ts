@@ -2,5 +2,6 @@
 export const startWelcome = {
   drawn: (): boolean => false,
   remainingOf: (ms: number): number => ms,
+  coverApp: (): void => undefined,
   remove: (): void => undefined,
 };

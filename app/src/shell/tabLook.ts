@@ -1,4 +1,4 @@
-import { WHITE } from '@/ui/theme';
+import { WHITE } from '@/ui/base/theme';
 
 // Shared by the navigator's tab bar and the one drawn at the web start, so the swap shows nothing.
 export const TAB_ACTIVE = '#3166cd';

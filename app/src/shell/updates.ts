@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { showAlert, type AlertButton } from '@/platform/alert';
+import { showAlert, type AlertButton } from '@/ui/alert';
 import { config } from '@/config';
 import { updateClient, type UpdateCheck, type UpdateClient } from '@/platform/updates';
 export type { AlertButton };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setBaseUrl, setTransport, type TransportResponse } from '@/net/http';
 import { setUid } from '@/user/userStore';
+import { resetWatchPlaces } from '@/ui/watch/watchPlaces';
 
 export const TEST_BASE_URL = 'http://test.local/api/';
 
@@ -77,5 +78,6 @@ export const fail = (code: number, message: string) => ({ code, message });
 /** Fresh storage and nobody logged in. */
 export async function resetClientState(): Promise<void> {
   await AsyncStorage.clear();
+  resetWatchPlaces();
   setUid(undefined);
 }

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -28,6 +29,8 @@ export interface RenderPageOptions {
   pages?: Record<string, ComponentType<any>>;
   /** Names of routes the page may open; each becomes a stub page. */
   stubs?: string[];
+  /** The device's insets (a notched phone); none by default. */
+  insets?: EdgeInsets;
 }
 
 const DEFAULT_STUBS = ['Login', 'ImageShow', 'ComWeb', 'BuyTWeb', 'NoticeVideoDetail'];
@@ -38,18 +41,21 @@ export function renderWithNavigation(name: string, page: ComponentType<any>, opt
   const ref = createNavigationContainerRef<Record<string, Params>>();
   const pages = options.pages ?? {};
   const stubs = [...DEFAULT_STUBS, ...(options.stubs ?? [])].filter((s) => s !== name && !(s in pages));
+  const metrics = options.insets ? { insets: options.insets, frame: { x: 0, y: 0, width: 390, height: 844 } } : undefined;
   const utils = render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={name} component={page} initialParams={options.params} />
-        {Object.entries(pages).map(([n, c]) => (
-          <Stack.Screen key={n} name={n} component={c} />
-        ))}
-        {[...new Set(stubs)].map((n) => (
-          <Stack.Screen key={n} name={n} component={Stub as ComponentType<any>} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={page} initialParams={options.params} />
+          {Object.entries(pages).map(([n, c]) => (
+            <Stack.Screen key={n} name={n} component={c} />
+          ))}
+          {[...new Set(stubs)].map((n) => (
+            <Stack.Screen key={n} name={n} component={Stub as ComponentType<any>} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   return {
     ...utils,

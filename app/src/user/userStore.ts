@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage';
-import { noToken } from '@/net/failure';
+import { noToken } from '@/core/failure';
 
 export type UserId = string | number;
 

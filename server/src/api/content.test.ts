@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { describe, it } from 'node:test';
+import { withLoggedIn, type Client } from '../test/harness.ts';
+
+const { srv, me, other } = await withLoggedIn({ mobiles: ['13800138000', '13900003333'] });
 
 describe('content family', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  let other: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-    other = await srv.login('13900003333');
-  });
-  after(() => srv.close());
-
   it('pages posts of every picture count, with the news-row fields', async () => {
     const all: any[] = [];
     for (let page = 1; ; page++) {

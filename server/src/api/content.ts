@@ -3,13 +3,15 @@ import { bad } from '../http/envelope.ts';
 import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
+import { paymentsOf } from '../pay/payments.ts';
+import { markClosing } from '../pay/trades.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
 const NOBODY = -1;
 
 // ---- posts
 
-interface PostRow {
+export interface PostRow {
   pid: number;
   post_type: number;
   post_title: string;
@@ -164,7 +166,7 @@ function addPostComment(ctx: Ctx) {
 
 // ---- activities and sign-ups
 
-interface ActivityRow {
+export interface ActivityRow {
   aid: number;
   title: string;
   pic: string;
@@ -208,10 +210,13 @@ function activityList(ctx: Ctx) {
         .all(now, PAGE_SIZE - rows.length, Math.max(0, offset - open)) as ActivityRow[]),
     );
   }
-  return rows.map((a) => {
-    const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
-    return { aid, title, pic, time_str, start_time, end_time, price, is_end };
-  });
+  return rows.map((a) => activitySummaryOf(ctx, a));
+}
+
+/** An activity as lists show it. */
+export function activitySummaryOf(ctx: Ctx, a: ActivityRow) {
+  const { aid, title, pic, time_str, start_time, end_time, price, is_end } = activityOf(ctx, a);
+  return { aid, title, pic, time_str, start_time, end_time, price, is_end };
 }
 
 function activityDetail(ctx: Ctx) {
@@ -238,6 +243,12 @@ function tiersOf(ctx: Ctx, table: 'activity_tiers' | 'course_tiers', key: 'aid' 
   ).map(({ price_cents, ...t }) => ({ ...t, price: yuan(price_cents) }));
 }
 
+/** After the change is committed, the trades it voided are closed with their providers. */
+async function closeThen<T>(ctx: Ctx, closing: string[], answer: T): Promise<T> {
+  if (closing.length) await paymentsOf(ctx.s).close(closing);
+  return answer;
+}
+
 function signUp(ctx: Ctx) {
   const uid = ctx.user();
   const aid = ctx.p.id('aid', '活动编号');
@@ -247,7 +258,8 @@ function signUp(ctx: Ctx) {
   const sex = ctx.p.oneOf('sex', '性别', [1, 2]);
   const remark = ctx.p.str('remark', '备注', { min: 0, max: 200 });
   const db = ctx.db;
-  return db.transaction(() => {
+  const closing: string[] = [];
+  const made = db.transaction(() => {
     const a = must(
       db.prepare('SELECT aid, end_at, num FROM activities WHERE aid = ?').get(aid) as
         { aid: number; end_at: number; num: number } | undefined,
@@ -273,7 +285,7 @@ function signUp(ctx: Ctx) {
     // An older unpaid sign-up of this user is replaced by the new one.
     for (const m of mine) {
       db.prepare('UPDATE orders SET status = 3 WHERE oid = ?').run(m.oid);
-      db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(m.oid);
+      closing.push(...markClosing(db, m.oid));
     }
     const free = tier.price_cents === 0;
     const now = Date.now();
@@ -296,6 +308,7 @@ function signUp(ctx: Ctx) {
     );
     return free ? { status: 2, oid } : { status: 1, oid };
   })();
+  return closeThen(ctx, closing, made);
 }
 
 export function activitySignups(ctx: Ctx, uid: number, page: number) {
@@ -312,7 +325,7 @@ export function activitySignups(ctx: Ctx, uid: number, page: number) {
 
 // ---- courses
 
-interface CourseRow {
+export interface CourseRow {
   cid: number;
   title: string;
   pic: string;
@@ -321,9 +334,9 @@ interface CourseRow {
   price_cents: number;
   bought: number;
 }
-const COURSE_SELECT = `SELECT c.cid, c.title, c.pic, c.content, c.free_status, c.price_cents,
+export const COURSE_SELECT = `SELECT c.cid, c.title, c.pic, c.content, c.free_status, c.price_cents,
   EXISTS (SELECT 1 FROM purchases b WHERE b.cid = c.cid AND b.uid = ?) AS bought FROM courses c`;
-function courseOf(ctx: Ctx, c: CourseRow) {
+export function courseOf(ctx: Ctx, c: CourseRow) {
   const { price_cents, bought, ...rest } = c;
   return { ...rest, pic: ctx.abs(c.pic), price: yuan(price_cents), pay_status: bought ? 1 : 2 };
 }
@@ -381,7 +394,8 @@ function buyCourse(ctx: Ctx) {
   const cid = ctx.p.id('cid', '课程编号');
   const pid = ctx.p.id('pid', '价格类别');
   const db = ctx.db;
-  return db.transaction(() => {
+  const closing: string[] = [];
+  const made = db.transaction(() => {
     const c = must(
       db.prepare('SELECT cid, free_status FROM courses WHERE cid = ?').get(cid) as { cid: number; free_status: number } | undefined,
       '课程不存在',
@@ -411,7 +425,8 @@ function buyCourse(ctx: Ctx) {
           tier.price_cents,
           pending.oid,
         );
-        db.prepare("UPDATE trades SET state = 'superseded' WHERE oid = ? AND state = 'created'").run(pending.oid);
+        // Its trades were for the old amount: closed with the provider.
+        closing.push(...markClosing(db, pending.oid));
       }
       return { status: 1, oid: pending.oid };
     }
@@ -425,6 +440,7 @@ function buyCourse(ctx: Ctx) {
     );
     return { status: 1, oid };
   })();
+  return closeThen(ctx, closing, made);
 }
 
 export function ownedCourses(ctx: Ctx, uid: number, page: number) {

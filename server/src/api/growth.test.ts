@@ -4,10 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/schema.ts';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { withLoggedIn } from '../test/harness.ts';
 
 /** Posts a form and returns the bytes as they came over the wire, the parsed answer and the time taken. */
 function wire(base: string, op: string, form: Record<string, string | number>, cookie: string, accept = 'gzip') {
@@ -73,12 +73,11 @@ describe('stored comment counts', () => {
   });
 });
 
+// Bytes on the wire are read here, so this server listens.
+const { srv, me } = await withLoggedIn({ socket: true });
+
 describe('deep pages and large answers', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
+  before(() => {
     const db = srv.db;
     db.transaction(() => {
       // more posts, with gaps in the ids
@@ -96,7 +95,6 @@ describe('deep pages and large answers', () => {
       for (let i = 0; i < 23; i++) act.run(`活动${i}`, i % 3 === 0 ? Date.now() + 86_400_000 : Date.now() - 86_400_000);
     })();
   });
-  after(() => srv.close());
 
   const ORDER = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   const JUMPS = [9, 4, 12, 6, 5, 1, 11, 2, 3, 8, 7, 10];

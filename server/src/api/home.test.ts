@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { makeAbs, type Ctx } from '../http/context.ts';
 import { ok } from '../http/envelope.ts';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { withLoggedIn, type Client } from '../test/harness.ts';
 import { homeIndex } from './home.ts';
 
-describe('home answer', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  let other: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-    other = await srv.login('13900004444');
-  });
-  after(() => srv.close());
+const { srv, me, other } = await withLoggedIn({ mobiles: ['13800138000', '13900004444'] });
 
+describe('home answer', () => {
   /** The answer as the handler builds it from the stored rows, for the given viewer. */
   const built = (uid: number | null) => JSON.stringify(ok(homeIndex({ db: srv.db, uid, abs: makeAbs(srv.url) } as unknown as Ctx)));
   const served = async (c: Client, uid: number | string) => {

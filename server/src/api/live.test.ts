@@ -24,7 +24,7 @@ describe('live family', () => {
   it('pages previews, party work and replays with the fields the pages read', async () => {
     const v = srv.client();
     const checks: [string, string, number, string[], string, string[]][] = [
-      ['liveSLPL', 'liveSPD', 10, ['lpid', 'title', 'pic'], 'lpid', ['pic', 'content']],
+      ['liveSLPL', 'liveSPD', 10, ['lpid', 'title', 'pic', 'start_at', 'cancelled'], 'lpid', ['pic', 'content', 'start_at', 'cancelled']],
       ['liveSWL', 'liveSWLD', 10, ['lpid', 'title', 'pic'], 'lpid', ['pic', 'content']],
       [
         'liveSLHY',
@@ -44,6 +44,20 @@ describe('live family', () => {
       for (const f of detailFields) assert.ok(f in d, `${detail}.${f}`);
       assert.equal((await v.post(detail, { [key]: 9999 })).code, 400);
     }
+  });
+
+  it('says when each coming broadcast starts and which was called off', async () => {
+    const rows = (await srv.client().post('liveSLPL', { page: 1 })).data as { start_at: number; cancelled: number }[];
+    assert.ok(
+      rows.every((r) => r.start_at > Date.now()),
+      'the demo previews are all to come',
+    );
+    assert.deepEqual(
+      rows.flatMap((r, i) => (r.cancelled ? [i + 1] : [])),
+      [9],
+    );
+    // 20:00 in the group's time (UTC+8).
+    assert.equal(new Date(rows[0].start_at + 8 * 3_600_000).getUTCHours(), 20);
   });
 
   it('counts plays and appends replay comments from logged-in users only', async () => {

@@ -4,8 +4,8 @@ import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { must } from './common.ts';
 
-const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
-type ReplayRow = {
+export const REPLAY_SELECT = 'SELECT r.lhid, r.title, r.list_pic, r.url, r.play_count, r.time_count, r.comment_count FROM replays r';
+export type ReplayRow = {
   lhid: number;
   title: string;
   list_pic: string;
@@ -15,10 +15,18 @@ type ReplayRow = {
   comment_count: number;
 };
 
+/** A replay as lists show it: the video address comes with the detail only. */
+export function replaySummaryOf(ctx: Ctx, { url: _url, ...r }: ReplayRow) {
+  return { ...r, list_pic: ctx.abs(r.list_pic) };
+}
+
+// Previews also say when their broadcast starts (ms, 0 while unknown) and whether it was called off.
+const COLUMNS = { previews: 'lpid, title, pic, start_at, cancelled', party_work: 'lpid, title, pic' } as const;
+
 function picList(table: 'previews' | 'party_work') {
   return (ctx: Ctx) =>
     (
-      ctx.db.prepare(`SELECT lpid, title, pic FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
+      ctx.db.prepare(`SELECT ${COLUMNS[table]} FROM ${table} ORDER BY lpid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as {
         pic: string;
       }[]
     ).map((r) => ({ ...r, pic: ctx.abs(r.pic) }));
@@ -27,7 +35,7 @@ function picDetail(table: 'previews' | 'party_work') {
   return (ctx: Ctx) => {
     const lpid = ctx.p.id('lpid', '编号');
     const r = must(
-      ctx.db.prepare(`SELECT lpid, title, pic, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined,
+      ctx.db.prepare(`SELECT ${COLUMNS[table]}, content FROM ${table} WHERE lpid = ?`).get(lpid) as { pic: string } | undefined,
       '内容不存在',
     );
     return { ...r, pic: ctx.abs(r.pic) };
@@ -42,11 +50,8 @@ export const liveHandlers: HandlerTable = {
   liveSLPL: picList('previews'),
   liveSPD: picDetail('previews'),
   liveSLHY: (ctx) =>
-    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map(
-      ({ url, ...r }) => ({
-        ...r,
-        list_pic: ctx.abs(r.list_pic),
-      }),
+    (ctx.db.prepare(`${REPLAY_SELECT} ORDER BY r.lhid LIMIT ? OFFSET ?`).all(PAGE_SIZE, offsetOf(ctx.p.page())) as ReplayRow[]).map((r) =>
+      replaySummaryOf(ctx, r),
     ),
   liveSLHD: (ctx) => {
     const lhid = ctx.p.id('lhid', '回看编号');

@@ -111,7 +111,7 @@ describe('login by captcha and SMS code', () => {
     const stolen = c.cookieHeader();
     assert.equal((await c.post('logout')).code, 200);
     assert.equal((await c.post('shopCL', { uid: c.uid })).code, 201);
-    const replay = await fetch(`${srv.url}/api/shopCL`, {
+    const replay = await srv.client().raw('/api/shopCL', {
       method: 'POST',
       headers: { cookie: stolen, 'content-type': 'application/x-www-form-urlencoded' },
       body: `uid=${c.uid}`,

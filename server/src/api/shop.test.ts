@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { describe, it } from 'node:test';
+import { withLoggedIn, type Client } from '../test/harness.ts';
+
+const { srv, me, other } = await withLoggedIn({ mobiles: ['13800138000', '13900004444'] });
 
 describe('shop family', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  let other: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-    other = await srv.login('13900004444');
-  });
-  after(() => srv.close());
-
   const cart = async (c: Client & { uid: number }) =>
     (await c.post('shopCL', { uid: c.uid })).data as { scid: number; sid: number; num: number; price: number }[];
 

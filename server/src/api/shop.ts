@@ -4,19 +4,25 @@ import { offsetOf, PAGE_SIZE } from '../http/params.ts';
 import { listVersion, pageKeysOf, type PageSteps } from '../db/pages.ts';
 import { dateTimeText } from '../db/seed.ts';
 import { paymentsOf } from '../pay/payments.ts';
+import { markClosing } from '../pay/trades.ts';
 import { json, must, newOrderNumber, yuan } from './common.ts';
 
 export const FREIGHT_CENTS = 800;
 
 // ---- goods
 
-interface GoodsRow {
+export interface GoodsRow {
   sid: number;
   title: string;
   list_pic: string;
   price_cents: number;
 }
-const goodsOf = (ctx: Ctx, g: GoodsRow) => ({ sid: g.sid, title: g.title, list_pic: ctx.abs(g.list_pic), price: yuan(g.price_cents) });
+export const goodsOf = (ctx: Ctx, g: GoodsRow) => ({
+  sid: g.sid,
+  title: g.title,
+  list_pic: ctx.abs(g.list_pic),
+  price: yuan(g.price_cents),
+});
 
 function shopFront(ctx: Ctx) {
   const banner = (
@@ -375,22 +381,37 @@ function orderDetail(ctx: Ctx) {
 
 /** One state change of a shop order, refused from any state that does not allow it. */
 function transition(from: number[], to: number | 'delete', refusal: string) {
-  return (ctx: Ctx) => {
+  return async (ctx: Ctx) => {
     const uid = ctx.user();
     const oid = ctx.p.id('oid', '订单号');
     const db = ctx.db;
-    db.transaction(() => {
-      const o = ownOrder(ctx, uid, oid, 'shop');
-      if (!from.includes(o.status)) throw bad(refusal);
-      if (to === 'delete') {
-        db.prepare('DELETE FROM order_lines WHERE oid = ?').run(oid);
-        db.prepare('DELETE FROM orders WHERE oid = ?').run(oid);
-      } else {
+    const closing = db
+      .transaction(() => {
+        const o = ownOrder(ctx, uid, oid, 'shop');
+        if (!from.includes(o.status)) throw bad(refusal);
+        if (to === 'delete') {
+          db.prepare('DELETE FROM order_lines WHERE oid = ?').run(oid);
+          db.prepare('DELETE FROM orders WHERE oid = ?').run(oid);
+          return [];
+        }
         db.prepare('UPDATE orders SET status = ? WHERE oid = ?').run(to, oid);
-      }
-    })();
+        // A cancelled order's trades are closed with the provider, which then refuses the payment.
+        return to === 3 ? markClosing(db, oid) : [];
+      })
+      .immediate();
+    if (closing.length) await paymentsOf(ctx.s).close(closing);
     return null;
   };
+}
+
+/** The app was told by a payment SDK that the order is paid: the provider is asked, and the order's state answered. */
+async function payCheck(ctx: Ctx) {
+  const uid = ctx.user();
+  const o = ownOrder(ctx, uid, ctx.p.id('oid', '订单号'));
+  await paymentsOf(ctx.s).check(o.oid);
+  const now = ctx.db.prepare('SELECT status, paid_at FROM orders WHERE oid = ?').get(o.oid) as
+    { status: number; paid_at: number | null } | undefined;
+  return { status: now?.status ?? o.status, paid: (now?.paid_at ?? null) !== null };
 }
 
 function payRequest(channel: 'alipay' | 'wxpay') {
@@ -425,6 +446,7 @@ export const shopHandlers: HandlerTable = {
   userDO: transition([3, 5], 'delete', '只有已取消或已完成的订单才能删除'),
   aliPayAP: payRequest('alipay'),
   wxpayWPU: payRequest('wxpay'),
+  payCheck,
   shopASA: addAddress,
   shopSCDAL: (ctx) => {
     const uid = ctx.user();

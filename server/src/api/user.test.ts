@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { describe, it } from 'node:test';
+import { withLoggedIn, type Client } from '../test/harness.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-describe('user family', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-  });
-  after(() => srv.close());
+const { srv, me } = await withLoggedIn();
 
+describe('user family', () => {
   it('answers the demo profile, tickets, sign-ups and owned courses', async () => {
     const profile = await me.post('userD', { uid: me.uid });
     for (const f of ['uid', 'avatar', 'user_nicename', 'signature', 'mobile', 'sex', 'birthday', 'address'])
@@ -93,7 +87,7 @@ describe('user family', () => {
     const res = await upload(me, me.uid, PNG, '../../evil.php');
     assert.equal(res.code, 200);
     assert.match(res.data.avatar, /\/uploads\/\d+-[\w-]+\.png$/);
-    const stored = await fetch(res.data.avatar);
+    const stored = await me.raw(new URL(res.data.avatar).pathname);
     assert.equal(stored.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await stored.arrayBuffer()), PNG);
     assert.equal((await me.post('userD', { uid: me.uid })).data.avatar, res.data.avatar);

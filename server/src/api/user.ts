@@ -1,14 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { imageSize } from 'image-size';
 import { CAPTCHA_MS } from '../captcha/captcha.ts';
 import type { Ctx, HandlerTable } from '../http/context.ts';
 import { bad } from '../http/envelope.ts';
 import { clientId, randomToken } from '../http/session.ts';
 import { dateText } from '../db/seed.ts';
+import { writeWhole } from '../ops/storage.ts';
 import { homeIndex } from './home.ts';
 import { must, profileOf, yuan } from './common.ts';
 import { activitySignups, ownedCourses, userTickets } from './content.ts';
+import { watchPositions } from './watch.ts';
 
 export const SMS_RESEND_MS = 60_000;
 export const SMS_VALID_MS = 5 * 60_000;
@@ -187,6 +190,23 @@ export const sniffImage = (b: Buffer) => IMAGE_TYPES.find(([, test]) => test(b))
 
 export const UPLOAD_FAILED = '上传失败，请选择图片';
 
+/** Largest side of an avatar: phones draw it at 36 points; a declared 30000×30000 would be decoded whole on every one. */
+export const AVATAR_MAX_SIDE = 4096;
+
+/** Refuses a picture whose header declares more pixels than an avatar needs, or none that can be read. */
+function checkAvatarSize(buffer: Buffer): void {
+  let size: { width?: number; height?: number };
+  try {
+    size = imageSize(buffer);
+  } catch {
+    throw bad('头像图片无法识别，请换一张图片');
+  }
+  const { width = 0, height = 0 } = size;
+  if (width < 1 || height < 1) throw bad('头像图片无法识别，请换一张图片');
+  if (width > AVATAR_MAX_SIDE || height > AVATAR_MAX_SIDE)
+    throw bad(`头像图片尺寸过大，请选择不超过${AVATAR_MAX_SIDE}×${AVATAR_MAX_SIDE}像素的图片`);
+}
+
 /** Reads the one "avatar" file; every other part is drained, so that each request ends. */
 async function readAvatar(ctx: Ctx): Promise<Buffer> {
   let buffer: Buffer | undefined;
@@ -218,10 +238,16 @@ async function uploadAvatar(ctx: Ctx) {
   const buffer = await readAvatar(ctx);
   const ext = sniffImage(buffer);
   if (!ext) throw bad('头像只支持png、jpg、gif、webp格式的图片');
+  checkAvatarSize(buffer);
   const dir = path.join(path.dirname(ctx.s.settings.dbFile), 'uploads');
   fs.mkdirSync(dir, { recursive: true });
   const name = `${uid}-${randomToken(12)}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), buffer);
+  try {
+    writeWhole(path.join(dir, name), buffer);
+  } catch (err) {
+    ctx.req.log.error(`avatar not stored: ${(err as Error).message}`);
+    throw bad('头像保存失败，请稍后重试');
+  }
   const old = ctx.db.prepare('SELECT avatar FROM users WHERE uid = ?').pluck().get(uid) as string | undefined;
   ctx.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(`/uploads/${name}`, uid);
   // Only files this server named for this user; a demo picture or a foreign path stays.
@@ -275,4 +301,5 @@ export const userHandlers: HandlerTable = {
   userJOM: checkOwnMobile,
   userUUM: changeMobile,
   userUUA: uploadAvatar,
+  userWP: watchPositions,
 };

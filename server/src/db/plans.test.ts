@@ -6,7 +6,7 @@ import { startTestServer, type Client, type TestServer } from '../test/harness.t
 import { preparedSql, type DB } from './schema.ts';
 
 // Tables that stay a handful of rows (set by the group, never by use): scanning them is fine.
-const SMALL = new Set(['banners', 'hot_items', 'lives']);
+const SMALL = new Set(['banners', 'hot_items', 'lives', 'trade_counts']);
 // The group's catalogue: grows as the group publishes, so it may be walked in order a page at a
 // time, but never scanned whole or sorted whole. Every other table grows with use and is only searched.
 const CATALOGUE = new Set([
@@ -64,11 +64,25 @@ export function planProblems(db: DB | Database.Database, sql: string): string[] 
   );
   // A subquery's rows are bounded by its own plan, which is checked line by line like the rest.
   const derived = new Set(plan.flatMap((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(d)?.[1] ?? []));
+  // An insert into a parent table walks its children only while a deferred violation is open
+  // (the walk is skipped at once otherwise), yet its plan shows the walk.
+  const inserted = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+"?(\w+)/i.exec(sql)?.[1];
+  const children = new Set(
+    inserted
+      ? (db
+          .prepare(`SELECT m.name FROM sqlite_master m, pragma_foreign_key_list(m.name) f WHERE m.type = 'table' AND f."table" = ?`)
+          .pluck()
+          .all(inserted) as string[])
+      : [],
+  );
   const problems: string[] = [];
   for (const detail of plan) {
     const m = /^SCAN (\w+)(.*)$/.exec(detail);
     if (!m || m[1] === 'CONSTANT' || derived.has(m[1])) continue;
+    // A full-text MATCH is a look-up in the index's own terms (a LIKE on it is a scan).
+    if (/VIRTUAL TABLE INDEX \d+:\S*M/.test(m[2])) continue;
     const table = names.get(m[1]) ?? m[1];
+    if (children.has(table)) continue;
     const index = /USING (?:COVERING )?INDEX (\w+)/.exec(m[2])?.[1];
     if (SMALL.has(table) || first || (index && partial.has(index)) || (CATALOGUE.has(table) && paged)) continue;
     problems.push(`${table}: ${detail}`);
@@ -80,7 +94,8 @@ describe('query plans', () => {
   let srv: TestServer;
   let me: Client & { uid: number };
   before(async () => {
-    srv = await startTestServer();
+    // The payment schedule runs often, so that its statements are among those seen.
+    srv = await startTestServer({ PAY_RECONCILE_SECONDS: '0.05' });
     me = await srv.login();
   });
   after(() => srv.close());
@@ -101,6 +116,9 @@ describe('query plans', () => {
       ['SELECT o.oid FROM (SELECT oid FROM orders WHERE status = ? LIMIT ?) k JOIN orders o ON o.oid = k.oid', true],
       ['SELECT 1 FROM users LIMIT 1 OFFSET ?', true],
       ["SELECT oid FROM orders WHERE uid = ? AND kind = 'shop' ORDER BY oid DESC LIMIT ?", false],
+      ['SELECT rowid FROM search_posts WHERE search_posts MATCH ? ORDER BY rowid DESC LIMIT ?', false],
+      ['SELECT rowid FROM search_posts WHERE title LIKE ? LIMIT ?', true],
+      ['INSERT INTO goods (title, list_pic, banner_pic, price_cents, content, service_telephone) VALUES (?, ?, ?, ?, ?, ?)', false],
     ];
     for (const [sql, flagged] of cases) assert.equal(planProblems(srv.db, sql).length > 0, flagged, sql);
   });
@@ -146,6 +164,11 @@ describe('query plans', () => {
       ['shopAO', { scid: '1', aid: 1, freight: 8 }],
       ['activityI', { page: 1 }],
       ['dramaIndex', { page: 1 }],
+      ['searchAll', { q: '刘三姐', kind: '', page: 2 }],
+      ['searchAll', { q: '刘 三', kind: '', page: 1 }],
+      ['searchAll', { q: '刘三姐 第', kind: 'post', page: 1 }],
+      ['userWP', { kind: 'replay', id: 1, position: 30, duration: 60 }],
+      ['userWP', { kind: 'replay', id: 1, position: 0, duration: 60 }],
     ] as const) {
       await me.post(op, { uid: me.uid, ...params });
     }
@@ -155,6 +178,8 @@ describe('query plans', () => {
       .pluck()
       .get(me.uid) as number;
     for (const op of ['aliPayAP', 'wxpayWPU']) await me.post(op, { uid: me.uid, oid: open });
+    await me.post('payCheck', { uid: me.uid, oid: open });
+    await new Promise((r) => setTimeout(r, 200));
     await srv.client().raw('/api/loginV?uuid=1');
 
     const seen = preparedSql().filter((sql) => !/^\s*(PRAGMA|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(sql));
@@ -165,6 +190,10 @@ describe('query plans', () => {
       'FROM sessions',
       'FROM activities WHERE end_at',
       'JOIN signups s ON s.oid = o.oid WHERE s.aid = ?',
+      'FROM trades WHERE state IN',
+      'FROM refunds WHERE state IN',
+      'FROM search_posts WHERE search_posts MATCH',
+      'INSERT INTO watch_positions',
     ]) {
       assert.ok(
         seen.some((sql) => sql.includes(part)),

@@ -1,10 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { backupBeforeMigration } from '../ops/backup.ts';
+import { SEARCH_FIXED_TABLES, SEARCH_INDEX_MIGRATION } from './searchIndex.ts';
 
 export type DB = Database.Database;
 
 // Each entry runs once, in order; user_version records how far a file has come.
+// Sessions end at the latest a fixed time after their login. For the ones already open the
+// login time is unknown: their last move of the expiry, which is no earlier, stands in for it.
+const SESSION_LOGIN_TIME = `
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = MAX(0, expires_at - 30 * 86400000);
+  `;
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
@@ -215,15 +224,119 @@ const MIGRATIONS: string[] = [
     FROM payments p LEFT JOIN orders o ON o.oid = p.oid;
   DROP TABLE payments;
   `,
+  // Trades that close, are asked about and are refunded: when each is checked next and until
+  // when it can be paid; one refund per trade owed, with its tries; counts per state kept by
+  // triggers for the metrics; and the books of the sandbox provider.
+  `
+  CREATE TABLE trades_next (
+    trade_no TEXT PRIMARY KEY, oid INTEGER NOT NULL, channel TEXT NOT NULL, provider TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'created'
+      CHECK (state IN ('created', 'superseded', 'closing', 'closed', 'paid', 'refund_due', 'refunded')),
+    provider_ref TEXT NOT NULL DEFAULT '', provider_trade_no TEXT NOT NULL DEFAULT '', note TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL, settled_at INTEGER,
+    expires_at INTEGER NOT NULL, next_check_at INTEGER NOT NULL DEFAULT 0, checks INTEGER NOT NULL DEFAULT 0,
+    checked_at INTEGER NOT NULL DEFAULT 0
+  );
+  -- Trades made before had no expiry of their own: the providers' longest (15 days) holds.
+  INSERT INTO trades_next (trade_no, oid, channel, provider, amount_cents, state, provider_ref, provider_trade_no, note,
+      created_at, settled_at, expires_at)
+    SELECT trade_no, oid, channel, provider, amount_cents, state, provider_ref, provider_trade_no, note,
+      created_at, settled_at, created_at + 15 * 86400000
+    FROM trades;
+  DROP TABLE trades;
+  ALTER TABLE trades_next RENAME TO trades;
+  CREATE INDEX trades_oid ON trades(oid, state);
+  CREATE INDEX trades_ref ON trades(provider_ref) WHERE provider_ref <> '';
+  CREATE INDEX trades_open ON trades(next_check_at) WHERE state IN ('created', 'superseded', 'closing');
+  -- Open trades of orders that can no longer be paid are closed with the provider.
+  UPDATE trades SET state = 'closing'
+    WHERE state IN ('created', 'superseded')
+      AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.oid = trades.oid AND o.status = 1 AND o.paid_at IS NULL);
+
+  CREATE TABLE refunds (
+    trade_no TEXT PRIMARY KEY, refund_no TEXT NOT NULL UNIQUE, amount_cents INTEGER NOT NULL, reason TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'due' CHECK (state IN ('due', 'processing', 'done', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0, next_at INTEGER NOT NULL, lease_until INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT NOT NULL DEFAULT '', provider_refund_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL, done_at INTEGER
+  );
+  CREATE INDEX refunds_open ON refunds(next_at) WHERE state IN ('due', 'processing');
+  CREATE INDEX refunds_failed ON refunds(created_at) WHERE state = 'failed';
+  INSERT INTO refunds (trade_no, refund_no, amount_cents, reason, next_at, created_at)
+    SELECT trade_no, 'R' || trade_no, amount_cents, note, 0, COALESCE(settled_at, created_at) FROM trades WHERE state = 'refund_due';
+
+  CREATE TABLE trade_counts (state TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO trade_counts (state, n) SELECT state, COUNT(*) FROM trades GROUP BY state;
+  CREATE TRIGGER trades_counted AFTER INSERT ON trades BEGIN
+    INSERT INTO trade_counts (state, n) VALUES (NEW.state, 1) ON CONFLICT (state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trades_recounted AFTER UPDATE OF state ON trades WHEN OLD.state <> NEW.state BEGIN
+    UPDATE trade_counts SET n = n - 1 WHERE state = OLD.state;
+    INSERT INTO trade_counts (state, n) VALUES (NEW.state, 1) ON CONFLICT (state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trades_uncounted AFTER DELETE ON trades BEGIN
+    UPDATE trade_counts SET n = n - 1 WHERE state = OLD.state;
+  END;
+
+  CREATE TABLE sandbox_trades (
+    trade_no TEXT PRIMARY KEY, channel TEXT NOT NULL, amount_cents INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'closed')),
+    ref TEXT NOT NULL DEFAULT '', provider_trade_no TEXT NOT NULL DEFAULT '', refunded_cents INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_trades_ref ON sandbox_trades(ref) WHERE ref <> '';
+  CREATE TABLE sandbox_refunds (refund_no TEXT PRIMARY KEY, trade_no TEXT NOT NULL, amount_cents INTEGER NOT NULL, created_at INTEGER NOT NULL);
+  -- The sandbox's open trades of before: it knows them as the provider would.
+  INSERT INTO sandbox_trades (trade_no, channel, amount_cents, state, ref, expires_at, created_at)
+    SELECT trade_no, channel, amount_cents, CASE WHEN state IN ('created', 'superseded', 'closing') THEN 'open' ELSE 'paid' END,
+      provider_ref, expires_at, created_at
+    FROM trades WHERE provider = 'sandbox';
+  `,
+  SESSION_LOGIN_TIME,
+  // The search index of titles and the triggers that keep it.
+  SEARCH_INDEX_MIGRATION,
+  // When a coming broadcast starts (ms; 0 while unknown) and whether it was called off, so the app
+  // can remind its viewers and drop reminders of broadcasts that will not happen.
+  `
+  ALTER TABLE previews ADD COLUMN start_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE previews ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1));
+  `,
+  // Where each user stopped in a replay, a lesson or a video post (seconds), newest first per user.
+  `
+  CREATE TABLE watch_positions (
+    uid INTEGER NOT NULL REFERENCES users(uid),
+    kind TEXT NOT NULL CHECK (kind IN ('replay', 'lesson', 'post')),
+    ref_id INTEGER NOT NULL,
+    position INTEGER NOT NULL CHECK (position > 0),
+    duration INTEGER NOT NULL CHECK (duration >= 0),
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, kind, ref_id)
+  );
+  CREATE INDEX watch_positions_recent ON watch_positions(uid, updated_at DESC);
+  `,
 ];
 
-export function openDatabase(file: string): DB {
+/** The version a fully migrated file has. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The number of steps before the sessions' login time. */
+export const SESSION_LOGIN_STEP = MIGRATIONS.indexOf(SESSION_LOGIN_TIME);
+
+/** The number of steps before the search index's own. */
+export const SEARCH_INDEX_STEP = MIGRATIONS.indexOf(SEARCH_INDEX_MIGRATION);
+
+/** Opens (or makes) the file and migrates it, after a backup of a file that has data and steps to take. */
+export function openDatabase(file: string, opts: { backupDir?: string } = {}): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > 0 && current < SCHEMA_VERSION)
+    backupBeforeMigration(db, opts.backupDir ?? path.join(path.dirname(file), 'backups'), current, SCHEMA_VERSION);
   migrate(db);
   cacheStatements(db);
   return db;
@@ -266,10 +379,19 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
 
 /** Empties every table, for --reset. */
 export function wipe(db: DB): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+    sql: string;
+  }[];
+  // A full-text index is emptied through itself: its own tables are its business.
+  const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  const tables = all
+    .map((t) => t.name)
+    .filter((t) => !SEARCH_FIXED_TABLES.includes(t) && !indexes.some((v) => t === v || t.startsWith(`${v}_`)));
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    for (const v of indexes) db.prepare(`INSERT INTO "${v}" ("${v}") VALUES ('delete-all')`).run();
   })();
   db.pragma('foreign_keys = ON');
 }

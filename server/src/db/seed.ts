@@ -4,6 +4,8 @@ import { pictureUrl } from './pictures.ts';
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_UID = 1;
 export const VIDEO_URL = '/media/demo.mp4';
+/** The live broadcast: a live HLS playlist looping the demo clip (routes/phone.ts). */
+export const LIVE_URL = '/media/live/index.m3u8';
 
 const DAY = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -110,11 +112,13 @@ export function seed(db: DB, now = Date.now()): void {
       1,
       '壮族歌舞剧《刘三姐》全场直播',
       pictureUrl('wide', 3),
-      VIDEO_URL,
+      LIVE_URL,
       1,
     ]);
+    // Every few days at 20:00 the group's time; the ninth is called off.
+    const eveningOf = (ms: number) => Math.floor((ms + 8 * 3_600_000) / DAY) * DAY - 8 * 3_600_000 + 20 * 3_600_000;
     run(
-      'INSERT INTO previews (lpid, title, pic, content) VALUES (?,?,?,?)',
+      'INSERT INTO previews (lpid, title, pic, content, start_at, cancelled) VALUES (?,?,?,?,?,?)',
       ...Array.from({ length: 10 }, (_, i) => [
         i + 1,
         `直播预告：${OPERAS[i]}（${dateText(now + (i + 1) * 3 * DAY)}）`,
@@ -123,6 +127,8 @@ export function seed(db: DB, now = Date.now()): void {
           `${OPERAS[i]}将于${dateText(now + (i + 1) * 3 * DAY)}晚八点在线直播。`,
           '届时请打开“演出直播”观看，并在聊天室与其他观众互动。',
         ),
+        eveningOf(now + (i + 1) * 3 * DAY),
+        i === 8 ? 1 : 0,
       ]),
     );
     run(

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { describe, it } from 'node:test';
+import { withLoggedIn } from '../test/harness.ts';
+
+const { srv, me } = await withLoggedIn();
 
 describe('bad input', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-  });
-  after(() => srv.close());
-
   it('answers 400 with a Chinese message and changes nothing', async () => {
     const uid = () => me.uid;
     const cases: [string, Record<string, string | number>][] = [

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/schema.ts';
+import type { Metrics } from '../ops/metrics.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { notLoggedIn } from './envelope.ts';
@@ -11,8 +12,11 @@ export interface Services {
   settings: Settings;
   sessions: Sessions;
   sms: SmsGateway;
+  /** This server's metrics; any module may add its own. */
+  metrics: Metrics;
   /** Bumped by every change that the cached public answers show. */
   bumpContent(): void;
+  contentVersion(): number;
   /** Version of one user's cart, moved by every change to it. */
   cartVersion(uid: number): number;
   cartChanged(uid: number): void;

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { endpointOf, OPERATIONS } from '@qalt/operations';
 import { buildServer } from '../app.ts';
 import { loadSettings } from '../settings.ts';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { startTestServer, withLoggedIn, type Client, type TestServer } from '../test/harness.ts';
 import { redactUrl } from './guard.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -33,14 +33,12 @@ function rawExchange(url: string, chunks: { data: string; afterMs: number }[]) {
   });
 }
 
+const fromOtherPages = await withLoggedIn({ env: { ALLOWED_ORIGINS: 'https://m.example.cn' }, socket: true });
+const cache = await withLoggedIn();
+const slowClients = await withLoggedIn({ env: { REQUEST_TIMEOUT_MS: '1000' }, socket: true });
+
 describe('requests from other pages', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer({ ALLOWED_ORIGINS: 'https://m.example.cn' });
-    me = await srv.login();
-  });
-  after(() => srv.close());
+  const { srv, me } = fromOtherPages;
 
   it("acts only for the app's own origin, listed origins and requests that name none", async () => {
     const port = new URL(srv.url).port;
@@ -186,13 +184,7 @@ describe('public operations with a stale session', () => {
 });
 
 describe("the visitors' answer cache", () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer();
-    me = await srv.login();
-  });
-  after(() => srv.close());
+  const { srv, me } = cache;
 
   it('is keyed on the parameters the handler reads, all from the body', async () => {
     const visitorShows = async () => (await srv.client().post('showL', { page: 1 })).data as unknown[];
@@ -215,13 +207,7 @@ describe("the visitors' answer cache", () => {
 });
 
 describe('request limits', () => {
-  let srv: TestServer;
-  let me: Client & { uid: number };
-  before(async () => {
-    srv = await startTestServer({ REQUEST_TIMEOUT_MS: '1000' });
-    me = await srv.login();
-  });
-  after(() => srv.close());
+  const { srv, me } = slowClients;
 
   it('cuts off a trickled body and slow headers', async () => {
     const { port } = new URL(srv.url);

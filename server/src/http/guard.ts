@@ -10,7 +10,8 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
   mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
-  frameSrc: ["'self'", 'http:', 'https:'],
+  // tel: and mailto: open through a frame of their own, which leaves the page's location alone.
+  frameSrc: ["'self'", 'http:', 'https:', 'tel:', 'mailto:', 'sms:'],
   connectSrc: ["'self'", 'ws:', 'wss:'],
   frameAncestors: ["'self'"],
   objectSrc: ["'none'"],

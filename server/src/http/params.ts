@@ -22,6 +22,8 @@ export class Params {
     const v = this.text(name) ?? '';
     const s = INVISIBLE_ONLY.test(v) ? '' : opts.trim === false ? v : v.trim();
     if (s.length < (opts.min ?? 1)) throw bad(`${label}不能为空`);
+    // NUL cuts texts short in C-based readers; a lone surrogate is no character and breaks UTF-8 output.
+    if (UNSTORABLE.test(s)) throw bad(`${label}含有无法识别的字符`);
     if (s.length > opts.max) throw bad(`${label}不能超过${opts.max}个字`);
     return s;
   }
@@ -62,6 +64,8 @@ export class Params {
 // the byte-order mark), separators, variation selectors and the fillers that render as nothing.
 const INVISIBLE_ONLY =
   /^[\s\p{Cc}\p{Cf}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]*$/u;
+
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export const MOBILE_RE = /^1[34578]\d{9}$/;
 export const PAGE_SIZE = 10;

@@ -27,13 +27,16 @@ async function until(check: () => boolean, what: string, ms = 3000) {
 describe('chat relay', () => {
   let srv: TestServer;
   before(async () => {
-    srv = await startTestServer({
-      IM_ROOM_ID: `${ROOM},${OTHER_ROOM}`,
-      IM_PASSWORD: PASS,
-      IM_SEND_BURST: '3',
-      IM_SEND_PER_SECOND: '1',
-      IM_LOGIN_WAIT_MS: '400',
-    });
+    srv = await startTestServer(
+      {
+        IM_ROOM_ID: `${ROOM},${OTHER_ROOM}`,
+        IM_PASSWORD: PASS,
+        IM_SEND_BURST: '3',
+        IM_SEND_PER_SECOND: '1',
+        IM_LOGIN_WAIT_MS: '400',
+      },
+      { socket: true },
+    );
   });
   after(() => srv.close());
   const member = async (mobile: string, room = ROOM) => joinAs(srv.url, await srv.login(mobile), room);
@@ -86,6 +89,25 @@ describe('chat relay', () => {
       });
     }
     for (const m of [watcher, ...senders]) m.ws.close();
+  });
+
+  it("answers a resend under the message's own id without delivering it again; the id is its sender's own", async () => {
+    const a = await member('13900006721');
+    const b = await member('13900006722');
+    const watcher = await member('13900006723');
+    const once = { ...text('只一次'), clientId: 'local_1' };
+    const first = await a.call(once);
+    const again = await a.call(once);
+    assert.deepEqual([first.ok, again.ok, again.data.id, again.data.text], [true, true, first.data.id, '只一次']);
+    // Another user's message under the same id is his own.
+    const other = await b.call({ ...text('我的'), clientId: 'local_1' });
+    assert.notEqual(other.data.id, first.data.id);
+    await settle();
+    assert.deepEqual(
+      watcher.pushed.map((m) => m.text),
+      ['只一次', '我的'],
+    );
+    for (const m of [a, b, watcher]) m.ws.close();
   });
 
   it('needs the shared password and a live session of that same user, at every login', async () => {
@@ -189,7 +211,7 @@ describe('chat relay', () => {
 
 describe('chat relay limits', () => {
   it('refuses more sockets from one address than the setting allows', async () => {
-    const srv = await startTestServer({ IM_SOCKETS_PER_ADDRESS: '2' });
+    const srv = await startTestServer({ IM_SOCKETS_PER_ADDRESS: '2' }, { socket: true });
     try {
       const first = await connect(srv.url);
       await connect(srv.url);
@@ -210,9 +232,33 @@ describe('chat relay limits', () => {
   });
 });
 
+describe('chat relay pings', () => {
+  it('drops a socket that stops answering pings and keeps those that answer', async () => {
+    const srv = await startTestServer({ IM_PASSWORD: PASS, IM_PING_MS: '300' }, { socket: true });
+    try {
+      const alive = await joinAs(srv.url, await srv.login('13900006731'));
+      const mute = await srv.login('13900006732');
+      const silent = new WebSocket(`${srv.url.replace('http', 'ws')}/im`, { headers: { cookie: mute.cookieHeader() }, autoPong: false });
+      let pings = 0;
+      silent.on('ping', () => pings++);
+      await new Promise((r) => silent.once('open', r));
+      silent.send(JSON.stringify({ seq: 1, op: 'login', username: `qalt_${mute.uid}`, password: PASS }));
+      const code = await new Promise<number>((r) => silent.once('close', (c) => r(c)));
+      assert.equal(code, 1006, 'cut off, not closed');
+      assert.ok(pings >= 1);
+      await settle(400);
+      assert.equal(alive.ws.readyState, WebSocket.OPEN);
+      assert.equal((await alive.call({ op: 'ping' })).ok, true);
+      alive.ws.close();
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('chat relay restart', () => {
   it('a message sent as soon as the relay is back waits for the re-login and reaches the room', async () => {
-    const srv = await startTestServer({ IM_PASSWORD: PASS });
+    const srv = await startTestServer({ IM_PASSWORD: PASS }, { socket: true });
     const port = Number(new URL(srv.url).port);
     let second: Awaited<ReturnType<typeof buildServer>> | undefined;
     const a = await srv.login('13900006701');

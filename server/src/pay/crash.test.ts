@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { orderStringTrade, startFakeProvider, type FakeProvider } from '../test/fakeProvider.ts';
 import { Client } from '../test/harness.ts';
+import { sharedPictures } from '../test/pictures.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -57,6 +58,7 @@ describe('a server killed during payment notifications', () => {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: path.join(dir, 'app.db'),
+      PICTURES_DIR: await sharedPictures(),
       WEB_DIR: dir,
       DEV_SMS_ENDPOINT: '1',
       LOG: '0',

@@ -6,7 +6,8 @@ import { providersOf } from './providers.ts';
 import { rsaKeys } from './keys.ts';
 import { payRequestText, WX_CLOCK_MS } from './wxpay.ts';
 import { orderStringTrade, startFakeProvider, type FakeProvider } from '../test/fakeProvider.ts';
-import { startTestServer, type Client, type TestServer } from '../test/harness.ts';
+import { SandboxBooks } from './sandboxBooks.ts';
+import { eventually, startTestServer, type Client, type TestServer } from '../test/harness.ts';
 
 type Me = Client & { uid: number };
 
@@ -32,7 +33,7 @@ describe('payments with the real provider formats', () => {
   let me: Me;
   before(async () => {
     fake = await startFakeProvider();
-    srv = await startTestServer({ ...fake.env, PAY_SANDBOX: '0' });
+    srv = await startTestServer({ ...fake.env, PAY_SANDBOX: '0' }, { socket: true });
     me = await srv.login();
   });
   after(async () => {
@@ -185,12 +186,21 @@ describe('payments with the real provider formats', () => {
       },
     ],
   ];
-  // A notification of another state is acknowledged and settles nothing.
-  const unpaid: typeof refusals = [
+  // A notification of another state is acknowledged: a closing one closes the trade, a waiting one changes nothing.
+  const otherStates: [string, 'alipay' | 'wxpay', (t: { tradeNo: string; cents: number }) => Promise<boolean>, string][] = [
     [
       'wxpay closed trade',
       'wxpay',
       async (t) => (await notifyWx(fake.wxNotice({ tradeNo: t.tradeNo, amountCents: t.cents, state: 'CLOSED' }))) === 204,
+      'closed',
+    ],
+    [
+      'alipay closed trade',
+      'alipay',
+      async (t) =>
+        (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2), status: 'TRADE_CLOSED' }))) ===
+        'success',
+      'closed',
     ],
     [
       'alipay waiting trade',
@@ -198,20 +208,21 @@ describe('payments with the real provider formats', () => {
       async (t) =>
         (await notifyAlipay(fake.alipayNotice({ tradeNo: t.tradeNo, amount: (t.cents / 100).toFixed(2), status: 'WAIT_BUYER_PAY' }))) ===
         'success',
+      'created',
     ],
   ];
   let forgedPem = '';
   it("refuses forged, stale, changed and other merchants' notifications and changes nothing", async () => {
     const crypto = await import('node:crypto');
     forgedPem = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    for (const [name, channel, send, acknowledged] of [
-      ...refusals.map((r) => [...r, false] as const),
-      ...unpaid.map((r) => [...r, true] as const),
+    for (const [name, channel, send, acknowledged, state] of [
+      ...refusals.map((r) => [...r, false, 'created'] as const),
+      ...otherStates.map(([n, c, f, st]) => [n, c, f, true, st] as const),
     ]) {
       const oid = await newShopOrder(me);
       const t = await trade(channel, oid);
       assert.equal(await send(t), acknowledged, name);
-      assert.deepEqual([orderRow(srv, oid).status, orderRow(srv, oid).paid_at, tradeRow(srv, t.tradeNo).state], [1, null, 'created'], name);
+      assert.deepEqual([orderRow(srv, oid).status, orderRow(srv, oid).paid_at, tradeRow(srv, t.tradeNo).state], [1, null, state], name);
     }
   });
 
@@ -247,6 +258,28 @@ describe('payments with the real provider formats', () => {
     assert.deepEqual(orderRow(srv, oid), paidRow);
   });
 
+  it("answers an oversized or broken notification in the provider's own format, not our envelope", async () => {
+    const big = 'x='.padEnd(200 * 1024, 'y');
+    const cases: [string, 'alipay' | 'wxpay', string, string][] = [
+      ['200 KB form', 'alipay', 'application/x-www-form-urlencoded', big],
+      ['200 KB JSON', 'wxpay', 'application/json', JSON.stringify({ resource: big })],
+    ];
+    for (const [name, channel, type, body] of cases) {
+      const res = await fetch(`${srv.url}/api/pay/notify/${channel}`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      const text = await res.text();
+      if (channel === 'alipay') {
+        assert.equal(text, 'failure', name);
+      } else {
+        assert.ok(res.status >= 400, name);
+        assert.equal((JSON.parse(text) as { code: string }).code, 'FAIL', name);
+      }
+    }
+  });
+
   it('refuses a prepay answer that the platform did not sign', async () => {
     const oid = await newShopOrder(me);
     fake.forgeAnswers = true;
@@ -268,7 +301,7 @@ describe('one payment per thing bought', () => {
   let srv: TestServer;
   let me: Me;
   before(async () => {
-    srv = await startTestServer();
+    srv = await startTestServer({}, { socket: true });
     me = await srv.login();
   });
   after(() => srv.close());
@@ -317,8 +350,16 @@ describe('one payment per thing bought', () => {
     assert.equal((await me.post('paySandbox', { channel: 'alipay', payload: reqA.data.str })).code, 200);
     assert.equal((await me.post('paySandbox', { channel: 'alipay', payload: reqB.data.str })).code, 200);
     assert.equal(lastTrade(oid).state, 'paid');
-    assert.deepEqual([lastTrade(dup).state, lastTrade(dup).note], ['refund_due', '您已购买该课程']);
+    assert.equal(lastTrade(dup).note, '您已购买该课程');
     assert.equal(srv.db.prepare('SELECT COUNT(*) FROM purchases WHERE uid = ? AND cid = 10').pluck().get(me.uid), 1);
+    // The second payment goes back to the buyer through the sandbox's refund.
+    await eventually(() => lastTrade(dup).state === 'refunded');
+    const books = new SandboxBooks(srv.db);
+    assert.equal(
+      books.refunded(lastTrade(dup).trade_no),
+      srv.db.prepare('SELECT pay_price_cents FROM orders WHERE oid = ?').pluck().get(dup),
+    );
+    assert.equal(books.refunded(lastTrade(oid).trade_no), 0);
   });
 
   it('two sign-ups for the last place: one paid, the other refund due and answered "名额已满"', async () => {
@@ -339,7 +380,8 @@ describe('one payment per thing bought', () => {
     assert.equal((await me.post('paySandbox', { channel: 'wxpay', payload: JSON.stringify(reqMine.data) })).code, 200);
     assert.equal((await other.post('paySandbox', { channel: 'alipay', payload: reqTheirs.data.str })).code, 200);
     assert.equal((await me.post('userAD', { oid: mine, uid: me.uid })).data.status, 2);
-    assert.deepEqual([lastTrade(theirs).state, lastTrade(theirs).note], ['refund_due', '名额已满']);
+    assert.equal(lastTrade(theirs).note, '名额已满');
+    await eventually(() => lastTrade(theirs).state === 'refunded');
     const again = await other.post('aliPayAP', { oid: theirs, uid: other.uid });
     assert.deepEqual([again.code, again.message], [400, '名额已满']);
     const late = await other.post('findAR_V1', {
@@ -354,7 +396,7 @@ describe('one payment per thing bought', () => {
     assert.deepEqual([late.code, late.message], [400, '名额已满']);
   });
 
-  it('a payment arriving for a closed order is recorded refund due and pays nothing', async () => {
+  it("the cashier refuses a closed order's trade: nothing is paid and nothing is owed", async () => {
     const tiers = (await me.post('findSAP', { aid: 4, uid: me.uid })).data as { pid: number }[];
     const signUp = async () =>
       (await me.post('findAR_V1', { aid: 4, pid: tiers[0].pid, name: '王小明', mobile: '13800138000', sex: 1, remark: '', uid: me.uid }))
@@ -370,13 +412,43 @@ describe('one payment per thing bought', () => {
       ['sign-up replaced by a newer one', async () => ({ oid: await signUp(), close: signUp })],
     ];
     for (const [name, make] of closers) {
-      const { oid, close } = await make();
-      const req = await me.post('aliPayAP', { oid, uid: me.uid });
-      assert.equal(req.code, 200, name);
-      await close();
-      assert.equal((await me.post('paySandbox', { channel: 'alipay', payload: req.data.str })).code, 200, name);
-      assert.deepEqual([lastTrade(oid).state, lastTrade(oid).note, orderRow(srv, oid).paid_at], ['refund_due', '订单已关闭', null], name);
+      for (const channel of ['alipay', 'wxpay'] as const) {
+        const { oid, close } = await make();
+        const req = await me.post(channel === 'alipay' ? 'aliPayAP' : 'wxpayWPU', { oid, uid: me.uid });
+        assert.equal(req.code, 200, name);
+        await close();
+        assert.equal(lastTrade(oid).state, 'closed', `${name} ${channel}: closed by the time the cancel is answered`);
+        const paid = await me.post('paySandbox', { channel, payload: channel === 'alipay' ? req.data.str : JSON.stringify(req.data) });
+        assert.deepEqual([paid.code, paid.message], [400, '该交易已关闭'], `${name} ${channel}`);
+        assert.deepEqual([lastTrade(oid).state, orderRow(srv, oid).paid_at], ['closed', null], `${name} ${channel}`);
+        assert.equal(
+          srv.db.prepare('SELECT COUNT(*) FROM refunds r JOIN trades t ON t.trade_no = r.trade_no WHERE t.oid = ?').pluck().get(oid),
+          0,
+        );
+      }
     }
+  });
+
+  it("a payment the cashier took settles on the app's report when its notification was lost", async () => {
+    for (const channel of ['alipay', 'wxpay'] as const) {
+      const oid = await newShopOrder(me);
+      const req = await me.post(channel === 'alipay' ? 'aliPayAP' : 'wxpayWPU', { oid, uid: me.uid });
+      const t = lastTrade(oid);
+      // The buyer pays the sandbox, whose notification never arrives.
+      const taken = new SandboxBooks(srv.db).take(channel, t.trade_no, null);
+      assert.ok('providerTradeNo' in taken);
+      assert.equal(orderRow(srv, oid).paid_at, null);
+      const check = await me.post('payCheck', { oid, uid: me.uid });
+      assert.deepEqual([check.code, check.data], [200, { status: 2, paid: true }], channel);
+      assert.equal(lastTrade(oid).state, 'paid');
+      // The cashier, shown the same request again, refuses to take the money twice.
+      const again = await me.post('paySandbox', { channel, payload: channel === 'alipay' ? req.data.str : JSON.stringify(req.data) });
+      assert.deepEqual([again.code, again.message], [400, '该交易已支付']);
+    }
+    const other = await srv.login('13900005555');
+    const oid = await newShopOrder(me);
+    assert.equal((await other.post('payCheck', { oid, uid: other.uid })).code, 400, "another user's order");
+    assert.equal((await srv.client().post('payCheck', { oid, uid: me.uid })).code, 201);
   });
 
   it('the sandbox cashier refuses tampered requests and pays nothing itself', async () => {

@@ -1,10 +1,32 @@
 import crypto from 'node:crypto';
+import type { DB } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
-import { alipayNotice, alipayOrderString, type AlipayMerchant } from './alipay.ts';
+import {
+  alipayClose,
+  alipayNotice,
+  alipayOrderString,
+  alipayQuery,
+  alipayRefund,
+  type AlipayGateway,
+  type AlipayMerchant,
+} from './alipay.ts';
 import { hmacKeys, nonce, rsaKeys } from './keys.ts';
+import { SandboxBooks } from './sandboxBooks.ts';
 import type { Channel } from './trades.ts';
-import type { Notice, TradeToPay } from './types.ts';
-import { wxNotice, wxPayRequest, wxPrepay, type WxMerchant } from './wxpay.ts';
+import {
+  ProviderError,
+  type CloseResult,
+  type Notice,
+  type RefundOrder,
+  type RefundResult,
+  type TradeRef,
+  type TradeStatus,
+  type TradeToPay,
+} from './types.ts';
+import { wxClose, wxNotice, wxPayRequest, wxPrepay, wxQuery, wxRefund, wxRefundStatus, type WxMerchant } from './wxpay.ts';
+
+/** How long the server waits for a provider's answer. */
+export const PROVIDER_TIMEOUT_MS = 10_000;
 
 /** What arrived at a notify address. */
 export interface Arrival {
@@ -20,7 +42,16 @@ export interface Provider {
   request(t: TradeToPay, notifyUrl: string): Promise<{ answer: Record<string, unknown>; ref: string }>;
   /** A verified notification; NoticeRefused otherwise. */
   notice(a: Arrival): Notice;
+  /** The provider's verified word on a trade; ProviderError when there is none. */
+  query(t: TradeRef): Promise<TradeStatus>;
+  close(t: TradeRef): Promise<CloseResult>;
+  refund(r: RefundOrder): Promise<RefundResult>;
+  /** Asks again about a refund the provider accepted but had not finished. */
+  refundStatus(r: RefundOrder): Promise<RefundResult>;
 }
+
+/** Query, close and refund: through the provider's API, or the sandbox's books. */
+type TradeApi = Pick<Provider, 'query' | 'close' | 'refund' | 'refundStatus'>;
 
 export function formOf(rawBody: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -28,16 +59,26 @@ export function formOf(rawBody: string): Record<string, string> {
   return out;
 }
 
-export function alipayProvider(name: string, m: AlipayMerchant): Provider {
+export function alipayProvider(name: string, m: AlipayMerchant, api: TradeApi, opened?: (t: TradeToPay) => void): Provider {
   return {
     channel: 'alipay',
     name,
-    request: async (t, notifyUrl) => ({ answer: { str: alipayOrderString(m, t, notifyUrl) }, ref: '' }),
+    async request(t, notifyUrl) {
+      const str = alipayOrderString(m, t, notifyUrl);
+      opened?.(t);
+      return { answer: { str }, ref: '' };
+    },
     notice: (a) => alipayNotice(m, formOf(a.rawBody)),
+    ...api,
   };
 }
 
-export function wxpayProvider(name: string, m: WxMerchant, prepay: (t: TradeToPay, notifyUrl: string) => Promise<string>): Provider {
+export function wxpayProvider(
+  name: string,
+  m: WxMerchant,
+  prepay: (t: TradeToPay, notifyUrl: string) => Promise<string>,
+  api: TradeApi,
+): Provider {
   return {
     channel: 'wxpay',
     name,
@@ -46,6 +87,27 @@ export function wxpayProvider(name: string, m: WxMerchant, prepay: (t: TradeToPa
       return { answer: wxPayRequest(m, prepayId), ref: prepayId };
     },
     notice: (a) => wxNotice(m, a.header, a.rawBody),
+    ...api,
+  };
+}
+
+/** The sandbox's books answer as the provider's API would; a failure there is a provider failure. */
+function sandboxApi(books: SandboxBooks, channel: Channel): TradeApi {
+  const asProvider =
+    <A, R>(f: (a: A) => R) =>
+    async (a: A) => {
+      try {
+        return f(a);
+      } catch (err) {
+        throw new ProviderError(err instanceof Error ? err.message : String(err));
+      }
+    };
+  const refund = asProvider((r: RefundOrder) => books.refund(channel, r));
+  return {
+    query: asProvider((t: TradeRef) => books.query(channel, t)),
+    close: asProvider((t: TradeRef) => books.close(channel, t)),
+    refund,
+    refundStatus: refund,
   };
 }
 
@@ -65,21 +127,32 @@ export function sandboxMerchants(payKey: string): { alipay: AlipayMerchant; wxpa
   };
 }
 
-/** The provider of each channel: the real one when its keys are set, else the sandbox when it is on. */
-export function providersOf(settings: Settings): Partial<Record<Channel, Provider>> {
+/**
+ * The provider of each channel: the real one when its keys are set, else the sandbox when it is
+ * on (its books live in the database, so every process of one deployment shares them).
+ */
+export function providersOf(settings: Settings, db: DB | null = null): Partial<Record<Channel, Provider>> {
   const out: Partial<Record<Channel, Provider>> = {};
   const sandbox = sandboxMerchants(settings.payKey);
+  const books = () => {
+    if (!db) throw new Error('the sandbox provider keeps its books in the database');
+    return new SandboxBooks(db);
+  };
   const a = settings.pay.alipay;
   if (a) {
     if (!a.privateKey || !a.publicKey) throw new Error('ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are required with ALIPAY_APP_ID');
-    out.alipay = alipayProvider('alipay', {
-      appId: a.appId,
-      sellerId: a.sellerId,
-      signType: 'RSA2',
-      keys: rsaKeys(a.privateKey, a.publicKey),
+    const m: AlipayMerchant = { appId: a.appId, sellerId: a.sellerId, signType: 'RSA2', keys: rsaKeys(a.privateKey, a.publicKey) };
+    const g: AlipayGateway = { url: a.gateway, timeoutMs: PROVIDER_TIMEOUT_MS };
+    out.alipay = alipayProvider('alipay', m, {
+      query: (t) => alipayQuery(m, g, t),
+      close: (t) => alipayClose(m, g, t),
+      refund: (r) => alipayRefund(m, g, r),
+      // Alipay answers a refund at once; asking again with the same number is the way to learn its outcome.
+      refundStatus: (r) => alipayRefund(m, g, r),
     });
   } else if (settings.pay.sandbox) {
-    out.alipay = alipayProvider('sandbox', sandbox.alipay);
+    const b = books();
+    out.alipay = alipayProvider('sandbox', sandbox.alipay, sandboxApi(b, 'alipay'), (t) => b.open('alipay', t, ''));
   }
   const w = settings.pay.wxpay;
   if (w) {
@@ -97,9 +170,20 @@ export function providersOf(settings: Settings): Partial<Record<Channel, Provide
       apiV3Key: w.apiV3Key,
     };
     if (Buffer.byteLength(w.apiV3Key) !== 32) throw new Error('WXPAY_API_V3_KEY must be 32 bytes');
-    out.wxpay = wxpayProvider('wxpay', m, (t, notifyUrl) => wxPrepay(m, w.apiBase, t, notifyUrl));
+    out.wxpay = wxpayProvider('wxpay', m, (t, notifyUrl) => wxPrepay(m, w.apiBase, t, notifyUrl, PROVIDER_TIMEOUT_MS), {
+      query: (t) => wxQuery(m, w.apiBase, t),
+      close: (t) => wxClose(m, w.apiBase, t),
+      refund: (r) => wxRefund(m, w.apiBase, r),
+      refundStatus: (r) => wxRefundStatus(m, w.apiBase, r),
+    });
   } else if (settings.pay.sandbox) {
-    out.wxpay = wxpayProvider('sandbox', sandbox.wxpay, async () => `wx_sandbox_${nonce(12)}`);
+    const b = books();
+    const prepay = async (t: TradeToPay) => {
+      const ref = `wx_sandbox_${nonce(12)}`;
+      b.open('wxpay', t, ref);
+      return ref;
+    };
+    out.wxpay = wxpayProvider('sandbox', sandbox.wxpay, prepay, sandboxApi(b, 'wxpay'));
   }
   return out;
 }

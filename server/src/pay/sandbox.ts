@@ -3,14 +3,18 @@ import type { Services } from '../http/context.ts';
 import { bad, ok } from '../http/envelope.ts';
 import { Params } from '../http/params.ts';
 import { alipayNoticeFields, orderStringFields, signingText } from './alipay.ts';
-import { nonce } from './keys.ts';
+import { centsOf, yuanText } from './keys.ts';
 import type { Payments } from './payments.ts';
 import { sandboxMerchants } from './providers.ts';
+import { SandboxBooks, TRADE_UNKNOWN } from './sandboxBooks.ts';
 import { payRequestText, wxNoticeRequest } from './wxpay.ts';
 
 // The sandbox plays the provider for demos and journeys: when the cashier's user confirms, it
-// checks the signed request it was handed, as the provider would, and posts its own signed
-// notification to the server's notify address. Only that notification pays the order.
+// checks the signed request it was handed, as the provider would, takes the money in its own
+// books (refused for a trade it closed or that ran out of time), and posts its own signed
+// notification to the server's notify address. Only that notification, or the server's own
+// query of the books, pays the order; like a provider's SDK, the cashier answers success once
+// the money is taken, whether or not the notification arrived.
 
 const invalid = () => bad('支付签名校验失败');
 
@@ -25,6 +29,11 @@ async function post(url: string, body: string, headers: Record<string, string>):
 
 export function registerSandboxCashier(app: FastifyInstance, s: Services, payments: Payments): void {
   const merchants = sandboxMerchants(s.settings.payKey);
+  const books = new SandboxBooks(s.db);
+  const delivered = (res: { status: number }, channel: string, tradeNo: string) => {
+    if (res.status < 200 || res.status >= 300)
+      app.log.warn({ channel, trade: tradeNo, status: res.status }, 'sandbox notification not taken');
+  };
   const local = (channel: 'alipay' | 'wxpay') => `${payments.localOrigin()}/api/pay/notify/${channel}`;
 
   async function alipay(payload: string) {
@@ -38,16 +47,15 @@ export function registerSandboxCashier(app: FastifyInstance, s: Services, paymen
     } catch {
       throw invalid();
     }
-    if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') throw invalid();
-    const notice = alipayNoticeFields(m, {
-      tradeNo: biz.out_trade_no,
-      amount: biz.total_amount,
-      providerTradeNo: `SBX${Date.now()}${nonce(4)}`,
-    });
+    const cents = centsOf(biz.total_amount);
+    if (typeof biz.out_trade_no !== 'string' || cents === null) throw invalid();
+    const taken = books.take('alipay', biz.out_trade_no, cents);
+    if ('refused' in taken) throw bad(taken.refused);
+    const notice = alipayNoticeFields(m, { tradeNo: biz.out_trade_no, amount: yuanText(cents), providerTradeNo: taken.providerTradeNo });
     const res = await post(local('alipay'), new URLSearchParams(notice).toString(), {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
-    if (res.text !== 'success') throw bad('支付未完成，请稍后重试');
+    delivered({ status: res.text === 'success' ? 200 : res.status || 502 }, 'alipay', biz.out_trade_no);
     return { resultStatus: '9000' };
   }
 
@@ -62,17 +70,12 @@ export function registerSandboxCashier(app: FastifyInstance, s: Services, paymen
     const text = req && typeof req === 'object' ? payRequestText(req) : null;
     if (!text || typeof req.sign !== 'string' || req.appid !== m.appId || req.partnerid !== m.mchId || !m.keys.verify(text, req.sign))
       throw invalid();
-    const trade = s.db
-      .prepare("SELECT trade_no, amount_cents FROM trades WHERE provider_ref = ? AND provider = 'sandbox' AND channel = 'wxpay'")
-      .get(String(req.prepayid)) as { trade_no: string; amount_cents: number } | undefined;
-    if (!trade) throw bad('支付单不存在');
-    const notice = wxNoticeRequest(m, m.platform.keys, {
-      tradeNo: trade.trade_no,
-      amountCents: trade.amount_cents,
-      transactionId: `SBX${Date.now()}${nonce(4)}`,
-    });
-    const res = await post(local('wxpay'), notice.body, notice.headers);
-    if (res.status < 200 || res.status >= 300) throw bad('支付未完成，请稍后重试');
+    const tradeNo = books.tradeOfRef('wxpay', String(req.prepayid));
+    if (!tradeNo) throw bad(TRADE_UNKNOWN);
+    const taken = books.take('wxpay', tradeNo, null);
+    if ('refused' in taken) throw bad(taken.refused);
+    const notice = wxNoticeRequest(m, m.platform.keys, { tradeNo, amountCents: taken.amountCents, transactionId: taken.providerTradeNo });
+    delivered(await post(local('wxpay'), notice.body, notice.headers), 'wxpay', tradeNo);
     return { errCode: 0 };
   }
 

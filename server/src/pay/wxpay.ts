@@ -1,10 +1,21 @@
 import crypto from 'node:crypto';
 import { nonce, type Keys } from './keys.ts';
-import { NoticeRefused, type Notice, type TradeToPay } from './types.ts';
+import {
+  NoticeRefused,
+  ProviderError,
+  type CloseResult,
+  type Notice,
+  type RefundOrder,
+  type RefundResult,
+  type TradeRef,
+  type TradeStatus,
+  type TradeToPay,
+} from './types.ts';
 
 // WeChat Pay v3 for apps: the prepay order made through the provider's API with a signed
 // request (the answer's signature checked against the platform key), the pay request the
-// app hands to the SDK, and the signed notification with its AES-256-GCM encrypted resource.
+// app hands to the SDK, the signed notification with its AES-256-GCM encrypted resource, and
+// the query, close and refund calls, made and checked the same way.
 
 export interface WxMerchant {
   appId: string;
@@ -43,46 +54,132 @@ export function checkPlatformSignature(m: WxMerchant, header: HeaderGet, body: s
   if (!nonceStr || !m.platform.keys.verify(`${ts}\n${nonceStr}\n${body}\n`, signature)) throw new NoticeRefused('微信支付签名校验失败');
 }
 
-/** Creates the prepay order; answers its prepay_id. Failures are thrown as Error with a Chinese text. */
-export async function wxPrepay(m: WxMerchant, apiBase: string, t: TradeToPay, notifyUrl: string, timeoutMs = 10_000): Promise<string> {
-  const body = JSON.stringify({
-    appid: m.appId,
-    mchid: m.mchId,
-    description: t.subject,
-    out_trade_no: t.tradeNo,
-    notify_url: notifyUrl,
-    amount: { total: t.amountCents, currency: 'CNY' },
-  });
+/** China time as RFC 3339, the form the API takes for times. */
+export function rfc3339(ms: number): string {
+  return `${new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+/** One signed call; the answer's status and body once the platform's signature over it holds. */
+export async function wxApi(
+  m: WxMerchant,
+  apiBase: string,
+  method: 'GET' | 'POST',
+  urlPath: string,
+  payload: Record<string, unknown> | null,
+  timeoutMs = 10_000,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const body = payload ? JSON.stringify(payload) : '';
   let res: Response;
   let text: string;
   try {
-    res = await fetch(apiBase + PREPAY_PATH, {
-      method: 'POST',
+    res = await fetch(apiBase + urlPath, {
+      method,
       headers: {
-        'content-type': 'application/json',
+        ...(payload ? { 'content-type': 'application/json' } : {}),
         accept: 'application/json',
-        authorization: authorization(m, 'POST', PREPAY_PATH, body),
+        authorization: authorization(m, method, urlPath, body),
       },
-      body,
+      ...(payload ? { body } : {}),
       signal: AbortSignal.timeout(timeoutMs),
     });
     text = await res.text();
   } catch {
-    throw new Error('微信支付暂时无法连接，请稍后重试');
+    throw new ProviderError('微信支付暂时无法连接，请稍后重试');
   }
   try {
     checkPlatformSignature(m, (n) => res.headers.get(n) ?? undefined, text);
   } catch {
-    throw new Error('微信支付应答校验失败');
+    throw new ProviderError('微信支付应答校验失败');
   }
-  let answer: { prepay_id?: unknown; message?: unknown };
+  if (text === '') return { status: res.status, body: {} };
+  let answer: unknown;
   try {
-    answer = JSON.parse(text) as typeof answer;
+    answer = JSON.parse(text);
   } catch {
-    throw new Error('微信支付应答格式不正确');
+    throw new ProviderError('微信支付应答格式不正确');
   }
-  if (!res.ok || typeof answer.prepay_id !== 'string' || !answer.prepay_id) throw new Error('微信支付下单失败');
-  return answer.prepay_id;
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ProviderError('微信支付应答格式不正确');
+  return { status: res.status, body: answer as Record<string, unknown> };
+}
+
+const failed = (status: number, body: Record<string, unknown>) =>
+  new ProviderError(`微信支付: ${status} ${String(body.code ?? '')} ${String(body.message ?? '')}`.trim());
+
+/** Creates the prepay order; answers its prepay_id. Failures are thrown with a Chinese text. */
+export async function wxPrepay(m: WxMerchant, apiBase: string, t: TradeToPay, notifyUrl: string, timeoutMs = 10_000): Promise<string> {
+  const { status, body } = await wxApi(
+    m,
+    apiBase,
+    'POST',
+    PREPAY_PATH,
+    {
+      appid: m.appId,
+      mchid: m.mchId,
+      description: t.subject,
+      out_trade_no: t.tradeNo,
+      time_expire: rfc3339(t.expiresAt),
+      notify_url: notifyUrl,
+      amount: { total: t.amountCents, currency: 'CNY' },
+    },
+    timeoutMs,
+  );
+  if (status < 200 || status >= 300 || typeof body.prepay_id !== 'string' || !body.prepay_id) throw new ProviderError('微信支付下单失败');
+  return body.prepay_id;
+}
+
+const tradePath = (tradeNo: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}`;
+const CLOSED_STATES = new Set(['CLOSED', 'REVOKED', 'PAYERROR']);
+const stateOf = (tradeState: unknown): Notice['state'] =>
+  tradeState === 'SUCCESS' ? 'paid' : typeof tradeState === 'string' && CLOSED_STATES.has(tradeState) ? 'closed' : 'other';
+
+export async function wxQuery(m: WxMerchant, apiBase: string, t: TradeRef): Promise<TradeStatus> {
+  const { status, body } = await wxApi(m, apiBase, 'GET', `${tradePath(t.tradeNo)}?mchid=${encodeURIComponent(m.mchId)}`, null);
+  if (status === 404 || body.code === 'ORDER_NOT_EXIST' || body.code === 'ORDERNOTEXIST') return { state: 'missing' };
+  if (status !== 200) throw failed(status, body);
+  const total = (body.amount as { total?: unknown } | undefined)?.total;
+  if (body.appid !== m.appId || body.mchid !== m.mchId) throw new ProviderError('微信支付查询结果的商户不一致');
+  if (body.out_trade_no !== t.tradeNo || typeof total !== 'number' || !Number.isInteger(total) || total < 0)
+    throw new ProviderError('微信支付查询结果不完整');
+  return {
+    tradeNo: t.tradeNo,
+    amountCents: total,
+    state: stateOf(body.trade_state),
+    providerTradeNo: typeof body.transaction_id === 'string' ? body.transaction_id : '',
+  };
+}
+
+export async function wxClose(m: WxMerchant, apiBase: string, t: TradeRef): Promise<CloseResult> {
+  const { status, body } = await wxApi(m, apiBase, 'POST', `${tradePath(t.tradeNo)}/close`, { mchid: m.mchId });
+  if (status === 204 || status === 200) return 'closed';
+  if (status === 404 || body.code === 'ORDER_NOT_EXIST' || body.code === 'ORDERNOTEXIST') return 'missing';
+  if (body.code === 'ORDERPAID' || body.code === 'ORDER_PAID' || body.code === 'ORDER_CLOSED') return 'refused';
+  throw failed(status, body);
+}
+
+const REFUNDS_PATH = '/v3/refund/domestic/refunds';
+
+function refundResult(r: RefundOrder, status: number, body: Record<string, unknown>): RefundResult {
+  if (status !== 200) throw failed(status, body);
+  if (body.out_refund_no !== r.refundNo) throw new ProviderError('微信支付退款结果不完整');
+  const providerRefundNo = typeof body.refund_id === 'string' ? body.refund_id : '';
+  if (body.status === 'SUCCESS') return { state: 'done', providerRefundNo };
+  if (body.status === 'PROCESSING') return { state: 'processing', providerRefundNo };
+  throw new ProviderError(`微信支付退款: ${String(body.status)}`);
+}
+
+export async function wxRefund(m: WxMerchant, apiBase: string, r: RefundOrder): Promise<RefundResult> {
+  const { status, body } = await wxApi(m, apiBase, 'POST', REFUNDS_PATH, {
+    out_trade_no: r.tradeNo,
+    out_refund_no: r.refundNo,
+    reason: r.reason,
+    amount: { refund: r.amountCents, total: r.amountCents, currency: 'CNY' },
+  });
+  return refundResult(r, status, body);
+}
+
+export async function wxRefundStatus(m: WxMerchant, apiBase: string, r: RefundOrder): Promise<RefundResult> {
+  const { status, body } = await wxApi(m, apiBase, 'GET', `${REFUNDS_PATH}/${encodeURIComponent(r.refundNo)}`, null);
+  return refundResult(r, status, body);
 }
 
 /** The fields the app hands to the SDK; timestamp is a number here, the app turns it into text. */
@@ -163,7 +260,7 @@ export function wxNotice(m: WxMerchant, header: HeaderGet, rawBody: string, now 
   return {
     tradeNo: tx.out_trade_no,
     amountCents: total,
-    paid: tx.trade_state === 'SUCCESS',
+    state: stateOf(tx.trade_state),
     providerTradeNo: typeof tx.transaction_id === 'string' ? tx.transaction_id : '',
   };
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { sign } from '@fastify/cookie';
+import { sharedPictures } from './pictures.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -63,7 +64,7 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string,
 function capture(child: ChildProcess): () => string {
   let out = '';
   const keep = (b: Buffer) => {
-    out = (out + b.toString()).slice(-8000);
+    out = (out + b.toString()).slice(-32000);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -77,15 +78,19 @@ export interface Proc {
   stop(): Promise<void>;
   /** Dies at once, as a crashed process would. */
   kill(): Promise<void>;
+  /** The end of what it wrote (stdout and stderr). */
+  output(): string;
 }
 
-export async function startRedis(bin: string): Promise<Proc> {
-  const port = await freePort();
+/** A Redis without persistence; on `port` to stand in for one that went away and came back. */
+export async function startRedis(bin: string, port?: number): Promise<Proc> {
+  port ??= await freePort();
   const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForPort(port, child, capture(child));
-  return { url: `redis://127.0.0.1:${port}`, port, child, stop: () => stopChild(child), kill: () => stopChild(child, 'SIGKILL') };
+  const output = capture(child);
+  await waitForPort(port, child, output);
+  return { url: `redis://127.0.0.1:${port}`, port, child, stop: () => stopChild(child), kill: () => stopChild(child, 'SIGKILL'), output };
 }
 
 /** One server process (API and relay) on a free port; start the first alone, it seeds the database. */
@@ -94,16 +99,18 @@ export async function startServerProcess(env: Record<string, string>): Promise<P
   // Node itself with tsx as its loader, so a kill reaches the server and not only a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', LOG: '0', ...env, PORT: String(port) },
+    env: { ...process.env, HOST: '127.0.0.1', LOG: '0', PICTURES_DIR: await sharedPictures(), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForPort(port, child, capture(child));
-  return { url: `http://127.0.0.1:${port}`, port, child, stop: () => stopChild(child), kill: () => stopChild(child, 'SIGKILL') };
+  const output = capture(child);
+  await waitForPort(port, child, output);
+  return { url: `http://127.0.0.1:${port}`, port, child, stop: () => stopChild(child), kill: () => stopChild(child, 'SIGKILL'), output };
 }
 
 export interface Member {
   uid: number;
   cookie: string;
+  nickname: string;
 }
 
 /**
@@ -116,15 +123,16 @@ export function makeMembers(dbFile: string, secret: string, count: number, mobil
     const addUser = db.prepare(
       'INSERT INTO users (mobile, user_nicename, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO UPDATE SET mobile = excluded.mobile RETURNING uid',
     );
-    const addSession = db.prepare('INSERT INTO sessions (id, uid, expires_at) VALUES (?, ?, ?)');
+    const addSession = db.prepare('INSERT INTO sessions (id, uid, expires_at, created_at) VALUES (?, ?, ?, ?)');
     const made: Member[] = [];
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const mobile = `${mobilePrefix}${String(i).padStart(11 - mobilePrefix.length, '0')}`;
-        const { uid } = addUser.get(mobile, `观众${i}`, Date.now()) as { uid: number };
+        const nickname = `观众${i}`;
+        const { uid } = addUser.get(mobile, nickname, Date.now()) as { uid: number };
         const id = crypto.randomBytes(24).toString('base64url');
-        addSession.run(id, uid, Date.now() + 86_400_000);
-        made.push({ uid, cookie: `sid=${encodeURIComponent(sign(id, secret))}` });
+        addSession.run(id, uid, Date.now() + 86_400_000, Date.now());
+        made.push({ uid, nickname, cookie: `sid=${encodeURIComponent(sign(id, secret))}` });
       }
     })();
     return made;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from '../test/harness.ts';
+import { NO_SOCKET_ORIGIN, startTestServer, type TestServer } from '../test/harness.ts';
 import { DEFAULT_SIZE, scriptJson, sizeClassOf } from './homeSnapshot.ts';
 import { snapshotFileOf } from './webBuild.ts';
 
@@ -32,7 +32,7 @@ describe('the home drawn into the home link page', () => {
   let srv: TestServer;
   let bundle: string;
   before(async () => {
-    srv = await startTestServer();
+    srv = await startTestServer({ PUBLIC_URL: NO_SOCKET_ORIGIN });
     fs.writeFileSync(path.join(srv.settings.webDir, 'index.html'), INDEX);
     bundle = snapshotFileOf(srv.settings.webDir);
     fs.mkdirSync(path.dirname(bundle), { recursive: true });
@@ -160,7 +160,7 @@ describe('the home drawn into the home link page', () => {
 describe('drawing the home off the event loop', () => {
   let srv: TestServer;
   before(async () => {
-    srv = await startTestServer();
+    srv = await startTestServer({ PUBLIC_URL: NO_SOCKET_ORIGIN });
     fs.writeFileSync(path.join(srv.settings.webDir, 'index.html'), INDEX);
     const bundle = snapshotFileOf(srv.settings.webDir);
     fs.mkdirSync(path.dirname(bundle), { recursive: true });

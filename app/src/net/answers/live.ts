@@ -5,6 +5,10 @@ export interface LivePreview {
   lpid?: Num;
   title?: string;
   pic?: string;
+  /** When the broadcast starts, in ms since 1970; 0 or absent while unknown. */
+  start_at?: Num;
+  /** 1 when the broadcast was called off. */
+  cancelled?: Num;
 }
 
 /** A preview with its article; `content` is escaped HTML. */

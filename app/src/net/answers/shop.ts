@@ -103,6 +103,13 @@ export interface WeChatPayAnswer {
   sign?: string;
 }
 
+/** The order after the server asked the provider about a payment the SDK reported. */
+export interface PaymentCheck {
+  /** The order's state, as in my orders. */
+  status?: Num;
+  paid?: boolean;
+}
+
 /** What the shop pages' operations answer (the envelope's data); null where only success counts. */
 export interface ShopAnswers {
   shopI: ShopFront;
@@ -123,6 +130,7 @@ export interface ShopAnswers {
   userDO: null;
   getAlipay: AlipayRequest;
   getWeChatPay: WeChatPayAnswer;
+  checkPayment: PaymentCheck;
   shopASA: Address;
   shopSCDAL: Address[];
   shopDSA: null;

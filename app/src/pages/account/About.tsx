@@ -6,7 +6,7 @@ import { WebPage } from '@/platform/webview';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 
 export default function About({ navigation }: PageProps<'About'>) {

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { toFailure, userApi } from '@/net';
+import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { WHITE } from '@/ui/theme';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { saveUserPhone } from '@/user/userStore';
 import { deepCopy } from './checks';
@@ -19,26 +20,27 @@ export default function ChangeMobile({ navigation, route }: PageProps<'ChangeMob
   const verify = typeof route.params?.verify === 'string' ? route.params.verify : '';
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
-  const change = (mobile: string, code: string) => {
-    screen.showLoading();
-    userApi.userUUM({ code, verify, mobile }).then(
-      () => {
-        screen.dismiss();
-        publishInfo({ ...deepCopy(userInfo), mobile });
-        saveUserPhone(mobile);
-        navigation.goBack();
-      },
-      (err: unknown) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
-  };
+  const change = useOperationMutation((mobile: string, code: string) => userApi.userUUM({ code, verify, mobile }), {
+    screen,
+    failure: 'message',
+    once: true,
+    // The server has the new number: the app keeps it even when the page has been left meanwhile.
+    commit: (_answer, mobile) => {
+      publishInfo({ ...deepCopy(userInfo), mobile });
+      saveUserPhone(mobile);
+    },
+    onSuccess: () => navigation.goBack(),
+  });
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="更换手机号" leftPress={() => navigation.goBack()} />
-      <MobileCodeForm screen={screen} mobilePlaceholder="请输入新手机号码" submitText="确定" onSubmit={change} />
+      <MobileCodeForm
+        screen={screen}
+        mobilePlaceholder="请输入新手机号码"
+        submitText="确定"
+        onSubmit={(mobile, code) => void change.run(mobile, code)}
+      />
     </BaseScreen>
   );
 }

@@ -27,6 +27,15 @@ async function save(params: Record<string, unknown>, text?: string) {
 }
 
 describe('EditInfo', () => {
+  it.each([
+    ['its route', nickname, '修改昵称'],
+    ['an address without params', undefined, '修改信息'],
+  ])('the field is named after what it edits, opened by %s', async (_case, params, name) => {
+    fakeServer();
+    await openPage('EditInfo', EditInfo, { params, profile });
+    expect(screen.getByTestId('edit-field')).toHaveProp('aria-label', name);
+  });
+
   it.each`
     params       | text                | sent                               | message
     ${nickname}  | ${''}               | ${undefined}                       | ${'用户昵称不能为空...'}
@@ -41,7 +50,7 @@ describe('EditInfo', () => {
     expect(bodies).toEqual(sent ? [{ ...sent, uid: undefined }] : []);
     expect(page.current()?.name).toBe(sent ? 'Start' : 'EditInfo');
     if (sent) expect(page.profile().signature).toBe(sent.signature);
-    else expect(screen.getByTestId('toast')).toBeTruthy();
+    else screen.getByTestId('toast');
   });
 
   it('an untouched nickname is saved as it is; the chat nickname and the store follow a change', async () => {

@@ -5,11 +5,12 @@ import { userApi } from '@/net';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, LINE_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TextField } from '@/ui/widgets/TextField';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const TYPES = [
   { type: 1, label: '软件问题' },
@@ -22,22 +23,23 @@ export default function Feedback({ navigation }: PageProps<'Feedback'>) {
   const [type, setType] = useState<number>(1);
   const [content, setContent] = useState('');
 
+  // After a login the user is back on the filled-in form.
+  const send = useOperationMutation((text: string, chosen: number) => userApi.indexFB({ content: text, type: chosen }), {
+    screen,
+    failure: 'login',
+    onSuccess: () => {
+      screen.showToast('反馈成功...');
+      setContent('');
+      setType(1);
+    },
+  });
+
   const submit = () => {
     if (isEmpty(content)) {
       screen.showToast('反馈意见不能为空');
       return;
     }
-    screen.showLoading();
-    userApi.indexFB({ content, type }).then(
-      () => {
-        screen.dismiss();
-        screen.showToast('反馈成功...');
-        setContent('');
-        setType(1);
-      },
-      // After a login the user is back on the filled-in form.
-      (err: unknown) => screen.checkUserError(err),
-    );
+    void send.run(content, type);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import Mine from './Mine';
 import { openPage, settle } from '@/test/testPages';
@@ -19,8 +19,8 @@ describe('Mine tab', () => {
     const server = fakeServer();
     await openPage('Mine', Mine);
     expect(server.requests).toHaveLength(0);
-    expect(screen.getByText('登录')).toBeTruthy();
-    expect(screen.getByTestId('mine-default-avatar')).toBeTruthy();
+    screen.getByText('登录');
+    screen.getByTestId('mine-default-avatar');
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('');
   });
 
@@ -30,7 +30,7 @@ describe('Mine tab', () => {
     const page = await openPage('Mine', Mine);
     expect(server.sent('userD')).toHaveLength(1);
     expect(page.profile()).toEqual(profile);
-    expect(screen.getByText('编辑')).toBeTruthy();
+    screen.getByText('编辑');
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('小明');
     expect(screen.getByTestId('mine-signature')).toHaveTextContent('爱看戏');
   });
@@ -59,13 +59,17 @@ describe('Mine tab', () => {
     expect(page.current()?.name).toBe(route);
   });
 
-  it('the in-memory id decides taps even while the header still says "登录"', async () => {
-    fakeServer({ userD: ok(profile) });
+  it('a login started on another page fills the header too, and the taps open the pages directly', async () => {
+    const server = fakeServer({ userD: ok(profile) });
     const page = await openPage('Mine', Mine);
-    setUid(5); // logged in elsewhere after the tab was shown
+    expect(screen.getByText('登录')).toBeTruthy();
+    setUid(5); // logged in elsewhere (the cart's login) after the tab was shown
+    await settle();
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('mine-nickname', { includeHiddenElements: true })).toHaveTextContent('小明');
     await tap('订单');
     expect(page.current()?.name).toBe('MyOrderInfo');
-    expect(screen.getByText('登录', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a login started from the tab loads the profile afterwards', async () => {
@@ -76,7 +80,7 @@ describe('Mine tab', () => {
     fireEvent.press(screen.getByTestId('run-callback-Login'));
     await settle();
     expect(server.sent('userD')).toHaveLength(1);
-    expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('编辑', { includeHiddenElements: true });
   });
 
   it('a stored id the server no longer knows opens the login page, which reloads after the login', async () => {
@@ -96,7 +100,20 @@ describe('Mine tab', () => {
     const page = await openPage('Mine', Mine);
     await tap('常规设置');
     expect(page.current()?.name).toBe('Setting');
+    // The logout forgets the user before it runs the callback.
+    setUid(undefined);
     fireEvent.press(screen.getByTestId('run-callback-Setting'));
+    await settle();
+    expect(page.profile()).toEqual({});
+  });
+
+  it('a profile that arrives after a logout is not shown', async () => {
+    setUid(5);
+    let answer: (v: Answer) => void = () => undefined;
+    fakeServer({ userD: () => new Promise((r) => (answer = r)) });
+    const page = await openPage('Mine', Mine);
+    setUid(undefined);
+    answer(ok(profile));
     await settle();
     expect(page.profile()).toEqual({});
   });

@@ -2,15 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } 
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
-import { userApi } from '@/net';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
-import type { UserInfo } from '@/user/userInfoSlice';
-import { isLoggedIn, saveUserData, saveUserPhone } from '@/user/userStore';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import { getUid, isLoggedIn, onUserIdChange } from '@/user/userStore';
 import { shownText as text } from './checks';
-import { usePublishUserInfo, useUserInfo } from './useUserInfo';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { hasProfile as isProfile, loadOwnProfile, usePublishUserInfo, useUserInfo } from './useUserInfo';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ContinueWatching } from '@/ui/watch/ContinueWatching';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Nav = { navigate(name: string, params?: object): void };
@@ -22,8 +21,6 @@ const ENTRIES: readonly { label: string; route: string; icon: IconName }[] = [
   { label: '订单', route: 'MyOrderInfo', icon: 'receipt-outline' },
 ];
 
-const isRecord = (v: unknown): v is UserInfo => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 export default function Mine() {
   const screen = useBaseScreen();
   const navigation = useNavigation() as unknown as Nav;
@@ -32,17 +29,20 @@ export default function Mine() {
 
   // The load passes itself as the login callback, so it lives in a ref.
   const loadRef = useRef<() => void>(() => undefined);
+  // Whose profile is loaded or on its way: a login that both tells the listener below and runs the
+  // tab's callback asks once.
+  const loadedFor = useRef<string | null>(null);
   const loadProfile = useCallback(() => {
     if (!isLoggedIn()) return;
-    userApi.getUserDataById().then(
-      (data) => {
-        screen.dismiss();
-        const profile = isRecord(data) ? data : {};
-        publishInfo(profile);
-        saveUserData(profile);
-        if (typeof profile.mobile === 'string' || typeof profile.mobile === 'number') saveUserPhone(String(profile.mobile));
+    const id = String(getUid());
+    if (loadedFor.current === id) return;
+    loadedFor.current = id;
+    loadOwnProfile(publishInfo).then(
+      () => screen.dismiss(),
+      (err: unknown) => {
+        loadedFor.current = null;
+        screen.checkUserError(err, () => loadRef.current());
       },
-      (err: unknown) => screen.checkUserError(err, () => loadRef.current()),
     );
   }, [publishInfo, screen]);
   // Kept current after each commit, for callbacks that keep their identity.
@@ -52,7 +52,13 @@ export default function Mine() {
 
   useEffect(() => {
     loadProfile();
-    // Only the first showing loads; later changes come through the store.
+    // The header follows whoever logs in, whatever page the login started from; a logout
+    // empties it through the settings page's callback.
+    return onUserIdChange((id) => {
+      if (id === undefined) loadedFor.current = null;
+      else loadRef.current();
+    });
+    // Only the first showing loads; later changes come through the store and the listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -62,7 +68,7 @@ export default function Mine() {
   };
   const logoutCallback = () => publishInfo({});
   const avatar = text(userInfo.avatar);
-  const hasProfile = userInfo.uid !== undefined && userInfo.uid !== null && userInfo.uid !== '';
+  const hasProfile = isProfile(userInfo);
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
@@ -102,6 +108,7 @@ export default function Mine() {
             </Touchable>
           ))}
         </View>
+        <ContinueWatching />
         <MenuRow icon="chatbox-ellipses-outline" label="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         <MenuRow icon="information-circle-outline" label="关于我们" onPress={() => navigation.navigate('About')} />
         <MenuRow icon="settings-outline" label="常规设置" onPress={() => navigation.navigate('Setting', { callback: logoutCallback })} />

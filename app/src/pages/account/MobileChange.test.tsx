@@ -25,7 +25,7 @@ describe('mobile change', () => {
   it('the first step is replaced by the second, which carries the proof', async () => {
     const server = fakeServer({ userJOM: ok({ verify: 'proof-1' }) });
     const page = await openPage('CheckOldMobile', CheckOldMobile, { profile, pages: { ChangeMobile } });
-    expect(screen.getByPlaceholderText('请输入旧手机号码')).toBeTruthy();
+    screen.getByPlaceholderText('请输入旧手机号码');
     await submit('13800138000', '111111');
     expect(server.sent('userJOM').map((r) => r.params)).toEqual([{ code: '111111', mobile: '13800138000', uid: '5' }]);
     expect(page.routeNames()).toEqual(['Start', 'ChangeMobile']);

@@ -1,12 +1,14 @@
 import { MainButton } from '@/ui/widgets/MainButton';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
-import { toFailure, userApi } from '@/net';
+import { Image, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { userApi } from '@/net';
 import type { Screen } from '@/ui/screen/useBaseScreen';
+import { reportFailure } from '@/ui/data/failureReport';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { CountdownButton, type CountdownButtonHandle } from '@/ui/widgets/CountdownButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { sendProblem, submitProblem } from './checks';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface MobileCodeFormProps {
   screen: Screen;
@@ -26,6 +28,16 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
   const [codeUrl, setCodeUrl] = useState(() => userApi.getCodeImage());
   const countdown = useRef<CountdownButtonHandle>(null);
 
+  // A refused send ends the lock-out at once, so the user can mend the captcha and send again.
+  const send = useOperationMutation((verify: string, number: string) => userApi.loginS({ verify, mobile: number }), {
+    screen,
+    failure: (err) => {
+      countdown.current?.shutDown();
+      reportFailure(screen, 'message', err, false);
+    },
+    onSuccess: () => screen.showToast('验证码已发送到您的手机上...'),
+  });
+
   const sendCode = () => {
     Keyboard.dismiss();
     const problem = sendProblem(mobile, verifyCode);
@@ -34,18 +46,7 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
       return;
     }
     countdown.current?.start();
-    screen.showLoading();
-    userApi.loginS({ verify: verifyCode, mobile }).then(
-      () => {
-        screen.dismiss();
-        screen.showToast('验证码已发送到您的手机上...');
-      },
-      (err: unknown) => {
-        countdown.current?.shutDown();
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
+    void send.run(verifyCode, mobile);
   };
 
   const submit = () => {
@@ -81,6 +82,9 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
           style={styles.grow}
           placeholder="请输入验证码"
           keyboardType="numeric"
+          // The code the SMS brought, offered above the keyboard (Android reads it from the message).
+          textContentType="oneTimeCode"
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           returnKeyType="done"
           value={code}
           onChangeText={setCode}
@@ -95,8 +99,9 @@ export function MobileCodeForm({ screen, mobilePlaceholder, submitText, onSubmit
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  grow: { flex: 1, marginRight: 10 },
+  // On a narrow window (a zoomed page) the image or the button moves under its field instead of off the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 15, rowGap: 10 },
+  grow: { flexGrow: 1, flexBasis: 140, minWidth: 0, marginRight: 10 },
   captcha: { width: 80, height: 30 },
   submit: { marginTop: 30 },
 });

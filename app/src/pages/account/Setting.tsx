@@ -2,20 +2,21 @@ import { MainButton } from '@/ui/widgets/MainButton';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PageProps } from '@/routes/routeTypes';
+import { chooseLargeText, useLargeText } from '@/platform/largeText';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { clearUserInfo } from '@/user/userStore';
-import { endServerSession } from './logout';
+import { logOut } from './logout';
 
 export default function Setting({ navigation, route }: PageProps<'Setting'>) {
   const screen = useBaseScreen();
+  const largeText = useLargeText();
 
   const logout = () => {
-    endServerSession();
-    clearUserInfo();
+    logOut();
     route.params?.callback?.();
     navigation.goBack();
   };
@@ -33,6 +34,23 @@ export default function Setting({ navigation, route }: PageProps<'Setting'>) {
         <Text style={styles.label}>检查版本</Text>
         <Text style={[styles.value, styles.version]}>v1.0.1</Text>
       </View>
+      <Divider />
+      <Touchable
+        testID="large-text"
+        role="switch"
+        label="大字模式"
+        checked={largeText.on}
+        style={styles.switchRow}
+        onPress={() => void chooseLargeText(!largeText.on)}
+      >
+        <View style={styles.labels}>
+          <Text style={styles.labelText}>大字模式</Text>
+          {largeText.on && largeText.automatic ? <Text style={styles.note}>已按您设置的字体大小自动开启</Text> : null}
+        </View>
+        <View style={[styles.track, largeText.on && styles.trackOn]}>
+          <View style={[styles.knob, largeText.on && styles.knobOn]} />
+        </View>
+      </Touchable>
       <MainButton testID="logout" label="退 出" style={styles.button} onPress={logout} />
     </BaseScreen>
   );
@@ -44,5 +62,20 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 15, color: TEXT_COLOR },
   value: { fontSize: 14, color: TEXT_CONTENT_COLOR, marginRight: 6 },
   version: { color: TITLE_COLOR },
+  switchRow: {
+    minHeight: 48,
+    paddingVertical: 8,
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  labels: { flex: 1 },
+  labelText: { fontSize: 15, color: TEXT_COLOR },
+  note: { marginTop: 2, fontSize: 12, color: COLOR_999999 },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 2, backgroundColor: LINE_COLOR, marginLeft: 10 },
+  trackOn: { backgroundColor: TITLE_COLOR },
+  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: WHITE },
+  knobOn: { alignSelf: 'flex-end' },
   button: { margin: 15, marginTop: 40 },
 });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PixelRatio } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { loadLargeText } from '@/platform/largeText';
+import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { getUid, saveUserID, setUid } from '@/user/userStore';
 import About from './About';
 import Feedback from './Feedback';
@@ -64,8 +66,8 @@ describe('Setting', () => {
     const server = fakeServer({ logout: ok() });
     const callback = jest.fn();
     const page = await openPage('Setting', Setting, { params: { callback } });
-    expect(screen.getByText('0.12M')).toBeTruthy();
-    expect(screen.getByText('v1.0.1')).toBeTruthy();
+    screen.getByText('0.12M');
+    screen.getByText('v1.0.1');
     fireEvent.press(screen.getByTestId('logout'));
     await settle();
     expect(getUid()).toBeUndefined();
@@ -79,6 +81,23 @@ describe('Setting', () => {
     expect(page.current()?.name).toBe('Start');
   });
 
+  it("logout removes the user's stored answers and keeps everyone else's", async () => {
+    setUid(5);
+    const kept = [
+      `${TEST_BASE_URL}index?uid=`,
+      `${TEST_BASE_URL}index?uid=51`,
+      `${TEST_BASE_URL}indexSIB`,
+      'http://elsewhere/api/index?uid=5',
+    ];
+    const mine = [`${TEST_BASE_URL}index?uid=5`, `${TEST_BASE_URL}getMyCourse?page=1&uid=5`];
+    await AsyncStorage.multiSet([...kept, ...mine].map((k) => [k, '{"code":200,"data":{}}']));
+    fakeServer({ logout: ok() });
+    await openPage('Setting', Setting);
+    fireEvent.press(screen.getByTestId('logout'));
+    await settle();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...kept].sort());
+  });
+
   it('a server that cannot be reached does not hold up the logout', async () => {
     setUid(5);
     fakeServer({ logout: { fail: true } });
@@ -87,6 +106,65 @@ describe('Setting', () => {
     await settle();
     expect(getUid()).toBeUndefined();
     expect(page.current()?.name).toBe('Start');
+  });
+});
+
+describe('Setting: large-text mode', () => {
+  const fontScale = jest.spyOn(PixelRatio, 'getFontScale');
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('LARGE_TEXT')) ?? 'null');
+  const AUTOMATIC = '已按您设置的字体大小自动开启';
+
+  /** The app starting at a system font scale. */
+  async function startAt(system: number) {
+    fontScale.mockReturnValue(system);
+    await loadLargeText();
+  }
+
+  it('the switch turns it on and off, and the choice stays on the device, past a logout too', async () => {
+    await startAt(1);
+    fakeServer({ logout: ok() });
+    await openPage('Setting', Setting);
+    const toggle = screen.getByTestId('large-text');
+    expect(toggle).toHaveAccessibleName('大字模式');
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    await settle();
+    expect(toggle).toBeChecked();
+    expect(screen.queryByText(AUTOMATIC)).toBeNull();
+    expect(await stored()).toEqual({ on: true, systemLarge: false });
+    fireEvent.press(screen.getByTestId('logout'));
+    await settle();
+    expect(await stored()).toEqual({ on: true, systemLarge: false });
+    await startAt(1);
+    screen.unmount();
+    await openPage('Setting', Setting);
+    expect(screen.getByTestId('large-text')).toBeChecked();
+  });
+
+  it('a large system font turns it on by itself and says so; turned off, it stays off at the next start', async () => {
+    await startAt(1.3);
+    await openPage('Setting', Setting);
+    expect(screen.getByTestId('large-text')).toBeChecked();
+    screen.getByText(AUTOMATIC);
+    fireEvent.press(screen.getByTestId('large-text'));
+    await settle();
+    expect(screen.getByTestId('large-text')).not.toBeChecked();
+    expect(screen.queryByText(AUTOMATIC)).toBeNull();
+    expect(await stored()).toEqual({ on: false, systemLarge: true });
+    screen.unmount();
+    await startAt(1.3);
+    await openPage('Setting', Setting);
+    expect(screen.getByTestId('large-text')).not.toBeChecked();
+  });
+
+  it('turned on at the usual size, a later large system font keeps it on and the usual size again too', async () => {
+    await AsyncStorage.setItem('LARGE_TEXT', JSON.stringify({ on: true, systemLarge: false }));
+    for (const system of [1.3, 1]) {
+      await startAt(system);
+      await openPage('Setting', Setting);
+      expect(screen.getByTestId('large-text')).toBeChecked();
+      screen.unmount();
+    }
   });
 });
 
@@ -100,7 +178,7 @@ describe('About', () => {
   it('shows a loading indicator until the first load ends, and not again after later loads', async () => {
     fakeServer();
     await openPage('About', About);
-    expect(screen.getByTestId('about-loading')).toBeTruthy();
+    screen.getByTestId('about-loading');
     await act(async () => screen.getByTestId('web-page').props.onLoadEnd());
     expect(screen.queryByTestId('about-loading')).toBeNull();
   });

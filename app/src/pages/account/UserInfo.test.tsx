@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pickSquareImage } from '@/platform/imagePicker';
 import type { Profile } from '@/net/answers/account';
-import { fakeServer, fail, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
 import { openPage, settle } from '@/test/testPages';
 import UserInfo from './UserInfo';
@@ -54,12 +54,52 @@ describe('UserInfo rows', () => {
     expect(StyleSheet.flatten(value('row-signature').props.style).flexShrink).toBe(1);
   });
 
-  it('shows empty values for an empty profile', async () => {
-    fakeServer();
+  it('shows empty values for an empty profile while it loads', async () => {
+    let answer: (v: Answer) => void = () => undefined;
+    fakeServer({ userD: () => new Promise((r) => (answer = r)) });
     await openPage('UserInfo', UserInfo, { profile: {} });
     expect(value('row-sex')).toHaveTextContent('保密');
     expect(screen.getByTestId('birthday')).toHaveTextContent('选择日期');
     expect(value('row-mobile')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    answer(ok(profile));
+    await settle();
+    expect(value('row-nickname')).toHaveTextContent('小明');
+  });
+});
+
+describe('UserInfo opened by its address', () => {
+  it('an empty store loads the profile once, into the store and the rows', async () => {
+    const server = fakeServer({ userD: ok({ ...profile, sex: 1 }) });
+    const page = await openPage('UserInfo', UserInfo);
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(page.profile()).toMatchObject({ uid: 5, user_nicename: '小明' });
+    expect(value('row-nickname')).toHaveTextContent('小明');
+    expect(value('row-sex')).toHaveTextContent('男');
+    expect(screen.getByTestId('birthday')).toHaveTextContent('1990-05-06');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('a filled store sends nothing', async () => {
+    const server = fakeServer({ userD: ok(profile) });
+    await openPage('UserInfo', UserInfo, { profile });
+    expect(server.sent('userD')).toHaveLength(0);
+  });
+
+  it.each([
+    ['nobody logged in', undefined, ok(profile)],
+    ['a lapsed login', 5, fail(201, 'no token')],
+  ])('%s leads to the login page, after which the profile loads', async (_name, uid, first) => {
+    setUid(uid);
+    let calls = 0;
+    const server = fakeServer({ userD: () => (++calls === 1 ? first : ok(profile)) });
+    const page = await openPage('UserInfo', UserInfo);
+    expect(page.current()?.name).toBe('Login');
+    setUid(5);
+    fireEvent.press(screen.getByTestId('run-callback-Login'));
+    await settle();
+    expect(page.profile()).toMatchObject({ user_nicename: '小明' });
+    expect(server.sent('userD').length).toBe(uid ? 2 : 1);
   });
 });
 
@@ -75,7 +115,7 @@ describe('UserInfo sex picker', () => {
     const server = fakeServer({ userS: ok() });
     const page = await openPage('UserInfo', UserInfo, { profile: { ...profile, sex } });
     fireEvent.press(screen.getByTestId('row-sex'));
-    expect(screen.getByTestId('wheel-picker')).toBeTruthy();
+    screen.getByTestId('wheel-picker');
     expect(screen.UNSAFE_getAllByProps({ testID: 'picker-column-0' })[0].props.value).toBe(preselected);
     if (pick) turn(0, pick);
     await confirm();
@@ -146,5 +186,28 @@ describe('UserInfo avatar', () => {
     expect(pickSquareImage).toHaveBeenLastCalledWith(300);
     expect(server.requests.map((r) => r.path)).toEqual(['userUUA?uid=5']);
     expect(page.profile().avatar).toBe('http://test.local/uploads/a.jpg');
+  });
+
+  it.each([
+    ['a refused picture', fail(400, '头像图片不能超过5MB'), '头像图片不能超过5MB'],
+    ['a lost connection', { fail: true } as const, '网络连接失败，请稍后重试'],
+  ])('%s is said and the old avatar stays', async (_case, answer, toast) => {
+    fakeServer({ userUUA: answer });
+    const page = await openPage('UserInfo', UserInfo, { profile: { ...profile, avatar: 'http://test.local/old.jpg' } });
+    jest.mocked(pickSquareImage).mockResolvedValueOnce('file:///tmp/a.jpg');
+    fireEvent.press(screen.getByTestId('row-avatar'));
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(page.profile().avatar).toBe('http://test.local/old.jpg');
+  });
+
+  it('a picture that cannot be read is said and nothing is sent', async () => {
+    const server = fakeServer();
+    await openPage('UserInfo', UserInfo, { profile });
+    jest.mocked(pickSquareImage).mockRejectedValueOnce(new Error('undecodable'));
+    fireEvent.press(screen.getByTestId('row-avatar'));
+    await settle();
+    expect(screen.getByText('无法读取所选图片')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,24 +1,28 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { toFailure, userApi } from '@/net';
+import { userApi } from '@/net';
 import { pickSquareImage } from '@/platform/imagePicker';
 import { setStatusBar } from '@/platform/orientation';
-import { DateField, WheelPicker } from '@/platform/pickers';
+import { DateField, WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import type { UserInfo as Profile } from '@/user/userInfoSlice';
 import { deepCopy, maskMobile, sexLabel, shownText as text } from './checks';
 import { usePublishUserInfo, useUserInfo } from './useUserInfo';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const BIRTHDAY_MIN = '1950-01-01';
 export const BIRTHDAY_MAX = '2016-06-01';
+/** The avatar is stored as a square of this many pixels. */
+export const AVATAR_SIZE = 300;
+export const AVATAR_UNREADABLE = '无法读取所选图片';
 const SEX_DATA = ['男', '女'];
 type Field = 'sex' | 'birthday' | 'address';
 type PickerKind = 'sex' | 'region' | null;
@@ -26,7 +30,8 @@ type PickerKind = 'sex' | 'region' | null;
 export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
   const screen = useBaseScreen();
   const publishInfo = usePublishUserInfo();
-  const userInfo = useUserInfo();
+  // Opened by its address, the page loads the profile the Mine tab would have loaded.
+  const userInfo = useUserInfo(screen);
   // The held record: changes show at once, the store hears of them once the server took them.
   const [record, setRecord] = useState<Profile>(() => deepCopy(userInfo));
   // A new profile from the store replaces the held record (adjusted while rendering, not in an effect).
@@ -48,44 +53,49 @@ export default function UserInfo({ navigation }: PageProps<'UserInfo'>) {
 
   const publish = (next: Profile) => publishInfo(deepCopy(next));
 
-  const saveField = (field: Field, value: string | number) => {
-    const before = held.current[field];
-    const next = { ...held.current, [field]: value };
-    held.current = next;
-    setRecord(next);
-    screen.showLoading();
-    userApi.saveUserInfo({ [field]: value }).then(
-      () => {
-        screen.dismiss();
-        publish(held.current);
-      },
-      (err: unknown) => {
-        screen.dismiss();
-        // The page never shows a value the server does not hold.
+  // The value shows at once; the page never keeps one the server does not hold.
+  const save = useOperationMutation((field: Field, value: string | number) => userApi.saveUserInfo({ [field]: value }), {
+    screen,
+    failure: 'message',
+    key: (field) => field,
+    optimistic: (field, value) => {
+      const before = held.current[field];
+      const next = { ...held.current, [field]: value };
+      held.current = next;
+      setRecord(next);
+      return () => {
         const back = { ...held.current, [field]: before };
         if (before === undefined) delete back[field];
         held.current = back;
         setRecord(back);
-        screen.showToast(toFailure(err).msg);
-      },
-    );
-  };
+      };
+    },
+    commit: () => publish(held.current),
+  });
+  const saveField = (field: Field, value: string | number) => void save.run(field, value);
+
+  // A refused picture (too large, not a picture) or a lost connection is said, not swallowed.
+  const upload = useOperationMutation((uri: string) => userApi.userUUA({ avatar: uri }), {
+    screen,
+    failure: 'message',
+    commit: (data) => {
+      const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
+      held.current = next;
+      setRecord(next);
+      publish(next);
+    },
+  });
 
   const changeAvatar = async () => {
     setPicker(null);
-    const uri = await pickSquareImage(300);
-    if (!uri) return;
-    screen.showLoading();
-    userApi.userUUA({ avatar: uri }).then(
-      (data) => {
-        const next = { ...held.current, avatar: text(data?.avatar) || held.current.avatar };
-        held.current = next;
-        setRecord(next);
-        publish(next);
-        screen.dismiss();
-      },
-      () => screen.dismiss(),
-    );
+    let uri: string | null;
+    try {
+      uri = await pickSquareImage(AVATAR_SIZE);
+    } catch {
+      screen.showToast(AVATAR_UNREADABLE);
+      return;
+    }
+    if (uri) void upload.run(uri);
   };
 
   const confirmSex = ([label]: string[]) => {

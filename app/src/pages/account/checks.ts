@@ -1,4 +1,4 @@
-import { isEmpty, isMobile } from '@/ui/text';
+import { isEmpty, isMobile } from '@/ui/base/text';
 
 /** The first complaint about the number, or null when it may be sent. */
 export function mobileProblem(mobile: string): string | null {

@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import type { AccountParamList } from './paramList';
 
@@ -14,12 +14,16 @@ const UserInfo = onDemandPage(() => import('./UserInfo'));
 
 // Every page draws its own title bar.
 export const accountRoutes: RouteTable<AccountParamList> = {
-  Login: { component: Login, path: 'login' },
+  Login: { component: Login, path: 'login', params: { type: 'address', callback: 'memory' } },
   UserInfo: { component: UserInfo, path: 'me/info' },
-  EditInfo: { component: EditInfo, path: 'me/edit' },
+  EditInfo: {
+    component: EditInfo,
+    path: 'me/edit',
+    params: { type: 'address', title: 'address', placeholder: 'address', value: 'address' },
+  },
   CheckOldMobile: { component: CheckOldMobile, path: 'me/check-mobile' },
-  ChangeMobile: { component: ChangeMobile, path: 'me/change-mobile', memoryParams: ['verify'] },
+  ChangeMobile: { component: ChangeMobile, path: 'me/change-mobile', params: { verify: 'memory' } },
   Feedback: { component: Feedback, path: 'feedback' },
   About: { component: About, path: 'about' },
-  Setting: { component: Setting, path: 'settings' },
+  Setting: { component: Setting, path: 'settings', params: { callback: 'memory' } },
 };

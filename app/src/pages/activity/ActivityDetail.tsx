@@ -1,40 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { contentApi } from '@/net';
 import type { Activity } from '@/net/answers/activity';
-import { toFailure } from '@/net/failure';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
 import { ActivityInfo } from './ActivityInfo';
 import { isRecord, pictureOf, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function ActivityDetail({ navigation, route }: PageProps<'ActivityDetail'>) {
   const screen = useBaseScreen();
   const aid = text(route.params?.activityId);
-  const [activity, setActivity] = useState<Activity | null>(null);
+  const { data: activity } = useOperation(
+    async (): Promise<Activity> => {
+      const answer = await contentApi.activityD({ aid });
+      const record = isRecord(answer) ? answer : {};
+      return { ...record, pic: pictureOf(record.pic) };
+    },
+    { screen, failure: 'message', key: aid },
+  );
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    screen.showLoading();
-    contentApi.activityD({ aid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        const record = isRecord(answer) ? answer : {};
-        setActivity({ ...record, pic: pictureOf(record.pic) });
-      },
-      (err) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
-  }, [aid, screen]);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const signUp = () => {
     if (!activity) return;
@@ -42,12 +35,16 @@ export default function ActivityDetail({ navigation, route }: PageProps<'Activit
       screen.gotoLogin();
       return;
     }
-    navigation.navigate('ActivityPricesLevel', { detail: activity, callback: () => navigation.goBack() });
+    navigation.navigate('ActivityPricesLevel', { activityId: aid, detail: activity, callback: () => navigation.goBack() });
   };
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="活动详情" leftPress={() => navigation.goBack()} />
+      <TitleBar
+        title="活动详情"
+        leftPress={() => navigation.goBack()}
+        action={<ShareAction title={text(activity?.title) || '活动详情'} screen={screen} />}
+      />
       {activity ? (
         <>
           <ActivityInfo activity={activity} />

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActivityFacts } from '@/net/answers/activity';
-import { SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/theme';
+import { SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, WHITE } from '@/ui/base/theme';
 import { activityRows, pictureOf } from './activityText';
 
 const LABEL_WIDTH = 80;

@@ -6,14 +6,14 @@ import { contentApi } from '@/net';
 import type { ActivitySummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { RootParamList } from '@/routes/RootParamList';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface ActivityListProps {
   /** Inside the training hub: the hub draws the title bar. */
@@ -23,8 +23,7 @@ export interface ActivityListProps {
 export default function ActivityList({ embedded = false }: ActivityListProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const screen = useBaseScreen();
-  const list = usePagedList<ActivitySummary>({
-    fetchPage: async (page) => records<ActivitySummary>(await contentApi.activityI({ page })),
+  const list = useOperationList(async (page) => records<ActivitySummary>(await contentApi.activityI({ page })), {
     screen,
     clearFirst: true,
   });
@@ -48,7 +47,8 @@ export default function ActivityList({ embedded = false }: ActivityListProps) {
   );
 }
 
-function ActivityRow({ activity, onPress }: { activity: ActivitySummary; onPress(): void }) {
+/** One activity: title, picture and time. */
+export function ActivityRow({ activity, onPress }: { activity: ActivitySummary; onPress(): void }) {
   return (
     <Touchable style={styles.row} onPress={onPress} role="link" namedByText testID="activity-row">
       <Text style={styles.title} numberOfLines={1}>

@@ -1,17 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import { contentApi } from '@/net';
-import { toFailure } from '@/net/failure';
 import { setStatusBar } from '@/platform/orientation';
-import { WheelPicker } from '@/platform/pickers';
+import { WheelPicker } from '@/ui/pickers';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { getCountTimeF, isEmpty, isMobile } from '@/ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { getCountTimeF, isEmpty, isMobile } from '@/ui/base/text';
+import {
+  BACKGROUND_COLOR,
+  COLOR_999999,
+  LINE_COLOR,
+  LINE_WIDTH,
+  TEXT_COLOR,
+  TEXT_CONTENT_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '@/ui/base/theme';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { feeText, isRecord, parseLocalDateTime, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { useSignUpParts } from './useSignUpParts';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const SEX_ITEMS = ['男', '女'];
 const sexLabel = (sex: 1 | 2) => SEX_ITEMS[sex - 1];
@@ -25,23 +38,27 @@ function secondsLeft(end: unknown, now: number): number {
 
 export default function ActivityPay({ navigation, route }: PageProps<'ActivityPay'>) {
   const screen = useBaseScreen();
-  const detail = isRecord(route.params?.detail) ? route.params.detail : {};
-  const level = isRecord(route.params?.level) ? route.params.level : {};
   const tierCallback = route.params?.callback;
+  // Where the sign-up began; a form rebuilt from its address has nothing else below it.
+  const activityId = text(route.params?.activityId ?? route.params?.detail?.aid);
+  const toActivity = () => closeOnto(navigation, route.key, { name: 'ActivityDetail', params: { activityId } });
+  const parts = useSignUpParts(screen, route.params, toActivity);
+  const detail = parts?.detail ?? {};
+  const level = parts?.level ?? {};
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [sex, setSex] = useState<1 | 2>(1);
   const [remark, setRemark] = useState('');
   const [picking, setPicking] = useState(false);
   const [countdown, setCountdown] = useState<string | null>(null);
-  // The overlay comes up a render late; a quick second press must not sign up twice.
-  const sending = useRef(false);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
   }, []);
 
   useEffect(() => {
+    // A form still being rebuilt has no end time yet: it would show 已过期.
+    if (!parts) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const tick = () => {
       const left = secondsLeft(detail.end_time, Date.now());
@@ -57,50 +74,45 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
     return () => {
       if (timer) clearTimeout(timer);
     };
-  }, [detail.end_time]);
+  }, [parts, detail.end_time]);
 
   const finish = () => {
+    if (!tierCallback) return toActivity();
     navigation.goBack();
-    tierCallback?.();
+    tierCallback();
   };
 
+  const signUp = useOperationMutation(
+    () => contentApi.findAR_V1({ aid: text(detail.aid), name, pid: text(level.pid), mobile, sex, remark }),
+    {
+      screen,
+      failure: 'message',
+      onSuccess: (answer) => {
+        const result = isRecord(answer) ? answer : {};
+        if (text(result.status) === '2') {
+          // The base screen hands a closing page's toast on, so it outlives the form.
+          screen.showToast('报名成功...');
+          finish();
+          return;
+        }
+        // After a successful payment the payment page has closed itself; close the form and the tiers.
+        navigation.navigate('OrderSubmit', { oid: result.oid, from: 'activity', fromId: activityId, callback: finish });
+      },
+    },
+  );
+
   const submit = () => {
+    if (!parts) return;
     if (isEmpty(name)) return screen.showToast('姓名不能为空');
     if (isEmpty(mobile)) return screen.showToast('手机号不能为空');
     if (!isMobile(mobile)) return screen.showToast('请输入正确的手机号');
-    if (sending.current) return;
-    sending.current = true;
-    screen.showLoading();
-    contentApi
-      .findAR_V1({ aid: text(detail.aid), name, pid: text(level.pid), mobile, sex, remark })
-      .then(
-        (answer) => {
-          if (!screen.isActive()) return;
-          screen.dismiss();
-          const result = isRecord(answer) ? answer : {};
-          if (text(result.status) === '2') {
-            // The base screen hands a closing page's toast on, so it outlives the form.
-            screen.showToast('报名成功...');
-            finish();
-            return;
-          }
-          // After a successful payment the payment page has closed itself; close the form and the tiers.
-          navigation.navigate('OrderSubmit', { oid: result.oid, callback: finish });
-        },
-        (err) => {
-          screen.dismiss();
-          screen.showToast(toFailure(err).msg);
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
+    void signUp.run();
   };
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="活动报名" leftPress={() => navigation.goBack()} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled" testID="sign-up-form">
           <Row label="标题：">
             <Text style={styles.value}>{text(detail.title)}</Text>
@@ -158,13 +170,13 @@ export default function ActivityPay({ navigation, route }: PageProps<'ActivityPa
             <Text style={styles.noticeText}>{`报名须知\n${text(detail.options)}`}</Text>
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
+        <BottomBar style={styles.bottom}>
           <Text style={styles.countdown} testID="sign-up-countdown">{`倒计时：${countdown ?? '00:00'}`}</Text>
           <Touchable style={styles.pay} onPress={submit} role="button" label="立即支付" testID="sign-up-submit">
             <Text style={styles.payText}>立即支付</Text>
           </Touchable>
-        </View>
-      </KeyboardAvoidingView>
+        </BottomBar>
+      </KeyboardAvoider>
       <WheelPicker
         visible={picking}
         data={SEX_ITEMS}

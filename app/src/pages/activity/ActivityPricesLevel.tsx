@@ -1,22 +1,24 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TierList, TierPayBar } from '@/ui/tiers/TierList';
 import { useTierChoice } from '@/ui/tiers/useTierChoice';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isRecord, text } from './activityText';
 
 export default function ActivityPricesLevel({ navigation, route }: PageProps<'ActivityPricesLevel'>) {
   const screen = useBaseScreen();
-  const detail = isRecord(route.params?.detail) ? route.params.detail : {};
-  const aid = text(detail.aid);
-  const fetchTiers = useCallback(() => contentApi.findSAP({ aid }), [aid]);
-  const { tiers, chosen, priceLabel, choose, reload, requireChoice } = useTierChoice(screen, fetchTiers);
+  const detail = isRecord(route.params?.detail) ? route.params.detail : undefined;
+  // The address carries the activity's id; the record comes along only from the activity page.
+  const aid = text(route.params?.activityId ?? detail?.aid);
+  const fromActivity = !!route.params?.callback;
+  const { tiers, chosen, priceLabel, choose, reload, requireChoice } = useTierChoice(screen, () => contentApi.findSAP({ aid }), aid);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
@@ -25,7 +27,16 @@ export default function ActivityPricesLevel({ navigation, route }: PageProps<'Ac
   const next = () => {
     const level = requireChoice();
     if (!level) return;
-    navigation.navigate('ActivityPay', { detail, level, callback: () => navigation.goBack() });
+    navigation.navigate('ActivityPay', {
+      activityId: aid,
+      pid: text(level.pid),
+      detail,
+      level,
+      // Closes this page; rebuilt from its address it has no activity page below, which opens instead.
+      callback: fromActivity
+        ? () => navigation.goBack()
+        : () => closeOnto(navigation, route.key, { name: 'ActivityDetail', params: { activityId: aid } }),
+    });
   };
 
   return (

@@ -4,26 +4,21 @@ import { userApi } from '@/net';
 import type { SignUpSummary } from '@/net/answers/activity';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { pictureOf, records, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const signUpStateText = (orderStatus: unknown) => (text(orderStatus) === '2' ? '已报名' : '未支付');
 
 export default function MyActivity({ navigation }: PageProps<'MyActivity'>) {
   const screen = useBaseScreen();
-  const list = usePagedList<SignUpSummary>({
-    fetchPage: async (page) => records<SignUpSummary>(await userApi.userAL({ page })),
-    screen,
-  });
   // A sign-up paid (or changed) on the detail page shows its new state on return.
-  useShownAgain(() => void list.refresh());
+  const list = useOperationList(async (page) => records<SignUpSummary>(await userApi.userAL({ page })), { screen, reloadOnShow: true });
 
   useEffect(() => {
     setStatusBar({ style: 'light' });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { userApi } from '@/net';
 import type { SignUpDetail } from '@/net/answers/activity';
@@ -8,12 +8,14 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityInfo } from './ActivityInfo';
-import { DATA_ERROR, isRecord, text } from './activityText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { isRecord, text } from './activityText';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 /** Left half of the bar per sign-up state: 1 awaiting payment, 2 signed up, anything else cancelled. */
 export function stateText(status: unknown): string {
@@ -26,31 +28,20 @@ export function stateText(status: unknown): string {
 export default function MyActivityDetail({ navigation, route }: PageProps<'MyActivityDetail'>) {
   const screen = useBaseScreen();
   const oid = text(route.params?.oid);
-  const [record, setRecord] = useState<SignUpDetail | null>(null);
+  // An expired login gets the data toast too: this page sends nobody to the login page.
+  const { data: record, reload } = useOperation(
+    async (): Promise<SignUpDetail> => {
+      const answer = await userApi.userAD({ oid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, key: oid },
+  );
 
-  const load = useCallback(() => {
-    screen.showLoading();
-    userApi.userAD({ oid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setRecord(isRecord(answer) ? answer : {});
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [oid, screen]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    load();
-  }, [load]);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const pay = () => {
     if (!record || text(record.status) !== '1') return;
-    navigation.navigate('OrderSubmit', { oid: record.oid, callback: load });
+    navigation.navigate('OrderSubmit', { oid: record.oid, from: 'myActivity', fromId: oid, callback: () => void reload() });
   };
 
   const call = () => {
@@ -65,7 +56,7 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
       {record ? (
         <>
           <ActivityInfo activity={record} />
-          <View style={styles.bar}>
+          <BottomBar style={styles.bar}>
             <Touchable style={styles.state} onPress={pay} role="button" label={stateText(record.status)} testID="my-activity-pay">
               <Text style={styles.stateText}>{stateText(record.status)}</Text>
             </Touchable>
@@ -73,7 +64,7 @@ export default function MyActivityDetail({ navigation, route }: PageProps<'MyAct
               <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
               <Text style={styles.callText}>联系名家</Text>
             </Touchable>
-          </View>
+          </BottomBar>
         </>
       ) : null}
     </BaseScreen>

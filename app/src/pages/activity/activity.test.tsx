@@ -44,8 +44,8 @@ describe('ActivityList', () => {
   ])('embedded %s draws %i title bars', async (embedded, bars) => {
     await openList(embedded, { 1: ok([{ aid: 1, title: '活动一', pic: '', time_str: '1月1日' }]) });
     expect(screen.queryAllByText('清音雅集')).toHaveLength(bars);
-    expect(screen.getByText('活动一')).toBeTruthy();
-    expect(screen.getByText('1月1日')).toBeTruthy();
+    screen.getByText('活动一');
+    screen.getByText('1月1日');
   });
 
   it('a first page then an empty second page sends exactly one further request; failures keep the rows', async () => {
@@ -105,7 +105,7 @@ describe('ActivityDetail content', () => {
   it.each([[''], ['null'], [undefined]])('pic %p shows no picture', async (pic) => {
     await openDetail(ok({ ...ACTIVITY, pic }));
     expect(screen.queryByTestId('activity-picture')).toBeNull();
-    expect(screen.getByTestId('activity-row-活动标题')).toBeTruthy();
+    screen.getByTestId('activity-row-活动标题');
   });
 
   it.each([
@@ -158,13 +158,13 @@ describe('fee tiers', () => {
     await settle();
     fireEvent.press(screen.getByTestId('tier-pay'));
     expect(toast()).toHaveTextContent('请选择费用档次');
-    expect(screen.getByText('前往支付（￥0.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥0.00）');
     fireEvent.press(screen.getAllByTestId('tier-row')[0]);
-    expect(screen.getByText('前往支付（￥80.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥80.00）');
 
     await act(async () => screen.getByTestId('tier-list').props.onRefresh());
     expect(server.sent('findSAP')).toHaveLength(2);
-    expect(screen.getByText('前往支付（￥80.00）')).toBeTruthy();
+    screen.getByText('前往支付（￥80.00）');
     expect(screen.queryAllByTestId('tier-picked')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('tier-pay'));
     await settle();
@@ -188,7 +188,7 @@ describe('sign-up form', () => {
   ])('tier %i shows the fee %s', async (tier, fee) => {
     await openForm(tier, ok({ status: 2 }));
     expect(screen.getByTestId('sign-up-fee')).toHaveTextContent(fee);
-    expect(screen.getByText('报名须知\n须知文字')).toBeTruthy();
+    screen.getByText('报名须知\n须知文字');
   });
 
   it.each([
@@ -249,6 +249,84 @@ describe('sign-up form', () => {
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await settle();
     expect(server.sent('findAR_V1').map((r) => r.params.remark)).toEqual(['留言', '留言']);
+  });
+});
+
+describe('sign-up pages rebuilt from their address', () => {
+  const routeNames = (view: ReturnType<typeof renderWithNavigation>) => view.navigation.getRootState()?.routes.map((r) => r.name);
+  const server = (more: Record<string, Route> = {}) =>
+    fakeServer({ activityD: ok(ACTIVITY), findSAP: ok(TIERS), findAR_V1: ok({ status: 2 }), ...more });
+
+  it('the form loads the activity and its tier, and a finished sign-up ends on the activity page', async () => {
+    setUid(1);
+    const api = server();
+    const view = renderWithNavigation('ActivityPay', ActivityPay, { params: { activityId: '7', pid: '72' }, stubs: ['ActivityDetail'] });
+    await settle();
+    expect(api.sent('activityD')[0].params).toMatchObject({ aid: '7' });
+    expect(screen.getByText('考级活动')).toBeTruthy();
+    expect(screen.getByTestId('sign-up-fee')).toHaveTextContent('免费');
+    expect(screen.getByText('报名须知\n须知文字')).toBeTruthy();
+    fill('张三', '13800138000');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    expect(api.sent('findAR_V1')[0].params).toMatchObject({ aid: '7', pid: '72' });
+    expect(routeNames(view)).toEqual(['ActivityDetail']);
+    expect(view.current()?.params).toEqual({ activityId: '7' });
+  });
+
+  it.each([
+    ['a tier the activity no longer has', { activityId: '7', pid: '99' }, {}, '报名信息已失效，请重新报名'],
+    ['no tier at all', { activityId: '7' }, {}, '报名信息已失效，请重新报名'],
+    ['an activity that does not load', { activityId: '7', pid: '72' }, { activityD: fail(400, '活动不存在') }, '数据异常...'],
+  ])('%s leads back to the activity page with a toast', async (_name, params, answers, message) => {
+    setUid(1);
+    const api = server(answers);
+    const view = renderWithNavigation('ActivityPay', ActivityPay, { params, stubs: ['ActivityDetail'] });
+    await settle();
+    expect(routeNames(view)).toEqual(['ActivityDetail']);
+    expect(getToastLine().toast).toMatchObject({ text: message });
+    expect(api.sent('findAR_V1')).toHaveLength(0);
+  });
+
+  it('while it is rebuilt the form neither sends nor counts down to 已过期', async () => {
+    jest.useFakeTimers();
+    try {
+      const api = server({ activityD: { never: true } });
+      renderWithNavigation('ActivityPay', ActivityPay, { params: { activityId: '7', pid: '72' }, stubs: ['ActivityDetail'] });
+      await settle();
+      fill('张三', '13800138000');
+      fireEvent.press(screen.getByTestId('sign-up-submit'));
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(screen.getByTestId('sign-up-countdown')).toHaveTextContent('倒计时：00:00');
+      expect(api.sent('findAR_V1')).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the tier page loads by the id and leads through the form and the payment to the activity page', async () => {
+    setUid(1);
+    const api = server({ findAR_V1: ok({ status: 1, oid: 42 }) });
+    const view = renderWithNavigation('ActivityPricesLevel', ActivityPricesLevel, {
+      params: { activityId: '7' },
+      pages: { ActivityPay },
+      stubs: ['ActivityDetail', 'OrderSubmit'],
+    });
+    await settle();
+    expect(api.sent('findSAP')[0].params).toMatchObject({ aid: '7' });
+    fireEvent.press(screen.getAllByTestId('tier-row')[0]);
+    fireEvent.press(screen.getByTestId('tier-pay'));
+    await settle();
+    expect(view.current()).toMatchObject({ name: 'ActivityPay', params: { activityId: '7', pid: '71' } });
+    expect(screen.getByTestId('sign-up-fee')).toHaveTextContent('80.00元');
+    fill('李四', '13912345678');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    expect(view.current()).toMatchObject({ name: 'OrderSubmit', params: { oid: 42, from: 'activity', fromId: '7' } });
+    const callback = view.current()?.params?.callback as () => void;
+    await act(async () => view.navigation.goBack());
+    await act(async () => callback());
+    expect(routeNames(view)).toEqual(['ActivityDetail']);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ActivityFacts } from '@/net/answers/activity';
 import { text } from '@/ui/records';
 
-export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
+export { isRecord, records, text } from '@/ui/records';
 
 /** 0, "0", "0.00" and the empty text all read as zero (unlimited places, free). */
 export const isZero = (v: unknown): boolean => Number(text(v).trim()) === 0;

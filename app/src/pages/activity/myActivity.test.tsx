@@ -133,7 +133,7 @@ describe('MyActivityDetail', () => {
   it('shows only the overlay while loading, and stays empty after a failure', async () => {
     let answer: (a: Answer) => void = () => undefined;
     await openDetail(() => new Promise<Answer>((resolve) => (answer = resolve)));
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    screen.getByTestId('loading-overlay');
     expect(screen.queryByTestId('activity-info')).toBeNull();
     expect(screen.queryByTestId('my-activity-pay')).toBeNull();
     await act(async () => answer(fail(500, '出错')));

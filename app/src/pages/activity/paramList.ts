@@ -5,8 +5,8 @@ import type { Callback } from '@/routes/routeTypes';
 export type ActivityParamList = {
   ActivityList: undefined;
   ActivityDetail: { activityId?: number | string } | undefined;
-  ActivityPricesLevel: { detail: Activity; callback?: Callback };
-  ActivityPay: { detail: Activity; level: Tier; callback?: Callback };
+  ActivityPricesLevel: { activityId?: number | string; detail?: Activity; callback?: Callback } | undefined;
+  ActivityPay: { activityId?: number | string; pid?: number | string; detail?: Activity; level?: Tier; callback?: Callback } | undefined;
   MyActivity: undefined;
   MyActivityDetail: { oid?: number | string } | undefined;
 };

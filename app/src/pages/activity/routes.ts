@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import type { ActivityParamList } from './paramList';
 
@@ -10,12 +10,21 @@ const ActivityPay = onDemandPage(() => import('./ActivityPay'));
 const MyActivity = onDemandPage(() => import('./MyActivity'));
 const MyActivityDetail = onDemandPage(() => import('./MyActivityDetail'));
 
-// Every page draws its own title bar; records and callbacks of the sign-up stay in memory.
+// Every page draws its own title bar; records and callbacks of the sign-up stay in memory, the
+// ids in the address rebuild the sign-up pages.
 export const activityRoutes: RouteTable<ActivityParamList> = {
   ActivityList: { component: ActivityList, path: 'activities' },
-  ActivityDetail: { component: ActivityDetail, path: 'activity/:activityId' },
-  ActivityPricesLevel: { component: ActivityPricesLevel, path: 'activity/tiers' },
-  ActivityPay: { component: ActivityPay, path: 'activity/sign-up' },
+  ActivityDetail: { component: ActivityDetail, path: 'activity/:activityId', params: { activityId: 'address' } },
+  ActivityPricesLevel: {
+    component: ActivityPricesLevel,
+    path: 'activity/:activityId/tiers',
+    params: { activityId: 'address', detail: 'memory', callback: 'memory' },
+  },
+  ActivityPay: {
+    component: ActivityPay,
+    path: 'activity/:activityId/sign-up/:pid',
+    params: { activityId: 'address', pid: 'address', detail: 'memory', level: 'memory', callback: 'memory' },
+  },
   MyActivity: { component: MyActivity, path: 'me/activities' },
-  MyActivityDetail: { component: MyActivityDetail, path: 'me/activity/:oid' },
+  MyActivityDetail: { component: MyActivityDetail, path: 'me/activity/:oid', params: { oid: 'address' } },
 };

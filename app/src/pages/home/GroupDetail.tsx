@@ -4,11 +4,11 @@ import type { TroupeDetail } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { SCREEN_WIDTH, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PictureCarousel } from '@/ui/widgets/PictureCarousel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { useDetail } from '@/ui/screen/useDetail';
+import { useDetail } from '@/ui/data/useDetail';
 import { idParam, picList } from './infoPages';
 import { text } from '@/ui/records';
 

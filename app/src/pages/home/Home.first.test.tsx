@@ -21,9 +21,9 @@ describe('the first render of the home', () => {
     // Every request fails: whatever shows came with the page.
     fakeServer({ index: { fail: true }, indexSIB: { fail: true }, showL: { fail: true } });
     renderWithNavigation('Home', Home);
-    expect(screen.getByText('随页而来的头条')).toBeTruthy();
+    screen.getByText('随页而来的头条');
     await act(async () => {});
-    expect(screen.getByText('随页而来的头条')).toBeTruthy();
+    screen.getByText('随页而来的头条');
   });
 
   it('ignores a failed answer that came with the page', async () => {

@@ -5,7 +5,7 @@ import { setUid } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { COLOR_999999, TITLE_COLOR } from '@/ui/theme';
+import { COLOR_999999, TITLE_COLOR } from '@/ui/base/theme';
 import Home from './Home';
 
 jest.mock('@/platform/orientation', () => ({
@@ -101,14 +101,14 @@ describe('Home sections', () => {
     serve();
     await renderHome();
     await showAllRows();
-    await waitFor(() => expect(screen.getByTestId('section-courses')).toBeTruthy());
+    await waitFor(() => screen.getByTestId('section-courses'));
     for (const id of ['section-hot', 'section-posts', 'section-live', 'section-history', 'section-profiles', 'section-tickets']) {
-      expect(screen.getByTestId(id)).toBeTruthy();
+      screen.getByTestId(id);
     }
-    expect(screen.getByText('头条1')).toBeTruthy();
-    expect(screen.getByText('今晚直播')).toBeTruthy();
-    expect(screen.getByText(' 80-380元')).toBeTruthy();
-    expect(screen.getByText('售票中')).toBeTruthy();
+    screen.getByText('头条1');
+    screen.getByText('今晚直播');
+    screen.getByText(' 80-380元');
+    screen.getByText('售票中');
     expect(screen.getAllByTestId('hot-item')).toHaveLength(6);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
@@ -128,7 +128,7 @@ describe('Home sections', () => {
     });
     await renderHome();
     await showAllRows();
-    await waitFor(() => expect(screen.getByTestId('menu-头条快报')).toBeTruthy());
+    await waitFor(() => screen.getByTestId('menu-头条快报'));
     for (const id of [
       'section-hot',
       'section-posts',
@@ -158,7 +158,7 @@ describe('Home sections', () => {
     fakeServer({ index: { fail: true }, indexSIB: { fail: true }, showL: { fail: true } });
     await renderHome();
     expect(screen.getAllByTestId(/^menu-/)).toHaveLength(8);
-    expect(screen.getByTestId('banner')).toBeTruthy();
+    screen.getByTestId('banner');
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
     expect(screen.queryByTestId('section-posts')).toBeNull();
   });
@@ -167,7 +167,7 @@ describe('Home sections', () => {
     serve({ [path]: fail(500, '服务器错误') });
     await renderHome();
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
-    if (path !== 'index') expect(screen.getByText('头条1')).toBeTruthy();
+    if (path !== 'index') screen.getByText('头条1');
   });
 
   it('a cached home shows at once when the network is gone, without a toast', async () => {
@@ -176,7 +176,7 @@ describe('Home sections', () => {
     first.unmount();
     fakeServer({ index: { fail: true }, indexSIB: { fail: true }, showL: { fail: true } });
     await renderHome();
-    expect(screen.getByText('头条1')).toBeTruthy();
+    screen.getByText('头条1');
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });
@@ -230,7 +230,7 @@ describe('Home navigation', () => {
     serve();
     const view = await renderHome();
     await showAllRows();
-    await waitFor(() => expect(screen.getByTestId(id)).toBeTruthy());
+    await waitFor(() => screen.getByTestId(id));
     fireEvent.press(screen.getByTestId(id));
     expect(view.current()).toMatchObject({ name: route, params });
   });
@@ -259,11 +259,11 @@ describe('Home likes', () => {
     await renderHome();
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaIncPostsLikes')[0].params).toMatchObject({ pid: '1', uid: '7' });
-    expect(within(likeButton()).getByText('6')).toBeTruthy();
+    within(likeButton()).getByText('6');
     expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
-    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    within(likeButton()).getByText('5');
     expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
   });
 
@@ -274,7 +274,7 @@ describe('Home likes', () => {
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
     expect(server.sent('dramaIncPostsLikes')).toHaveLength(0);
-    expect(within(likeButton()).getByText('4')).toBeTruthy();
+    within(likeButton()).getByText('4');
   });
 
   it('shows the server failure text', async () => {
@@ -283,7 +283,7 @@ describe('Home likes', () => {
     await renderHome();
     await act(async () => fireEvent.press(likeButton()));
     expect(screen.getByTestId('toast')).toHaveTextContent('点赞太频繁');
-    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    within(likeButton()).getByText('5');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -309,9 +309,9 @@ describe("Home likes are the user's own", () => {
     const server = serve({ index: () => new Promise((r) => (release = () => r(liked(9, 1)))) });
     await renderHome();
     expect(server.sent('index')[0].params).toEqual({ uid: '7' });
-    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    within(likeButton()).getByText('5');
     await act(async () => release());
-    expect(within(likeButton()).getByText('9')).toBeTruthy();
+    within(likeButton()).getByText('9');
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
   });
@@ -323,15 +323,37 @@ describe("Home likes are the user's own", () => {
     fireEvent.press(screen.getByTestId('menu-头条快报'));
     server.route('index', liked(6, 1));
     await act(async () => view.navigation.goBack());
-    expect(within(likeButton()).getByText('6')).toBeTruthy();
+    within(likeButton()).getByText('6');
     await act(async () => fireEvent.press(likeButton()));
     expect(server.sent('dramaDecPostsLikes')).toHaveLength(1);
     expect(server.sent('dramaIncPostsLikes')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('menu-头条快报'));
     server.route('index', { fail: true });
     await act(async () => view.navigation.goBack());
-    expect(within(likeButton()).getByText('5')).toBeTruthy();
+    within(likeButton()).getByText('5');
     expect(screen.queryByTestId('toast')).toHaveTextContent('取消点赞成功');
+  });
+});
+
+describe('Home after a login elsewhere', () => {
+  it('a login made while the home was hidden renews its answer once when it is shown again', async () => {
+    const server = serve();
+    const view = await renderHome();
+    fireEvent.press(screen.getByTestId('menu-头条快报'));
+    setUid(7);
+    await act(async () => view.navigation.goBack());
+    expect(server.sent('index').map((r) => r.params)).toEqual([{ uid: '' }, { uid: '7' }]);
+  });
+
+  it('a login the home asked for loads once, by its callback, and not again when the home is shown', async () => {
+    const server = serve();
+    const view = await renderHome();
+    await act(async () => fireEvent.press(screen.getByTestId('news-praise')));
+    expect(view.current()?.name).toBe('Login');
+    setUid(7);
+    await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
+    await act(async () => view.navigation.goBack());
+    expect(server.sent('index').map((r) => r.params)).toEqual([{ uid: '' }, { uid: '7' }]);
   });
 });
 
@@ -344,7 +366,7 @@ describe('Home colours', () => {
     serve();
     await renderHome();
     await showAllRows();
-    await waitFor(() => expect(screen.getByTestId('section-courses')).toBeTruthy());
+    await waitFor(() => screen.getByTestId('section-courses'));
     const shown = screen.getAllByText(label);
     expect(shown.length).toBeGreaterThan(0);
     for (const t of shown) expect(StyleSheet.flatten(t.props.style).color).toBe(colour);

@@ -4,8 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi, userApi } from '@/net';
 import { firstAnswer } from '@/net/firstAnswer';
-import { memoryUserId } from '@/user/userStore';
+import { memoryUserId, onUserIdChange } from '@/user/userStore';
 import { lockPortrait, setStatusBar } from '@/platform/orientation';
+import { TEXT_SCALE } from '@/platform/textSize';
 import type { RootParamList } from '@/routes/RootParamList';
 import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
 import type { Show } from '@/net/answers/ticket';
@@ -27,7 +28,7 @@ import {
   TITLE_COLOR,
   TRANSPARENT,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { hrefOf, useFocusEffect, useNavigation } from '@/ui/navigation';
 import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
@@ -35,7 +36,7 @@ import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
 import { afterLike, toggleLike } from './likes';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 type Nav = NativeStackNavigationProp<RootParamList>;
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -43,6 +44,11 @@ type IconName = keyof typeof Ionicons.glyphMap;
 /** The sale-state pill of a show. */
 const PILL_PINK = '#f85b7d';
 const COL2 = (SCREEN_WIDTH - 30) / 2;
+const MENU_TEXT = 13;
+// Four to a row while a four-character label fits on one line; a narrow window (a zoomed page) takes two.
+const MENU_COLUMNS = SCREEN_WIDTH / 4 >= 4 * MENU_TEXT * TEXT_SCALE + 8 ? 4 : 2;
+// The poster shrinks on a narrow window so that the show's texts keep their room.
+const SHOW_PIC_WIDTH = Math.min(90, SCREEN_WIDTH * 0.25);
 
 type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
@@ -116,12 +122,34 @@ export default function Home() {
   // Shown again: only the network's answer counts (the stored one is older than what is shown),
   // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
   // was hidden (a login's callback) already brings them.
-  const loaded = useShownAgain(() => {
-    userApi.homeIndex({}, { onFresh: showHome }).catch(() => undefined);
-  });
+  const renewing = useRef(false);
+  const renew = useCallback(() => {
+    if (renewing.current) return;
+    renewing.current = true;
+    userApi
+      .homeIndex({}, { onFresh: showHome })
+      .catch(() => undefined)
+      .finally(() => {
+        renewing.current = false;
+      });
+  }, [showHome]);
+  const loaded = useShownAgain(renew);
+
+  // The answer is the user's own (their likes): a login or logout made while the home was hidden
+  // (on another tab) renews it when the home is next shown, unless a load has started since (the
+  // callback of a login the home asked for).
+  const userChanged = useRef(false);
+  useEffect(
+    () =>
+      onUserIdChange(() => {
+        userChanged.current = true;
+      }),
+    [],
+  );
 
   const fetchData = useCallback(() => {
     loaded();
+    userChanged.current = false;
     // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
     // is shown again when the network's arrives, so likes made elsewhere show up.
     userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
@@ -151,7 +179,11 @@ export default function Home() {
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-    }, []),
+      if (userChanged.current) {
+        userChanged.current = false;
+        renew();
+      }
+    }, [renew]),
   );
 
   const pressPraise = useCallback(
@@ -389,16 +421,31 @@ export default function Home() {
         removeClippedSubviews
         testID="home-list"
       />
+      <Touchable role="link" label="搜索" style={styles.search} onPress={() => go('Search')} hitSlop={6} testID="home-search">
+        <Ionicons name="search" size={20} color={WHITE} />
+      </Touchable>
     </BaseScreen>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
+  // Over the banner, where a title bar's right button would be.
+  search: {
+    position: 'absolute',
+    top: 25,
+    right: 15,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: COLOR_ALPHA_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menu: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: WHITE, paddingVertical: 10 },
-  menuItem: { width: SCREEN_WIDTH / 4, alignItems: 'center', paddingVertical: 8 },
+  menuItem: { width: SCREEN_WIDTH / MENU_COLUMNS, alignItems: 'center', paddingVertical: 8 },
   menuIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  menuText: { marginTop: 6, fontSize: 13, color: TEXT_COLOR },
+  menuText: { marginTop: 6, fontSize: MENU_TEXT, color: TEXT_COLOR },
   section: { marginTop: 10, backgroundColor: WHITE, paddingBottom: 10 },
   sectionTop: { marginTop: 10, backgroundColor: WHITE },
   hotCaption: { fontSize: 16, fontWeight: 'bold', color: COLOR_999999, paddingHorizontal: 15, paddingVertical: 12 },
@@ -422,11 +469,11 @@ const styles = StyleSheet.create({
   },
   livePillText: { color: WHITE, fontSize: 13 },
   show: { flexDirection: 'row', backgroundColor: WHITE, paddingHorizontal: 15, paddingVertical: 10 },
-  showPic: { width: 90, height: 120, backgroundColor: GRAY_COLOR },
+  showPic: { width: SHOW_PIC_WIDTH, height: (SHOW_PIC_WIDTH * 4) / 3, backgroundColor: GRAY_COLOR },
   showInfo: { flex: 1, marginLeft: 12 },
   showTitle: { fontSize: 15, color: TEXT_COLOR },
   showLine: { fontSize: 13, color: TEXT_TIME_COLOR, marginTop: 6 },
-  showBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' },
+  showBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' },
   price: { fontSize: 14, color: TEXT_PRICE_COLOR },
   pill: { backgroundColor: PILL_PINK, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { color: WHITE, fontSize: 11 },

@@ -2,8 +2,8 @@ import { memo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
-import { GRAY_COLOR, LINE_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { GRAY_COLOR, LINE_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** A section's header: its name on the left and the link to the full list on the right. */
 export function SectionHeader({ title, onMore, href, testID }: { title: string; onMore?: () => void; href?: string; testID?: string }) {

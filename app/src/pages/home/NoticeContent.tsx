@@ -1,14 +1,17 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { contentApi, toFailure } from '@/net';
+import { contentApi } from '@/net';
 import type { PostComment, PostDetail } from '@/net/answers/home';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { records, text } from '@/ui/records';
 import { isLoggedIn } from '@/user/userStore';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '@/ui/text';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { changeHtml, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -21,13 +24,14 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
-import { afterLike, countOf, toggleLike } from './likes';
+import { afterLike, countOf } from './likes';
+import { useLike } from './useLike';
 import { articlePictures } from './pictures';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface NoticeContentProps {
   pid: number | string;
@@ -42,38 +46,29 @@ export interface NoticeContentProps {
  */
 export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
   const screen = useBaseScreen();
-  const [detail, setDetail] = useState<PostDetail | null>(null);
-  const [likeCount, setLikeCount] = useState(0);
+  // Its own fetch (without the overlay) runs only after a comment or a login started here; until
+  // then the page's answer is shown.
+  const own = useOperation(
+    async (): Promise<PostDetail> => {
+      const answer = await contentApi.getDramaDetail({ pid });
+      return answer && typeof answer === 'object' ? answer : {};
+    },
+    { screen, auto: false, overlay: false },
+  );
+  const detail = own.data ?? post;
+  // Likes change the shown record until the next fetch replaces it with the server's.
+  const change = (step: (record: PostDetail) => PostDetail) =>
+    own.setData((d) => {
+      const shown = d ?? post;
+      return shown ? step(shown) : d;
+    });
+  const likeCount = countOf(detail?.post_like);
   const [comment, setComment] = useState('');
   const [typing, setTyping] = useState(false);
+  const [writing, setWriting] = useState(false);
+  const sendFocused = useRef(false);
   const input = useRef<TextFieldHandle>(null);
-  // The post's like runs without the overlay, so a second tap must not start a second request.
-  const liking = useRef(false);
-
-  const show = useCallback((record: PostDetail) => {
-    setDetail(record);
-    setLikeCount(countOf(record.post_like));
-  }, []);
-  // Each post the page hands down (its fetch lands after mount) is shown once, from render.
-  const [seenPost, setSeenPost] = useState<PostDetail | null>(null);
-  if (post !== seenPost) {
-    setSeenPost(post);
-    if (post) show(post);
-  }
-
-  const fetchData = useCallback(() => {
-    contentApi.getDramaDetail({ pid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        show(answer && typeof answer === 'object' ? answer : {});
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [pid, screen, show]);
+  const fetchData = () => void own.reload();
 
   const checkLogin = (): boolean => {
     if (isLoggedIn()) return true;
@@ -81,15 +76,42 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
     return false;
   };
 
-  // Focus only shows the send button; a press or a key from a visitor opens the login.
+  // Focus marks the typing; a press or a key from a visitor opens the login.
   const focusInput = () => {
     if (isLoggedIn()) setTyping(true);
   };
+  // A press into the field or a key typed: someone is writing, so "发送" takes the like's place.
+  // A focus from the Tab key alone keeps "点赞" next in order.
+  const mayType = () => {
+    if (!checkLogin()) return false;
+    setWriting(true);
+    return true;
+  };
+  const stopTyping = () => {
+    setTyping(false);
+    setWriting(false);
+  };
 
   const onBlur = () => {
-    // On the web a press on "发送" blurs the field first; keep the button long enough to take the press.
-    setTimeout(() => setTyping(false), 200);
+    // On the web a press on "发送" blurs the field first; keep the button long enough to take the
+    // press, and for as long as the keyboard's focus is on it.
+    setTimeout(() => {
+      if (!sendFocused.current) stopTyping();
+    }, 200);
   };
+  const onSendFocus = (focused: boolean) => {
+    sendFocused.current = focused;
+    if (!focused) stopTyping();
+  };
+
+  const send = useOperationMutation((content: string) => contentApi.dramaAddComments({ pid, content }), {
+    screen,
+    failure: 'message',
+    onSuccess: () => {
+      screen.showToast('评论成功...');
+      fetchData();
+    },
+  });
 
   const commentSend = (content: string) => {
     Keyboard.dismiss();
@@ -99,56 +121,33 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
       screen.showToast('评论内容不能为空');
       return;
     }
-    screen.showLoading();
-    contentApi.dramaAddComments({ pid, content }).then(
-      () => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        screen.showToast('评论成功...');
-        fetchData();
-      },
-      (err) => {
-        screen.dismiss();
-        screen.showToast(toFailure(err).msg);
-      },
-    );
+    void send.run(content);
   };
 
-  const comPraise = () => {
-    if (liking.current) return;
-    liking.current = true;
-    const postId = detail?.pid ?? pid;
-    void toggleLike({
-      record: detail,
-      like: () => contentApi.dramaIncPostsLikes({ pid: postId }),
-      unlike: () => contentApi.dramaDecPostsLikes({ pid: postId }),
-      screen,
-      reload: fetchData,
-      overlay: false,
-      apply: (liked) => {
-        setDetail((d) => (d ? { ...d, like: liked ? 1 : 2 } : d));
-        setLikeCount((n) => n + (liked ? 1 : -1));
-      },
-    }).finally(() => {
-      liking.current = false;
-    });
-  };
+  // Without the overlay: one request in flight stops a second tap.
+  const comPraise = useLike<PostDetail>({
+    screen,
+    like: (record) => contentApi.dramaIncPostsLikes({ pid: record.pid ?? pid }),
+    unlike: (record) => contentApi.dramaDecPostsLikes({ pid: record.pid ?? pid }),
+    idOf: () => 'post',
+    reload: fetchData,
+    overlay: false,
+    apply: (_record, liked) => change((d) => afterLike(d, 'post_like', liked)),
+  });
 
-  const pressPraise = (c: PostComment) => {
-    void toggleLike({
-      record: c,
-      like: () => contentApi.dramaIncCommentsLikes({ cid: c.cid ?? '' }),
-      unlike: () => contentApi.dramaDecCommentsLikes({ cid: c.cid ?? '' }),
-      screen,
-      reload: fetchData,
-      apply: (liked) =>
-        setDetail((d) =>
-          d && Array.isArray(d.comment)
-            ? { ...d, comment: records<PostComment>(d.comment).map((x) => (x.cid === c.cid ? afterLike(x, 'comment_like', liked) : x)) }
-            : d,
-        ),
-    });
-  };
+  const pressPraise = useLike<PostComment>({
+    screen,
+    like: (c) => contentApi.dramaIncCommentsLikes({ cid: c.cid ?? '' }),
+    unlike: (c) => contentApi.dramaDecCommentsLikes({ cid: c.cid ?? '' }),
+    idOf: (c) => text(c.cid),
+    reload: fetchData,
+    apply: (c, liked) =>
+      change((d) =>
+        Array.isArray(d.comment)
+          ? { ...d, comment: records<PostComment>(d.comment).map((x) => (x.cid === c.cid ? afterLike(x, 'comment_like', liked) : x)) }
+          : d,
+      ),
+  });
 
   const comments = records<PostComment>(detail?.comment);
   const header = isVideo ? (
@@ -159,13 +158,13 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
 
   return (
     <BaseScreen screen={screen}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <FlatList
           style={styles.flex}
           data={comments}
           ListHeaderComponent={header}
           keyExtractor={(c, i) => `${text(c.cid)}-${i}`}
-          renderItem={({ item }) => <CommentRow comment={item} onPraise={() => pressPraise(item)} />}
+          renderItem={({ item }) => <CommentRow comment={item} onPraise={() => void pressPraise(item)} />}
           keyboardShouldPersistTaps="handled"
           testID="comment-list"
         />
@@ -174,19 +173,20 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
           value={comment}
           onChangeText={setComment}
           onFocus={focusInput}
-          mayType={checkLogin}
+          mayType={mayType}
           onBlur={onBlur}
+          onSendFocus={onSendFocus}
           testID="comment-input"
           onSend={() => commentSend(comment)}
           sendTestID="comment-send"
           instead={
-            typing ? undefined : (
+            typing && (writing || comment !== '') ? undefined : (
               <Touchable
                 role="button"
                 label="点赞"
                 selected={String(detail?.like) === '1'}
                 style={styles.praise}
-                onPress={comPraise}
+                onPress={() => void comPraise(detail ?? {})}
                 hitSlop={8}
                 testID="post-praise"
               >
@@ -200,7 +200,7 @@ export function NoticeContent({ pid, isVideo, post }: NoticeContentProps) {
             )
           }
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </BaseScreen>
   );
 }

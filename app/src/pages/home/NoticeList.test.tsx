@@ -43,7 +43,7 @@ describe('NoticeList paging', () => {
     const server = servePages({ 1: ok([]), 2: ok([post(21)]) });
     await open();
     await endReached();
-    expect(screen.getByText('新闻21')).toBeTruthy();
+    screen.getByText('新闻21');
     await endReached(); // page 3: empty
     await endReached(); // no more requests
     expect(pagesAsked(server)).toEqual(['1', '2', '3']);
@@ -61,8 +61,8 @@ describe('NoticeList paging', () => {
     failing = false;
     await endReached();
     expect(pagesAsked(server)).toEqual(['1', '2', '2']);
-    expect(screen.getByText('新闻1')).toBeTruthy();
-    expect(screen.getByText('新闻2')).toBeTruthy();
+    screen.getByText('新闻1');
+    screen.getByText('新闻2');
   });
 
   it('a failed first page shows the data error; pull-to-refresh asks page 1 again and never spins', async () => {
@@ -71,7 +71,7 @@ describe('NoticeList paging', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
     server.route('dramaIndex', ok([post(5)]));
     await act(async () => screen.getByTestId('notice-list').props.onRefresh());
-    expect(screen.getByText('新闻5')).toBeTruthy();
+    screen.getByText('新闻5');
     expect(screen.getByTestId('notice-list').props.refreshing).toBe(false);
   });
 });
@@ -84,10 +84,10 @@ describe('NoticeList likes', () => {
     const server = servePages({ 1: ok([post(1)]) });
     await open();
     await act(async () => fireEvent.press(row()));
-    expect(within(row()).getByText('4')).toBeTruthy();
+    within(row()).getByText('4');
     expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
     await act(async () => fireEvent.press(row()));
-    expect(within(row()).getByText('3')).toBeTruthy();
+    within(row()).getByText('3');
     expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
     expect(server.sent('dramaIncPostsLikes').map((r) => r.params.pid)).toEqual(['1']);
     expect(server.sent('dramaDecPostsLikes').map((r) => r.params.pid)).toEqual(['1']);

@@ -1,41 +1,36 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { contentApi, takeServed } from '@/net';
 import type { Post } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { afterLike, toggleLike } from './likes';
-import { records } from '@/ui/records';
+import { afterLike } from './likes';
+import { useLike } from './useLike';
+import { records, text } from '@/ui/records';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
   const screen = useBaseScreen();
   // A shared link's page comes with its first headlines (the server drew them).
   const [first] = useState(() => takeServed('getDramaList', { page: 1 }));
-  const list = usePagedList<Post>({
-    fetchPage: (page) => contentApi.getDramaList({ page }),
+  const list = useOperationList((page) => contentApi.getDramaList({ page }), {
     screen,
     first: Array.isArray(first) ? records<Post>(first) : undefined,
   });
   const { setItems, refresh } = list;
 
-  const pressPraise = useCallback(
-    (post: Post) => {
-      void toggleLike({
-        record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
-        screen,
-        reload: () => void refresh(),
-        apply: (liked) => setItems((prev) => prev.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p))),
-      });
-    },
-    [screen, setItems, refresh],
-  );
+  const pressPraise = useLike<Post>({
+    screen,
+    like: (post) => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+    unlike: (post) => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
+    idOf: (post) => text(post.pid),
+    reload: () => void refresh(),
+    apply: (post, liked) => setItems((prev) => prev.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p))),
+  });
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
@@ -44,7 +39,7 @@ export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
         {...list.listProps}
         refreshing={false}
         keyExtractor={(post, i) => `${String(post.pid)}-${i}`}
-        renderItem={({ item }) => <NewsRow data={item} onPressPraise={() => pressPraise(item)} />}
+        renderItem={({ item }) => <NewsRow data={item} onPressPraise={() => void pressPraise(item)} />}
         ItemSeparatorComponent={Gap}
         testID="notice-list"
       />

@@ -4,7 +4,7 @@ import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import NoticeVideoDetail from './NoticeVideoDetail';
 
@@ -90,10 +90,23 @@ describe('post detail pictures', () => {
   it('the article header shows its values and the title bar', async () => {
     serve();
     await open();
-    expect(screen.getByText('详情')).toBeTruthy();
-    expect(screen.getByText('120阅读')).toBeTruthy();
-    expect(screen.getByText('评论 1')).toBeTruthy();
-    expect(screen.getByText('赞10')).toBeTruthy();
+    screen.getByText('详情');
+    screen.getByText('120阅读');
+    screen.getByText('评论 1');
+    screen.getByText('赞10');
+  });
+});
+
+describe('a post opened by its address alone', () => {
+  it.each([
+    ['an article', 1, true],
+    ['a video', 2, false],
+  ])('%s without the type in the address is laid out as its answer says', async (_name, post_type, titleBar) => {
+    serve({ ...DETAIL, post_type, video_path: 'http://media.example/v.mp4' });
+    await open({ pid: '4' });
+    expect(screen.queryByText('详情') !== null).toBe(titleBar);
+    expect(screen.queryByTestId('video-view') !== null).toBe(!titleBar);
+    expect(screen.queryByText(titleBar ? '120阅读' : '原创|120播放')).toBeTruthy();
   });
 });
 
@@ -109,8 +122,8 @@ describe('video post', () => {
     if (!player) {
       expect(screen.getAllByTestId('placeholder-image-picture')[0].props.source.uri).toBe('http://img.example/a.jpg');
     }
-    expect(screen.getByText('原创|120播放')).toBeTruthy();
-    expect(screen.getByText('2026-12-01发布')).toBeTruthy();
+    screen.getByText('原创|120播放');
+    screen.getByText('2026-12-01发布');
   });
 
   it('full screen hides the content; back key and title-bar back only leave full screen', async () => {
@@ -126,12 +139,12 @@ describe('video post', () => {
     });
     expect(consumed).toBe(true);
     expect(lockPortrait).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    screen.getByTestId('comment-list');
     expect(view.current()?.name).toBe('NoticeVideoDetail');
 
     await enter();
     await act(async () => fireEvent.press(screen.getByTestId('title-back')));
-    expect(screen.getByTestId('comment-list')).toBeTruthy();
+    screen.getByTestId('comment-list');
     expect(view.current()?.name).toBe('NoticeVideoDetail');
   });
 });
@@ -146,6 +159,47 @@ describe('comments', () => {
   });
 
   const focus = () => act(async () => fireEvent(screen.getByTestId('comment-input'), 'focus'));
+  /** A finger in the field: the press, then the focus it brings. */
+  const tapField = async () => {
+    await act(async () => fireEvent(screen.getByTestId('comment-input'), 'pressIn'));
+    await focus();
+  };
+
+  it('a focus from the keyboard keeps "点赞" next; a tap or typed text turns it into "发送"', async () => {
+    setUid(5);
+    serve();
+    await open();
+    await focus();
+    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+    expect(screen.queryByTestId('comment-send')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '好');
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+    expect(screen.queryByTestId('post-praise')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('comment-input'), '');
+    await act(async () => {
+      fireEvent(screen.getByTestId('comment-input'), 'blur');
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    await tapField();
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+  });
+
+  it('"发送" stays while the keyboard focus is on it and gives way to "点赞" when it leaves', async () => {
+    setUid(5);
+    serve();
+    await open();
+    await focus();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '好');
+    await act(async () => {
+      fireEvent(screen.getByTestId('comment-send'), 'focus');
+      fireEvent(screen.getByTestId('comment-input'), 'blur');
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('comment-send'), 'blur'));
+    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+  });
 
   it.each([
     ['pressIn', undefined],
@@ -156,7 +210,7 @@ describe('comments', () => {
     expect(server.sent('dramaDetail')).toHaveLength(1); // one read per opening
     await focus();
     expect(view.current()?.name).toBe('NoticeVideoDetail');
-    expect(screen.getByTestId('post-praise')).toBeTruthy();
+    screen.getByTestId('post-praise');
     await act(async () => fireEvent(screen.getByTestId('comment-input'), event, arg));
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
@@ -167,7 +221,7 @@ describe('comments', () => {
     setUid(5);
     const server = serve();
     await open();
-    await focus();
+    await tapField();
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(screen.getByTestId('toast')).toHaveTextContent('评论内容不能为空');
     expect(server.sent('dramaAddComments')).toHaveLength(0);
@@ -178,20 +232,20 @@ describe('comments', () => {
     const server = serve();
     await open();
     server.route('dramaDetail', ok({ ...DETAIL, comment_count: 2, comment: [comment(2, { content: '好戏' }), comment(1)] }));
-    await focus();
+    await tapField();
     fireEvent.changeText(screen.getByTestId('comment-input'), '好戏');
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(server.sent('dramaAddComments')[0].params).toMatchObject({ pid: '4', content: '好戏', uid: '5' });
     expect(screen.getByTestId('toast')).toHaveTextContent('评论成功...');
     expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
-    expect(screen.getByText('评论 2')).toBeTruthy();
+    screen.getByText('评论 2');
   });
 
   it('a failed comment shows the failure text', async () => {
     setUid(5);
     serve(DETAIL, { dramaAddComments: fail(500, '含有敏感词') });
     await open();
-    await focus();
+    await tapField();
     fireEvent.changeText(screen.getByTestId('comment-input'), '坏话');
     await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
     expect(screen.getByTestId('toast')).toHaveTextContent('含有敏感词');
@@ -205,12 +259,12 @@ describe('likes in the post detail', () => {
     const server = serve();
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
-    expect(screen.getByText('赞11')).toBeTruthy();
-    expect(screen.getByTestId('post-liked')).toBeTruthy();
+    screen.getByText('赞11');
+    screen.getByTestId('post-liked');
     expect(screen.getByTestId('toast')).toHaveTextContent('点赞成功');
     await act(async () => fireEvent.press(screen.getByTestId('post-praise')));
-    expect(screen.getByText('赞10')).toBeTruthy();
-    expect(screen.getByTestId('post-not-liked')).toBeTruthy();
+    screen.getByText('赞10');
+    screen.getByTestId('post-not-liked');
     expect(screen.getByTestId('toast')).toHaveTextContent('取消点赞成功');
     expect(server.sent('dramaIncPostsLikes')[0].params.pid).toBe('4');
   });
@@ -226,7 +280,7 @@ describe('likes in the post detail', () => {
     });
     await act(async () => answer());
     expect(server.requests.filter((r) => /^dramaIncPostsLikes|^dramaDecPostsLikes/.test(r.path))).toHaveLength(1);
-    expect(screen.getByText('赞11')).toBeTruthy();
+    screen.getByText('赞11');
   });
 
   it("a visitor's post like opens the login page", async () => {
@@ -247,7 +301,7 @@ describe('likes in the post detail', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('comment-praise')));
     expect(server.sent(path)[0].params.cid).toBe('9');
-    expect(within(screen.getByTestId('comment-praise')).getByText(count)).toBeTruthy();
+    within(screen.getByTestId('comment-praise')).getByText(count);
     expect(screen.getByTestId('toast')).toHaveTextContent(toast);
   });
 });

@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 
 /** The fields a row shows besides its picture ("side" rows only show name and brief). */
@@ -31,7 +31,7 @@ export interface PictureListProps<T extends PictureRow> {
 /** The paged lists of standing content: profiles, party work and troupes. */
 export function PictureListPage<T extends PictureRow>({ title, fetchPage, idKey, picKey, layout, onBack, onOpen }: PictureListProps<T>) {
   const screen = useBaseScreen();
-  const list = usePagedList<T>({ fetchPage, screen, clearFirst: true });
+  const list = useOperationList<T>(fetchPage, { screen, clearFirst: true });
   const Row = layout === 'wide' ? WideRow : SideRow;
   return (
     <BaseScreen screen={screen} style={styles.page}>
@@ -68,7 +68,8 @@ function WideRow({ row, pic, onPress }: RowProps) {
 function SideRow({ row, pic, onPress }: RowProps) {
   const title = text(row.title);
   return (
-    <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" label={title}>
+    // Named by all it shows (title, name, the start of the brief), as it is read and as it is said.
+    <Touchable style={styles.sideRow} onPress={onPress} testID="profile-row" role="button" namedByText>
       <PlaceholderImage uri={pic} style={styles.sidePic} />
       <View style={styles.info}>
         <Text style={styles.sideTitle} numberOfLines={1}>

@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import type { HomeParamList } from './paramList';
 
@@ -15,11 +15,15 @@ const ProfileList = onDemandPage(() => import('./ProfileList'));
 // Every page draws its own title bar, so none uses the stack header.
 export const homeRoutes: RouteTable<HomeParamList> = {
   NoticeList: { component: NoticeList, path: 'notices' },
-  NoticeVideoDetail: { component: NoticeVideoDetail, path: 'post/:pid' },
+  NoticeVideoDetail: {
+    component: NoticeVideoDetail,
+    path: 'post/:pid',
+    params: { pid: 'address', type: 'address', leftPress: 'memory' },
+  },
   ProfileList: { component: ProfileList, path: 'profiles' },
-  ProfileDetail: { component: ProfileDetail, path: 'profile/:fid' },
+  ProfileDetail: { component: ProfileDetail, path: 'profile/:fid', params: { fid: 'address', title: 'address' } },
   DangWork: { component: DangWork, path: 'party-work' },
-  DangWorkDetail: { component: DangWorkDetail, path: 'party-work/:lpid' },
+  DangWorkDetail: { component: DangWorkDetail, path: 'party-work/:lpid', params: { lpid: 'address', title: 'address' } },
   GroupList: { component: GroupList, path: 'troupes' },
-  GroupDetail: { component: GroupDetail, path: 'troupe/:tid' },
+  GroupDetail: { component: GroupDetail, path: 'troupe/:tid', params: { tid: 'address', title: 'address' } },
 };

@@ -1,7 +1,9 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
+import { BottomSpace } from '@/ui/widgets/BottomBar';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import type { Screen } from '@/ui/screen/useBaseScreen';
 import {
   BACKGROUND_COLOR,
@@ -13,11 +15,11 @@ import {
   TEXT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { TextField } from '@/ui/widgets/TextField';
 import { imClient, ROOM_MSG, type ImMessage, type ImUser } from '@/platform/im/chat';
 import { checkChatText, toChatItem, type ChatItem } from './liveText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface ChatPanelHandle {
   addMsgToList(message: ImMessage): void;
@@ -159,9 +161,9 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
     );
   }
 
-  // The input stays above the keyboard (Android resizes the window itself).
+  // The input stays above the keyboard, on Android as on iOS.
   return (
-    <KeyboardAvoidingView style={styles.panel} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoider style={styles.panel}>
       <FlatList
         ref={list}
         data={items}
@@ -209,7 +211,8 @@ export const ChatPanel = forwardRef<ChatPanelHandle, ChatPanelProps>(function Ch
           ))}
         </View>
       ) : null}
-    </KeyboardAvoidingView>
+      <BottomSpace style={styles.bottom} />
+    </KeyboardAvoider>
   );
 });
 
@@ -244,6 +247,7 @@ const styles = StyleSheet.create({
   loginButton: { width: 120, height: 48, borderRadius: 24, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center' },
   loginText: { color: WHITE, fontSize: 16 },
   panel: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  bottom: { backgroundColor: WHITE },
   list: { flex: 1, backgroundColor: BACKGROUND_COLOR },
   row: { paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   rowOut: { alignItems: 'flex-end' },

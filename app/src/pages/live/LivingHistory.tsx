@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ReplayList, useReplays } from './ReplayList';
 

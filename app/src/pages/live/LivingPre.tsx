@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { PreviewList, usePreviews } from './PreviewList';
 
 // The stack header carries the title.
@@ -10,7 +10,7 @@ export default function LivingPre() {
   const list = usePreviews(screen);
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <PreviewList list={list} />
+      <PreviewList list={list} showToast={screen.showToast} />
     </BaseScreen>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PreviewList, usePreviews } from './PreviewList';
 
@@ -12,7 +12,7 @@ export default function LivingPreHome({ navigation }: PageProps<'LivingPreHome'>
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="党建工作" leftPress={() => navigation.goBack()} />
-      <PreviewList list={list} />
+      <PreviewList list={list} showToast={screen.showToast} />
     </BaseScreen>
   );
 }

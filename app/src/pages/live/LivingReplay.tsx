@@ -1,19 +1,24 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
 import { liveApi } from '@/net';
 import type { ReplayComment, ReplayDetail } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationList } from '@/ui/data/useOperationList';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { checkUrl, isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, BLACK, LINE_COLOR, LINE_WIDTH, SCREEN_WIDTH, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { memoryUserId } from '@/user/userStore';
-import { DATA_ERROR, text } from '@/ui/records';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
+import { isRecord, text } from '@/ui/records';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export const VIDEO_FAILED = '视频出错啦...';
 
@@ -21,49 +26,49 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
   const screen = useBaseScreen();
   // The record stays in memory, so after a reload only the address's id is left.
   const lhid = text(route.params?.lhid ?? route.params?.detail?.lhid);
-  const [detail, setDetail] = useState<ReplayDetail>({});
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
   const { isFull } = player;
   const input = useRef<TextFieldHandle>(null);
   const typed = useRef('');
-  const posting = useRef(false);
   const playCounted = useRef(false);
 
-  const comments = usePagedList<ReplayComment>({
-    fetchPage: (page) => liveApi.liveSLHC({ page, lhid }),
-    screen,
-    overlay: false,
-    autoLoad: false,
-  });
-  const loadComments = comments.refresh;
+  // No toast for a failed detail: the header shows the failure. The comments load beside it.
+  const replay = useOperation(
+    async (): Promise<ReplayDetail> => {
+      const answer = await liveApi.liveSLHD({ lhid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, failure: 'silent' },
+  );
+  const detail = replay.data ?? {};
+  const comments = useOperationList<ReplayComment>((page) => liveApi.liveSLHC({ page, lhid }), { screen, overlay: false });
+  const { reload: reloadDetail } = replay;
+  const { refresh: loadComments } = comments;
 
+  // Later fetches come from a posted comment or a login.
   const fetchData = useCallback(() => {
-    screen.showLoading();
-    liveApi.liveSLHD({ lhid }).then(
-      (answer) => {
-        screen.dismiss();
-        if (!screen.isActive()) return;
-        const record = answer && typeof answer === 'object' ? answer : {};
-        setDetail(record);
-        // One play per opening, counted once the replay is known to be playable.
-        if (!playCounted.current && checkUrl(record.url)) {
-          playCounted.current = true;
-          liveApi.liveALHP({ lhid }).catch(() => undefined);
-        }
-      },
-      // No toast: the header shows the failure.
-      () => screen.dismiss(),
-    );
+    void reloadDetail();
     void loadComments();
-  }, [screen, lhid, loadComments]);
+  }, [reloadDetail, loadComments]);
 
+  // One play per opening, counted once the replay is known to be playable.
   useEffect(() => {
-    fetchData();
-    // Opened once; later fetches come from a posted comment or a login.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (playCounted.current || !checkUrl(replay.data?.url)) return;
+    playCounted.current = true;
+    liveApi.liveALHP({ lhid }).catch(() => undefined);
+  }, [replay.data, lhid]);
+
+  const post = useOperationMutation((content: string) => liveApi.liveALHC({ lhid, content }), {
+    screen,
+    onSuccess: () => {
+      screen.showToast('评论成功...');
+      typed.current = '';
+      input.current?.clearValue();
+      fetchData();
+    },
+  });
 
   /** True when a user is in memory; otherwise opens the login page. */
   const checkLogin = () => {
@@ -80,31 +85,22 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
       screen.showToast('评论内容不能为空');
       return;
     }
-    if (posting.current) return;
-    posting.current = true;
-    screen.showLoading();
-    liveApi.liveALHC({ lhid, content }).then(
-      () => {
-        posting.current = false;
-        screen.dismiss();
-        screen.showToast('评论成功...');
-        typed.current = '';
-        input.current?.clearValue();
-        fetchData();
-      },
-      () => {
-        posting.current = false;
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
+    void post.run(content);
   };
 
   const url = detail.url;
+  const watch = useWatchPlace(
+    checkUrl(url)
+      ? { kind: 'replay', id: lhid, title: text(detail.title ?? route.params?.detail?.title), pic: text(detail.list_pic) || undefined }
+      : null,
+    screen.showToast,
+  );
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
+        action={<ShareAction title={text(detail.title ?? route.params?.detail?.title) || '回看'} screen={screen} />}
+        {...watch}
         uri={checkUrl(url) ? String(url) : null}
         fallback={
           <View style={styles.failedPanel} testID="replay-failed">
@@ -113,7 +109,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
         }
       />
       {isFull ? null : (
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoider style={styles.flex}>
           <View style={styles.counts}>
             <Text style={styles.count} testID="replay-plays">{`${text(detail.play_count)}次播放`}</Text>
             <Text style={styles.count} testID="replay-comments">{`${text(detail.comment_count)}条评论`}</Text>
@@ -143,7 +139,7 @@ export default function LivingReplay({ navigation, route }: PageProps<'LivingRep
             onSend={commentSend}
             sendTestID="replay-comment-send"
           />
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       )}
     </BaseScreen>
   );

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LiveBroadcast } from '@/net/answers/live';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import { setUid } from '@/user/userStore';
 import { chartLogin, enterChartRoom, imClient, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import LivingRoom from './LivingRoom';
@@ -15,7 +15,7 @@ import { exitFullscreen } from './testPlayer';
 
 jest.mock('@/platform/video', () => require('./testPlayer'));
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(), lockLandscapeLeft: jest.fn(), setStatusBar: jest.fn() }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/im/chat', () => {
   const listeners = new Set<Function>();
   const resets = new Set<Function>();
@@ -52,7 +52,8 @@ const im = imClient as unknown as {
   sendTextMessage: jest.Mock;
 };
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const LIVE: LiveBroadcast = { rtmp_url: 'http://media.test/live.mp4' };
+// The stand-in serves the broadcast as a live HLS playlist; the room hands its address on as it is.
+const LIVE: LiveBroadcast = { rtmp_url: 'http://media.test/media/live/index.m3u8' };
 
 const msg = (id: number | string, from: object | undefined, roomId = ROOM_MSG.roomId, text = `消息${id}`): ImMessage =>
   ({ id, type: 'text', text, from, target: { type: 'chatRoom', roomId } }) as ImMessage;
@@ -65,6 +66,8 @@ function serve(more: Record<string, Route> = {}) {
 async function open() {
   const view = renderWithNavigation('Start', Stub, { pages: { LivingRoom }, stubs: ['LivingPreDetail', 'LivingReplay'] });
   act(() => view.navigation.navigate('LivingRoom' as never));
+  // The tab view's code comes on demand, and it builds its other tabs a tick after it is drawn.
+  await flush();
   await flush();
   return view;
 }
@@ -109,7 +112,7 @@ describe('live chat before the own info is known', () => {
     await open();
     listReady();
     push(msg(1, { username: 'qalt_1', nickname: '我' }));
-    expect(screen.getByTestId('chat-message-in')).toBeTruthy();
+    screen.getByTestId('chat-message-in');
     expect(screen.queryByTestId('chat-message-out')).toBeNull();
   });
 });
@@ -122,8 +125,10 @@ describe('live room', () => {
     expect(server.sent('liveSLD')).toHaveLength(1);
     expect(chartLogin).not.toHaveBeenCalled();
     act(() => view.navigation.goBack());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     expect(screen.getByTestId('player').props.uri).toBe(LIVE.rtmp_url);
+    // The live broadcast has no place to come back to.
+    expect(screen.getByTestId('player').props.onPlace).toBeUndefined();
   });
 
   it('a login from the room runs the check again: the chat shows and the room is entered', async () => {
@@ -133,11 +138,11 @@ describe('live room', () => {
     // the login page closes itself, then runs the callback
     const callback = view.current()?.params?.callback as () => void;
     act(() => view.navigation.goBack());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     await act(async () => callback());
     expect(chartLogin).toHaveBeenCalledTimes(1);
     expect(enterChartRoom).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('chat-list')).toBeTruthy();
+    screen.getByTestId('chat-list');
   });
 
   it('asks for the profile only when none is stored', async () => {
@@ -159,11 +164,11 @@ describe('live room', () => {
     imLoginWorks = false;
     serve();
     await open();
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
     imLoginWorks = true;
     await act(async () => fireEvent.press(screen.getByTestId('chat-login')));
     expect(chartLogin).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('chat-list')).toBeTruthy();
+    screen.getByTestId('chat-list');
   });
 
   it.each<[string, Route]>([
@@ -173,7 +178,7 @@ describe('live room', () => {
     setUid(1);
     serve({ liveSLD: answer, liveSLHY: ok([{ lhid: 3, title: '往期', time_count: 60 }]) });
     const view = await open();
-    expect(screen.getByText('主播不在...')).toBeTruthy();
+    screen.getByText('主播不在...');
     expect(screen.queryByTestId('player')).toBeNull();
     expect(screen.queryByText('数据异常...')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: '回看' }));
@@ -202,8 +207,8 @@ describe('live room', () => {
     await flush();
     expect(server.sent('liveSLHY').map((r) => r.params.page)).toEqual(['1', '2']);
     expect(server.sent('liveSLPL').map((r) => r.params.page)).toEqual(['1']);
-    expect(screen.getByText('往期1')).toBeTruthy();
-    expect(screen.getByText('往期2')).toBeTruthy();
+    screen.getByText('往期1');
+    screen.getByText('往期2');
   });
 
   it('the end of the stream switches to the away panel without fetching again', async () => {
@@ -211,7 +216,7 @@ describe('live room', () => {
     const server = serve();
     await open();
     act(() => screen.getByTestId('player').props.onEnd());
-    expect(screen.getByText('主播不在...')).toBeTruthy();
+    screen.getByText('主播不在...');
     expect(server.sent('liveSLD')).toHaveLength(1);
   });
 
@@ -279,7 +284,7 @@ describe('live chat', () => {
     expect(im.createSendMessage).toHaveBeenCalledWith({ type: 'chatRoom', roomId: '12345678', text: '你好', messageType: 'text' });
     expect(im.sendTextMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'chatRoom', roomId: '12345678', text: '你好' }));
     expect(shownTexts()).toEqual(['我|你好']);
-    expect(screen.getByTestId('chat-sending')).toBeTruthy();
+    screen.getByTestId('chat-sending');
     expect(screen.getByTestId('chat-input').props.value).toBe('');
 
     await act(async () => confirm(msg(99, { username: 'qalt_1', nickname: '我' }, '12345678', '你好')));
@@ -296,6 +301,8 @@ describe('live chat', () => {
     await flush();
     expect(im.sendTextMessage).toHaveBeenCalledTimes(3);
     expect(im.sendTextMessage.mock.calls[2][0]).toMatchObject({ text: '再来', roomId: '12345678' });
+    // the same message again, under its first id: the relay answers a resend without delivering it twice
+    expect(im.sendTextMessage.mock.calls[2][0].id).toBe(im.sendTextMessage.mock.calls[1][0].id);
     expect(screen.queryByTestId('chat-failed')).toBeNull();
     expect(screen.queryByTestId('chat-sending')).toBeNull();
     expect(shownTexts()).toEqual(['我|你好', '我|再来']);
@@ -315,7 +322,7 @@ describe('live chat', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await flush();
     if (toast) {
-      expect(screen.getByText(toast)).toBeTruthy();
+      screen.getByText(toast);
       expect(im.createSendMessage).not.toHaveBeenCalled();
       expect(screen.getByTestId('chat-input').props.value).toBe(text);
     } else {
@@ -346,7 +353,7 @@ describe('live chat', () => {
     push(msg(1, { username: 'qalt_1', nickname: '我' }));
     expect(screen.getAllByTestId('chat-message-out')).toHaveLength(1);
     act(() => im.reset());
-    expect(screen.getByText('未登录')).toBeTruthy();
+    screen.getByText('未登录');
 
     setUid(2);
     im.getMyInfo.mockResolvedValue({ username: 'qalt_2', nickname: '乙' });

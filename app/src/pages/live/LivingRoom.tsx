@@ -1,23 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { liveApi, userApi } from '@/net';
-import { toFailure } from '@/net/failure';
+import { toFailure } from '@/core/failure';
 import type { LiveBroadcast } from '@/net/answers/live';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { checkUrl, isEmpty } from '@/ui/base/text';
+import { BACKGROUND_COLOR, BLACK, SCREEN_WIDTH, WHITE } from '@/ui/base/theme';
 import { getUserData, memoryUserId, saveUserData } from '@/user/userStore';
 import { ChatPanel, type ChatPanelHandle } from './ChatPanel';
 import { chartLogin, enterChartRoom, imClient, keepOwnInfo, lastOwnInfo, ROOM_MSG, type ImMessage } from '@/platform/im/chat';
 import { PreviewList, usePreviews } from './PreviewList';
 import { ReplayList, useReplays } from './ReplayList';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export const HOST_AWAY = '主播不在...';
 /** The code `liveSLD` answers while nothing is on. */
@@ -34,8 +35,23 @@ const TABS = [
 
 export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   const screen = useBaseScreen();
-  const [detail, setDetail] = useState<LiveBroadcast>({});
-  const [isLiving, setLiving] = useState(false);
+  // Once per opening; any failure leaves the "host away" panel, and no toast is shown for it.
+  const live = useOperation(
+    async (): Promise<LiveBroadcast> => {
+      const answer = await liveApi.liveSLD({});
+      return answer && typeof answer === 'object' ? answer : {};
+    },
+    {
+      screen,
+      failure: (err) => {
+        if (toFailure(err).code !== NO_BROADCAST) log('live detail failed', toFailure(err).code);
+      },
+    },
+  );
+  const detail = live.data ?? {};
+  // The stream's end shows the panel; the page does not fetch again.
+  const [ended, setEnded] = useState(false);
+  const isLiving = live.data !== undefined && !ended;
   const player = useFullScreenPlayer({
     onBack: () => navigation.goBack(),
   });
@@ -77,21 +93,6 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
   useEffect(() => {
     checkLogin();
 
-    screen.showLoading();
-    liveApi.liveSLD({}).then(
-      (answer) => {
-        screen.dismiss();
-        if (!screen.isActive()) return;
-        setDetail(answer && typeof answer === 'object' ? answer : {});
-        setLiving(true);
-      },
-      (err) => {
-        screen.dismiss();
-        if (toFailure(err).code === NO_BROADCAST) setLiving(false);
-        else log('live detail failed', toFailure(err).code);
-      },
-    );
-
     const listener = (messages: ImMessage[]) => {
       if (!Array.isArray(messages)) return;
       for (const m of messages) {
@@ -111,9 +112,8 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       imClient.removeReceiveChatRoomMsgListener(listener);
       offReset();
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Both keep their identity for the page's life: this runs once per opening.
+  }, [checkLogin, screen]);
 
   const addToCache = useCallback((message: ImMessage) => {
     history.current.push(JSON.parse(JSON.stringify(message)) as ImMessage);
@@ -133,7 +133,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
         />
       );
     }
-    return route.key === 'previews' ? <PreviewList list={previews} /> : <ReplayList list={replays} />;
+    return route.key === 'previews' ? <PreviewList list={previews} showToast={screen.showToast} /> : <ReplayList list={replays} />;
   };
 
   const url = detail.rtmp_url;
@@ -143,7 +143,7 @@ export default function LivingRoom({ navigation }: PageProps<'LivingRoom'>) {
       <PlayerHeader
         {...player}
         uri={playing ? String(url) : null}
-        onEnd={() => setLiving(false)}
+        onEnd={() => setEnded(true)}
         backBar={playing}
         fallback={
           <View style={styles.away} testID="live-away">

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { LivePreview, Replay } from '@/net/answers/live';
 import { fakeServer, fail, ok, resetClientState, type Route } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { SCREEN_WIDTH } from '@/ui/theme';
+import { SCREEN_WIDTH } from '@/ui/base/theme';
 import LivingHistory from './LivingHistory';
 import LivingPreDetail from './LivingPreDetail';
 import LivingPreHome from './LivingPreHome';
@@ -62,12 +62,12 @@ describe.each([
     await flush();
     fireEvent(screen.getByTestId(listId), 'onEndReached');
     await flush();
-    expect(screen.getByText('数据异常...')).toBeTruthy();
-    expect(screen.getByText(`${route === 'LivingHistory' ? '回看' : '预告'}1`)).toBeTruthy();
+    screen.getByText('数据异常...');
+    screen.getByText(`${route === 'LivingHistory' ? '回看' : '预告'}1`);
     fireEvent(screen.getByTestId(listId), 'onEndReached');
     await flush();
     expect(server.sent(op).map((r) => r.params.page)).toEqual(['1', '2', '2']);
-    expect(screen.getByText(`${route === 'LivingHistory' ? '回看' : '预告'}2`)).toBeTruthy();
+    screen.getByText(`${route === 'LivingHistory' ? '回看' : '预告'}2`);
   });
 });
 
@@ -76,7 +76,7 @@ describe('preview list', () => {
     fakeServer({ liveSLPL: ok([preview(1, { pic: undefined }), preview(2)]) });
     const view = renderWithNavigation('LivingPreHome', LivingPreHome, { stubs: ['LivingPreDetail'] });
     await flush();
-    expect(screen.getByText('党建工作')).toBeTruthy();
+    screen.getByText('党建工作');
     const pics = screen.getAllByTestId('placeholder-image');
     expect(StyleSheet.flatten(pics[0].props.style)).toMatchObject({ width: SCREEN_WIDTH - 30, height: SCREEN_WIDTH / 3 + 20 });
     expect(screen.queryAllByTestId('placeholder-image-picture').map((i) => i.props.source.uri)).toEqual(['http://img.test/p2.jpg']);
@@ -90,8 +90,8 @@ describe('replay list', () => {
     fakeServer({ liveSLHY: ok([replay(5)]) });
     const view = renderWithNavigation('LivingHistory', LivingHistory, { stubs: ['LivingReplay'] });
     await flush();
-    expect(screen.getByText('院团风采')).toBeTruthy();
-    expect(screen.getByText('1:02:05')).toBeTruthy();
+    screen.getByText('院团风采');
+    screen.getByText('1:02:05');
     fireEvent.press(screen.getByTestId('replay-cell'));
     expect(view.current()).toMatchObject({ name: 'LivingReplay', params: { detail: replay(5) } });
   });
@@ -112,8 +112,8 @@ describe('preview detail', () => {
     renderWithNavigation('LivingPreDetail', LivingPreDetail, { params: params as never });
     await flush();
     expect(server.sent('liveSPD')[0].params.lpid).toBe('3');
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('正文内容')).toBeTruthy();
+    screen.getByText(title);
+    screen.getByText('正文内容');
     expect(screen.queryByTestId('preview-pic') !== null).toBe(hasPic);
   });
 
@@ -121,7 +121,7 @@ describe('preview detail', () => {
     fakeServer({ liveSPD: fail(500, '坏了') });
     renderWithNavigation('LivingPreDetail', LivingPreDetail, { params: { lpid: 3 } });
     await flush();
-    expect(screen.getByText('数据异常...')).toBeTruthy();
+    screen.getByText('数据异常...');
     expect(screen.queryByTestId('preview-pic')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { ImMessage, ImUser } from '@/platform/im/chat';
-import { isEmpty } from '@/ui/text';
+import { isEmpty } from '@/ui/base/text';
 import { text } from '@/ui/records';
 
 /** Audience nicknames are masked when absent and shortened past 8 characters. */

@@ -50,9 +50,9 @@ describe('replay page', () => {
     expect(server.sent('liveSLHD')[0].params.lhid).toBe('5');
     expect(server.sent('liveSLHC')[0].params).toMatchObject({ page: '1', lhid: '5' });
     expect(screen.getByTestId('player').props).toMatchObject({ uri: DETAIL.url, autoPlay: true });
-    expect(screen.getByText('12次播放')).toBeTruthy();
-    expect(screen.getByText('1条评论')).toBeTruthy();
-    expect(screen.getByText('观众1:')).toBeTruthy();
+    screen.getByText('12次播放');
+    screen.getByText('1条评论');
+    screen.getByText('观众1:');
     expect(server.sent('liveALHP')).toHaveLength(1);
   });
 
@@ -62,10 +62,10 @@ describe('replay page', () => {
   ])('%s shows the error panel without a toast; comments still load', async (_n, answer) => {
     serve({ liveSLHD: answer });
     await open();
-    expect(screen.getByText('视频出错啦...')).toBeTruthy();
+    screen.getByText('视频出错啦...');
     expect(screen.queryByTestId('player')).toBeNull();
     expect(screen.queryByText('数据异常...')).toBeNull();
-    expect(screen.getByText('评论1')).toBeTruthy();
+    screen.getByText('评论1');
   });
 
   it('without a user, pressing into the input or sending opens the login page before any post; focus alone stays', async () => {
@@ -90,7 +90,7 @@ describe('replay page', () => {
     const server = serve();
     await open();
     fireEvent.press(screen.getByTestId('replay-comment-send'));
-    expect(screen.getByText('评论内容不能为空')).toBeTruthy();
+    screen.getByText('评论内容不能为空');
     expect(server.sent('liveALHC')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
@@ -98,11 +98,24 @@ describe('replay page', () => {
     fireEvent.press(screen.getByTestId('replay-comment-send'));
     await flush();
     expect(server.sent('liveALHC')[0].params).toMatchObject({ lhid: '5', content: '唱得好', uid: '1' });
-    expect(screen.getByText('评论成功...')).toBeTruthy();
+    screen.getByText('评论成功...');
     expect(screen.getByTestId('replay-comment-input').props.value ?? '').toBe('');
     expect(server.sent('liveSLHD')).toHaveLength(2);
     expect(server.sent('liveSLHC')).toHaveLength(2);
-    expect(screen.getByText('评论2')).toBeTruthy();
+    screen.getByText('评论2');
+  });
+
+  it('a second tap on "发送" while the comment is on its way sends nothing more', async () => {
+    setUid(1);
+    const server = serve({ liveALHC: () => new Promise((answer) => setTimeout(() => answer(ok({ id: 9 })), 50)) });
+    await open();
+    fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await flush();
+    fireEvent.press(screen.getByTestId('replay-comment-send'));
+    await act(() => new Promise((done) => setTimeout(done, 60)));
+    expect(server.sent('liveALHC')).toHaveLength(1);
+    screen.getByText('评论成功...');
   });
 
   it('a failed post shows the data error and keeps the text for another try', async () => {
@@ -112,7 +125,7 @@ describe('replay page', () => {
     fireEvent.changeText(screen.getByTestId('replay-comment-input'), '唱得好');
     fireEvent.press(screen.getByTestId('replay-comment-send'));
     await flush();
-    expect(screen.getByText('数据异常...')).toBeTruthy();
+    screen.getByText('数据异常...');
     fireEvent.press(screen.getByTestId('replay-comment-send'));
     await flush();
     expect(server.sent('liveALHC').map((r) => r.params.content)).toEqual(['唱得好', '唱得好']);
@@ -130,7 +143,7 @@ describe('replay page', () => {
     expect(exitFullscreen).toHaveBeenCalledTimes(1);
     expect(lockPortrait).toHaveBeenCalled();
     expect(view.current()?.name).toBe('LivingReplay');
-    expect(screen.getByTestId('replay-comment-input')).toBeTruthy();
+    screen.getByTestId('replay-comment-input');
 
     await act(async () => screen.getByTestId('player').props.onFullscreenEnter());
     fireEvent.press(screen.getByTestId('title-back'));

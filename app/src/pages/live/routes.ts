@@ -1,6 +1,6 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
-import { TITLE_COLOR, WHITE } from '@/ui/theme';
+import { TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import type { LiveParamList } from './paramList';
 
 // Each page's code (the room's chat and tab libraries included) is fetched when first opened.
@@ -15,7 +15,7 @@ const LivingReplay = onDemandPage(() => import('./LivingReplay'));
 // Only the preview list uses the stack header; the others draw their own bar.
 export const liveRoutes: RouteTable<LiveParamList> = {
   LivingRoom: { component: LivingRoom, path: 'live' },
-  LivingFull: { component: LivingFull, path: 'live/full' },
+  LivingFull: { component: LivingFull, path: 'live/full', params: { url: 'address' } },
   LivingPre: {
     component: LivingPre,
     path: 'live/previews',
@@ -23,6 +23,10 @@ export const liveRoutes: RouteTable<LiveParamList> = {
   },
   LivingPreHome: { component: LivingPreHome, path: 'live/previews/party' },
   LivingHistory: { component: LivingHistory, path: 'live/history' },
-  LivingPreDetail: { component: LivingPreDetail, path: 'live/preview/:lpid' },
-  LivingReplay: { component: LivingReplay, path: 'live/replay/:lhid' },
+  LivingPreDetail: { component: LivingPreDetail, path: 'live/preview/:lpid', params: { lpid: 'address', title: 'address' } },
+  LivingReplay: {
+    component: LivingReplay,
+    path: 'live/replay/:lhid',
+    params: { lhid: 'address', detail: 'memory', leftPress: 'memory' },
+  },
 };

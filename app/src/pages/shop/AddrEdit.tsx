@@ -8,15 +8,17 @@ import type { PageProps } from '@/routes/routeTypes';
 import { RegionPicker } from '@/ui/region/RegionPicker';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty, isMobile } from '@/ui/text';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { isEmpty, isMobile } from '@/ui/base/text';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { MainButton } from '@/ui/widgets/MainButton';
 import { TextField } from '@/ui/widgets/TextField';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { isRecord, text } from '@/ui/records';
 
 /** The first failed check of an address before saving, or null when it may be sent. */
 export function addressProblem(record: Address): string | null {
@@ -34,52 +36,44 @@ export default function AddrEdit({ navigation, route }: PageProps<'AddrEdit'>) {
   const editing = String(route.params?.type) === '0';
   const aid = text(route.params?.aid);
   const callback = route.params?.callback;
-  const [record, setRecord] = useState<Address>({});
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // A new address starts empty; an edited one is the server's record, changed as the user types.
+  const loaded = useOperation(
+    async (): Promise<Address> => {
+      const answer = await shopApi.shopSAD({ aid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, auto: editing },
+  );
+  const record: Address = loaded.data ?? {};
+  const setRecord = (change: (r: Address) => Address) => loaded.setData((r) => change(r ?? {}));
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    if (!editing) return;
-    screen.showLoading();
-    shopApi.shopSAD({ aid }).then(
-      (answer) => {
-        screen.dismiss();
-        if (screen.isActive() && answer && typeof answer === 'object') setRecord(answer);
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const set = (key: 'consignee' | 'mobile' | 'address') => (value: string) => setRecord((r) => ({ ...r, [key]: value }));
 
+  // The record goes out as it is held (addressProblem has checked its fields).
+  const send = useOperationMutation(
+    (address: Address) => (editing ? shopApi.shopSSA(address as ParamsOf<'shopSSA'>) : shopApi.shopASA(address as ParamsOf<'shopASA'>)),
+    {
+      screen,
+      failure: 'login',
+      once: true,
+      onSuccess: () => {
+        callback?.();
+        navigation.goBack();
+      },
+    },
+  );
+
   const save = () => {
     Keyboard.dismiss();
-    if (saving) return;
     const problem = addressProblem(record);
     if (problem) {
       screen.showToast(problem);
       return;
     }
-    setSaving(true);
-    screen.showLoading();
-    // The record goes out as it is held (addressProblem has checked its fields).
-    const request = editing ? shopApi.shopSSA(record as ParamsOf<'shopSSA'>) : shopApi.shopASA(record as ParamsOf<'shopASA'>);
-    request.then(
-      () => {
-        screen.dismiss();
-        callback?.();
-        navigation.goBack();
-      },
-      (err) => {
-        setSaving(false);
-        screen.checkUserError(err);
-      },
-    );
+    void send.run(record);
   };
 
   return (

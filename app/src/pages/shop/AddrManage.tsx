@@ -1,54 +1,49 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setStatusBar } from '@/platform/orientation';
 import type { Address } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, WHITE } from '@/ui/base/theme';
 import { JustifiedLabel } from '@/ui/widgets/JustifiedLabel';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { PickMark } from './shopWidgets';
 import { SwipeRow } from '@/ui/widgets/SwipeRow';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { records, text } from '@/ui/records';
 
 export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
   const screen = useBaseScreen();
-  const asked = useRef(1);
-  const reloadRef = useRef<() => void>(() => undefined);
-  const list = usePagedList<Address>({
-    fetchPage: (page) => {
-      asked.current = page;
-      return shopApi.shopSCDAL({ page }).then((rows) => records<Address>(rows));
-    },
+  // A failed first page retries itself after a login; a later page just reports.
+  const list = useOperationList<Address>((page) => shopApi.shopSCDAL({ page }).then((rows) => records<Address>(rows)), {
     screen,
-    // A failed first page retries itself after a login; a later page just reports.
-    onError: (err) => screen.checkUserError(err, asked.current === 1 ? () => reloadRef.current() : undefined),
+    failure: 'login',
   });
   const { refresh, setItems } = list;
   const reload = useCallback(() => void refresh(), [refresh]);
-  // Kept current after each commit, for callbacks that keep their identity.
-  useLayoutEffect(() => {
-    reloadRef.current = reload;
-  });
 
   useEffect(() => setStatusBar({ style: 'light' }), []);
 
-  const makeDefault = (aid: Address['aid']) => {
-    screen.showLoading();
-    shopApi.shopSCDA({ aid: text(aid) }).then(
-      () => {
-        screen.dismiss();
-        setItems((prev) => prev.map((a) => ({ ...a, default: a.aid === aid ? 1 : 2 })));
-      },
-      (err) => screen.checkUserError(err, reload),
-    );
-  };
+  const makeDefault = useOperationMutation((aid: Address['aid']) => shopApi.shopSCDA({ aid: text(aid) }), {
+    screen,
+    failure: 'login',
+    onLogin: reload,
+    onSuccess: (_answer, aid) => setItems((prev) => prev.map((a) => ({ ...a, default: a.aid === aid ? 1 : 2 }))),
+  });
+
+  // Deleted on the server: the list shows it after page 1 comes again.
+  const drop = useOperationMutation((aid: Address['aid']) => shopApi.shopDSA({ aid: text(aid) }), {
+    screen,
+    failure: 'login',
+    onLogin: reload,
+    onSuccess: reload,
+  });
 
   const askDelete = (aid: Address['aid']) =>
     showAlert(
@@ -56,13 +51,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
       '是否确认删除地址信息',
       [
         { text: '否', style: 'cancel' },
-        {
-          text: '确认',
-          onPress: () => {
-            screen.showLoading();
-            shopApi.shopDSA({ aid: text(aid) }).then(reload, (err) => screen.checkUserError(err, reload));
-          },
-        },
+        { text: '确认', onPress: () => void drop.run(aid) },
       ],
       { cancelable: true },
     );
@@ -75,7 +64,7 @@ export default function AddrManage({ navigation }: PageProps<'AddrManage'>) {
         <View style={styles.row}>
           <PickMark
             on={Number(item.default) === 1}
-            onPress={() => makeDefault(item.aid)}
+            onPress={() => void makeDefault.run(item.aid)}
             label="设为默认"
             testID={`default-${text(item.aid)}`}
           />

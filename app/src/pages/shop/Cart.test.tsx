@@ -106,7 +106,7 @@ describe('Cart', () => {
     await press('title-right');
     expect(screen.queryByTestId('cart-bottom')).toBeNull();
     expect(screen.queryByTestId('pick-2')).toBeNull();
-    expect(screen.getByText('完成')).toBeTruthy();
+    screen.getByText('完成');
     await press('delete-1');
     expect(server.sent('shopCD').map((r) => r.params.scid)).toEqual(['1']);
     expect(screen.queryByTestId('cart-line-1')).toBeNull();
@@ -140,7 +140,7 @@ describe('Cart', () => {
     if (callback) await press('run-callback-OrderSure');
     await act(async () => view.navigation.goBack());
     expect(screen.queryByTestId('cart-line-5')).toBeNull();
-    expect(screen.getByTestId('cart-line-6')).toBeTruthy();
+    screen.getByTestId('cart-line-6');
     expect(server.sent('shopCL')).toHaveLength(loads);
   });
 
@@ -150,6 +150,6 @@ describe('Cart', () => {
     server.route('shopCL', { fail: true });
     await act(async () => screen.getByTestId('cart-list').props.onRefresh());
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
-    expect(screen.getByTestId('cart-line-1')).toBeTruthy();
+    screen.getByTestId('cart-line-1');
   });
 });

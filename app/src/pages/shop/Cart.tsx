@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
@@ -6,7 +6,8 @@ import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import {
   BACKGROUND_COLOR,
   COMMON_RED,
@@ -17,52 +18,34 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
+import { cartIdText, keepMarks, processPrice, twoDecimals, type MarkedLine } from './money';
 import { PickMark } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   const screen = useBaseScreen();
   const isEdit = route.params?.isEdit === true;
-  const [lines, setLines] = useState<MarkedLine[]>([]);
-  const [allChecked, setAllChecked] = useState(false);
-  const linesRef = useRef(lines);
-  // Kept current after each commit, for callbacks that keep their identity.
+  // The lines as shown when an answer lands: it takes their marks over, line by line.
+  const linesRef = useRef(NO_LINES);
+  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
+  const cart = useOperation(async () => keepMarks(linesRef.current, await shopApi.shopCL()), { screen, reloadOnShow: true });
+  const lines = cart.data ?? NO_LINES;
+  const setLines = (change: (prev: MarkedLine[]) => MarkedLine[]) => cart.setData((prev) => change(prev ?? NO_LINES));
+  // Kept current after each commit.
   useLayoutEffect(() => {
     linesRef.current = lines;
   });
+  const [allChecked, setAllChecked] = useState(false);
+  const { reload } = cart;
+  const fetchData = () => void reload();
 
-  const load = useCallback(() => {
-    screen.showLoading();
-    shopApi.shopCL().then(
-      (answer) => {
-        screen.dismiss();
-        if (!screen.isActive()) return;
-        setLines(keepMarks(linesRef.current, answer));
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [screen]);
-  // Lines put into an order elsewhere (an unpaid order left on the payment page) leave the cart.
-  const loaded = useShownAgain(load);
-  const fetchData = useCallback(() => {
-    loaded();
-    load();
-  }, [loaded, load]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const total = useMemo(() => processPrice(lines), [lines]);
 
@@ -76,26 +59,9 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
   };
 
   // Changes go to the server; only the reload that follows shows them.
-  const change = (request: Promise<unknown>) => {
-    request.then(
-      () => {
-        screen.dismiss();
-        fetchData();
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  };
-  const step = (line: MarkedLine, type: 1 | 2) => {
-    screen.showLoading();
-    change(shopApi.shopCN({ scid: text(line.scid), type }));
-  };
-  const remove = (line: MarkedLine) => {
-    screen.showLoading();
-    change(shopApi.shopCD({ scid: text(line.scid) }));
-  };
+  const change = useOperationMutation((request: () => Promise<unknown>) => request(), { screen, onSuccess: fetchData });
+  const step = (line: MarkedLine, type: 1 | 2) => void change.run(() => shopApi.shopCN({ scid: text(line.scid), type }));
+  const remove = (line: MarkedLine) => void change.run(() => shopApi.shopCD({ scid: text(line.scid) }));
 
   const submit = () => {
     const submitData = lines.filter((l) => l.checked === 1);
@@ -103,7 +69,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
       screen.showToast('未选择任何商品，无法提交');
       return;
     }
-    navigation.navigate('OrderSure', { submitData, callback: fetchData });
+    navigation.navigate('OrderSure', { scid: cartIdText(submitData), submitData, callback: fetchData });
   };
 
   const renderLine = ({ item }: { item: MarkedLine }) => (
@@ -182,7 +148,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
         testID="cart-list"
       />
       {isEdit ? null : (
-        <View style={styles.bottom} testID="cart-bottom">
+        <BottomBar style={styles.bottom} testID="cart-bottom">
           <View style={styles.all}>
             <PickMark on={allChecked} onPress={toggleAll} label="全选" testID="pick-all" />
             <Touchable role="checkbox" checked={allChecked} label="全部" onPress={toggleAll}>
@@ -196,7 +162,7 @@ export default function Cart({ navigation, route }: PageProps<'Cart'>) {
           <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="cart-submit">
             <Text style={styles.submitText}>提交订单</Text>
           </Touchable>
-        </View>
+        </BottomBar>
       )}
     </BaseScreen>
   );
@@ -207,6 +173,7 @@ function Gap() {
 }
 
 const PIC_WIDTH = SCREEN_WIDTH / 3;
+const NO_LINES: MarkedLine[] = [];
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BACKGROUND_COLOR },
@@ -236,11 +203,21 @@ const styles = StyleSheet.create({
   },
   numText: { color: TEXT_COLOR, fontSize: 14 },
   delete: { width: 48, backgroundColor: COMMON_RED, alignItems: 'center', justifyContent: 'center' },
-  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingRight: 10 },
+  // On a narrow window (a zoomed page) the button moves to a line of its own instead of off the edge.
+  bottom: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: WHITE, paddingRight: 10 },
   all: { flexDirection: 'row', alignItems: 'center' },
   allText: { color: TEXT_COLOR, fontSize: 14 },
-  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  payLabel: { flexGrow: 1, flexBasis: 56, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
   total: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
-  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submit: {
+    width: 110,
+    height: 48,
+    marginLeft: 'auto',
+    marginVertical: 6,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   submitText: { color: WHITE, fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi, takeServed } from '@/net';
@@ -8,61 +8,56 @@ import type { GoodsDetail } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { changeHtml, isEmpty } from '@/ui/text';
-import { BACKGROUND_COLOR, BTN_COLOR_1, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { changeHtml, isEmpty } from '@/ui/base/text';
+import {
+  BACKGROUND_COLOR,
+  BTN_COLOR_1,
+  LINE_COLOR,
+  LINE_WIDTH,
+  SCREEN_WIDTH,
+  TEXT_COLOR,
+  TEXT_PRICE_COLOR,
+  TITLE_COLOR,
+  WHITE,
+} from '@/ui/base/theme';
 import { Banner } from '@/ui/widgets/Banner';
 import { HtmlView } from '@/ui/widgets/HtmlView';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { isLoggedIn } from '@/user/userStore';
 import { useOpenCart } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { isRecord, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
+import { ShareAction } from '@/ui/widgets/ShareAction';
 
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
   const sid = text(route.params?.sid);
-  // A shared link's page comes with its goods (the server drew them).
+  // A shared link's page comes with its goods (the server drew them): they are not asked again.
   const [served] = useState(() => takeServed('shopD', { sid }));
-  const [detail, setDetail] = useState<GoodsDetail>(() => (served && typeof served === 'object' ? served : {}));
+  const { data, reload } = useOperation(
+    async (): Promise<GoodsDetail> => {
+      const answer = await shopApi.shopD({ sid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, key: sid, auto: !isRecord(served), initialData: () => (isRecord(served) ? (served as GoodsDetail) : undefined) },
+  );
+  const detail = data ?? {};
+  const fetchData = () => void reload();
 
-  const fetchData = useCallback(() => {
-    screen.showLoading();
-    shopApi.shopD({ sid }).then(
-      (data) => {
-        screen.dismiss();
-        if (data && typeof data === 'object') setDetail(data);
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [screen, sid]);
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    if (!served) fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const openCart = useOpenCart(screen, fetchData);
 
+  const add = useOperationMutation(() => shopApi.shopAC({ sid }), { screen, onSuccess: () => screen.showToast('添加成功') });
   const addToCart = () => {
     if (!isLoggedIn()) {
       screen.gotoLogin(fetchData);
       return;
     }
-    screen.showLoading();
-    shopApi.shopAC({ sid }).then(
-      () => {
-        screen.dismiss();
-        screen.showToast('添加成功');
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
+    void add.run();
   };
 
   const callService = () => {
@@ -78,7 +73,11 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
 
   return (
     <BaseScreen screen={screen} style={styles.page}>
-      <TitleBar title="商品详情" leftPress={() => navigation.goBack()} />
+      <TitleBar
+        title="商品详情"
+        leftPress={() => navigation.goBack()}
+        action={<ShareAction title={text(detail.title) || '商品详情'} screen={screen} />}
+      />
       <ScrollView style={styles.scroll}>
         <Banner data={slides} />
         <Text style={styles.title} numberOfLines={2} testID="goods-title">
@@ -91,7 +90,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
           <HtmlView content={changeHtml(detail.content)} />
         </View>
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         <Touchable role="button" label="联系客服" style={styles.service} onPress={callService} testID="call-service">
           <Ionicons name="call-outline" size={20} color={TITLE_COLOR} />
           <Text style={styles.serviceText}>联系客服</Text>
@@ -102,7 +101,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
         <Touchable role="button" label="加入购物车" style={[styles.btn, styles.add]} onPress={addToCart} testID="add-cart">
           <Text style={styles.btnText}>加入购物车</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }
@@ -125,7 +124,8 @@ const styles = StyleSheet.create({
   },
   service: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
   serviceText: { color: TEXT_COLOR, fontSize: 14, marginLeft: 6 },
-  btn: { width: 110, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // 110 wide on a phone; narrower on a narrow window (a zoomed page), where the labels wrap instead of leaving it.
+  btn: { width: Math.min(110, SCREEN_WIDTH * 0.28), height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   toCart: { backgroundColor: BTN_COLOR_1, borderTopLeftRadius: 24, borderBottomLeftRadius: 24 },
   add: { backgroundColor: TITLE_COLOR, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
   btnText: { color: WHITE, fontSize: 15 },

@@ -1,56 +1,41 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { shopApi } from '@/net';
+import { firstAnswer } from '@/net/firstAnswer';
 import { setStatusBar } from '@/platform/orientation';
 import type { Goods, ShopFront } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, COLOR_ALPHA_BLACK, TEXT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Banner, type BannerItem } from '@/ui/widgets/Banner';
 import { TransparentBackBar } from '@/ui/widgets/TransparentBackBar';
 import { GoodsCell, gridStyles, useOpenCart } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { isRecord, records, text } from '@/ui/records';
 
 export default function GoodList({ navigation }: PageProps<'GoodList'>) {
   const screen = useBaseScreen();
-  const [header, setHeader] = useState<ShopFront>({});
-  const list = usePagedList<Goods>({
-    fetchPage: async (page) => records<Goods>(await shopApi.shopIM({ page })),
+  // Header and first page go out together; neither waits for the other. The header is a cached
+  // answer, so the first render can already draw the one at hand.
+  const front = useOperation(async (): Promise<ShopFront> => frontOf(await shopApi.shopI()), {
     screen,
-    autoLoad: false,
+    initialData: () => frontOf(firstAnswer('shopI')),
   });
+  const list = useOperationList(async (page) => records<Goods>(await shopApi.shopIM({ page })), { screen });
+  const { reload: reloadFront } = front;
   const { refresh } = list;
+  const header = front.data ?? {};
 
-  const fetchHeader = useCallback(() => {
-    screen.showLoading();
-    shopApi.shopI().then(
-      (data) => {
-        if (data && typeof data === 'object') setHeader(data);
-        screen.dismiss();
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [screen]);
-
-  // Header and first page go out together; neither waits for the other.
   const fetchData = useCallback(() => {
-    fetchHeader();
+    void reloadFront();
     void refresh();
-  }, [fetchHeader, refresh]);
+  }, [reloadFront, refresh]);
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    fetchData();
-    // First show only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const openCart = useOpenCart(screen, fetchData);
   const openGoods = (goods: Goods) => navigation.navigate('GoodDetail', { sid: goods.sid });
@@ -93,6 +78,9 @@ export default function GoodList({ navigation }: PageProps<'GoodList'>) {
     </BaseScreen>
   );
 }
+
+/** The shop front as shown; anything but a record counts as an empty one. */
+const frontOf = (answer: unknown): ShopFront => (isRecord(answer) ? answer : {});
 
 const styles = StyleSheet.create({
   page: { backgroundColor: WHITE },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { showAlert, type AlertButton } from '@/platform/alert';
+import { showAlert, type AlertButton } from '@/ui/alert';
 import { fail, fakeServer, ok, resetClientState, type SentRequest } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import MyOrderInfo from './MyOrderInfo';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const order = (oid: number, status: number) => ({ oid, status, pay_price: `${oid}.5`, shop: [{ pic: '', name: `戏服${oid}` }] });
 const ALL = [order(1, 1), order(2, 2), order(3, 3), order(4, 4), order(5, 5), order(6, 9)];
@@ -37,7 +37,7 @@ describe('MyOrderInfo', () => {
   it('builds the first tab and three ahead; the last loads when its neighbour is reached', async () => {
     const { server } = open();
     await settle();
-    ['全部', '待付款', '待收货', '已完成', '已取消'].forEach((t) => expect(screen.getByRole('tab', { name: t })).toBeTruthy());
+    ['全部', '待付款', '待收货', '已完成', '已取消'].forEach((t) => screen.getByRole('tab', { name: t }));
     expect(
       server
         .sent('userOL')
@@ -64,12 +64,12 @@ describe('MyOrderInfo', () => {
     open();
     await settle();
     const r = row(oid);
-    if (stateText) expect(r.getByText(stateText)).toBeTruthy();
+    if (stateText) r.getByText(stateText);
     expect(r.queryByTestId(`order-delete-${oid}`) !== null).toBe(deletable);
     const action = r.queryByTestId(`order-action-${oid}`);
     if (button) expect(action).toHaveTextContent(button);
     else expect(action).toBeNull();
-    expect(r.getByText(amount)).toBeTruthy();
+    r.getByText(amount);
   });
 
   it('confirm receipt turns the row into a completed order at once; a failure changes nothing', async () => {
@@ -78,13 +78,13 @@ describe('MyOrderInfo', () => {
     server.route('userOB', fail(400, '只有已发货的订单才能确认收货'));
     await pressId('order-action-4');
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
-    expect(row(4).getByText('等待收货')).toBeTruthy();
+    row(4).getByText('等待收货');
     server.route('userOB', ok(null));
     await pressId('order-action-4');
     expect(server.sent('userOB').map((r) => r.params.oid)).toEqual(['4', '4']);
     expect(screen.getByTestId('toast')).toHaveTextContent('订单已确认收货');
-    expect(row(4).getByText('已完成')).toBeTruthy();
-    expect(row(4).getByTestId('order-delete-4')).toBeTruthy();
+    row(4).getByText('已完成');
+    row(4).getByTestId('order-delete-4');
     expect(row(4).queryByTestId('order-action-4')).toBeNull();
     expect(loads(server, '3')).toBe(1);
   });
@@ -105,7 +105,7 @@ describe('MyOrderInfo', () => {
     await pressId('order-delete-5');
     await act(async () => lastAlertButtons().find((b) => b.text === '确定')!.onPress!());
     expect(screen.getByTestId('toast')).toHaveTextContent('数据异常...');
-    expect(screen.getByTestId('order-5')).toBeTruthy();
+    screen.getByTestId('order-5');
 
     server.route('userDO', ok(null));
     await pressId('order-delete-5');
@@ -113,7 +113,7 @@ describe('MyOrderInfo', () => {
     expect(server.sent('userDO').map((r) => r.params.oid)).toEqual(['5', '5']);
     expect(screen.getByTestId('toast')).toHaveTextContent('订单删除成功');
     expect(screen.queryByTestId('order-5')).toBeNull();
-    expect(screen.getByTestId('order-3')).toBeTruthy();
+    screen.getByTestId('order-3');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 

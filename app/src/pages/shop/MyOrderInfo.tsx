@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { renderTabStrip, TabView, type SceneRendererProps } from '@/platform/tabView';
+import { renderTabStrip, TabView, type SceneRendererProps } from '@/ui/tabView';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { OrderList } from './pay/OrderList';
+import { OrderList, type KeptOrders } from './pay/OrderList';
 
 // The key is the `type` the server filters by.
 const TABS = [
@@ -21,13 +21,20 @@ const TABS = [
 export default function MyOrderInfo({ navigation }: PageProps<'MyOrderInfo'>) {
   const screen = useBaseScreen();
   const [tab, setTab] = useState(0);
+  // Each tab's orders outlive its list: a tab built again shows them instead of asking again.
+  const kept = useRef(new Map<string, KeptOrders>());
+  const keepFor = (key: string) => {
+    let box = kept.current.get(key);
+    if (!box) kept.current.set(key, (box = { current: null }));
+    return box;
+  };
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
   }, []);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => (
-    <OrderList type={Number(route.key)} screen={screen} />
+    <OrderList type={Number(route.key)} screen={screen} keep={keepFor(route.key)} />
   );
 
   return (

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { endToast, getToastLine } from '@/platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import OrderDetail from './OrderDetail';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 const alertButton = (label: string) => (jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label);
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
@@ -68,11 +68,11 @@ describe('OrderDetail', () => {
 
   it('shows the amounts and the numbers; a completed order thanks at the top and shows the address below', async () => {
     await open(5);
-    expect(screen.getByText('感谢你在合鸣购物，欢迎再次光临！')).toBeTruthy();
-    expect(screen.getByText('收货人：张三 13800138000')).toBeTruthy();
-    expect(screen.getByText('数量：2')).toBeTruthy();
-    expect(screen.getByText('订单编号：SO20240001')).toBeTruthy();
-    expect(screen.getByText('支付方式：支付宝')).toBeTruthy();
+    screen.getByText('感谢你在合鸣购物，欢迎再次光临！');
+    screen.getByText('收货人：张三 13800138000');
+    screen.getByText('数量：2');
+    screen.getByText('订单编号：SO20240001');
+    screen.getByText('支付方式：支付宝');
     expect(screen.getByTestId('order-pay-price')).toHaveTextContent('需付款： ￥47.80');
   });
 
@@ -85,7 +85,7 @@ describe('OrderDetail', () => {
     server.route('userOD', ok(detail(2, { pay_type: payType })));
     await act(async () => view.navigation.goBack());
     await act(async () => view.navigation.navigate('OrderDetail', { order: { oid: 8 } }));
-    expect(screen.getByText(`支付方式：${shown}`)).toBeTruthy();
+    screen.getByText(`支付方式：${shown}`);
   });
 
   it('a failed load leaves the page empty below the title bar, with the toast', async () => {

@@ -7,6 +7,8 @@ import type { OrderDetailRecord, OrderGoods } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import {
   BACKGROUND_COLOR,
   LINE_COLOR,
@@ -17,14 +19,15 @@ import {
   TEXT_TIME_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { detailState, SHOP_NAME, type OrderAction } from './pay/orderStates';
 import { askDeleteOrder } from './shopWidgets';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { records, text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 export default function OrderDetail({ navigation, route }: PageProps<'OrderDetail'>) {
   const screen = useBaseScreen();
@@ -33,31 +36,17 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
     const v = p?.oid ?? (p?.order && typeof p.order === 'object' ? p.order.oid : undefined);
     return typeof v === 'number' || typeof v === 'string' ? v : '';
   });
-  const [detail, setDetail] = useState<OrderDetailRecord | null>(null);
+  const { data: detail, reload } = useOperation(
+    async (): Promise<OrderDetailRecord> => {
+      const answer = await shopApi.userOD({ oid });
+      return answer && typeof answer === 'object' ? answer : {};
+    },
+    { screen },
+  );
   // Whether the list behind needs a reload when the user leaves by the arrow.
   const isChange = useRef(route.params?.isChange === true);
-  const busy = useRef(false);
 
-  const load = () => {
-    screen.showLoading();
-    shopApi.userOD({ oid }).then(
-      (answer) => {
-        screen.dismiss();
-        if (screen.isActive()) setDetail(answer && typeof answer === 'object' ? answer : {});
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  };
-
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    load();
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const runCallback = () => {
     const callback = route.params?.callback;
@@ -65,40 +54,30 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
   };
 
   /** One change on the server with the overlay; `done` runs after a success. */
-  const change = async (request: () => Promise<unknown>, toast: string, done: () => void) => {
-    if (busy.current) return;
-    busy.current = true;
-    screen.showLoading();
-    try {
-      await request();
-    } catch {
-      screen.dismiss();
-      screen.showToast(DATA_ERROR);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    screen.dismiss();
-    screen.showToast(toast);
-    done();
-  };
+  const change = useOperationMutation((request: () => Promise<unknown>, _toast: string, _done: () => void) => request(), {
+    screen,
+    onSuccess: (_answer, _request, toast, done) => {
+      screen.showToast(toast);
+      done();
+    },
+  });
 
   const changedReload = () => {
     isChange.current = true;
-    load();
+    void reload();
   };
 
   const press = (action: OrderAction) => {
     switch (action) {
       case 'cancel':
-        return void change(() => shopApi.userOC({ oid }), '订单取消成功...', changedReload);
+        return void change.run(() => shopApi.userOC({ oid }), '订单取消成功...', changedReload);
       case 'confirm':
-        return void change(() => shopApi.userOB({ oid }), '确认收货成功', changedReload);
+        return void change.run(() => shopApi.userOB({ oid }), '确认收货成功', changedReload);
       case 'delete':
         // Asked first, as in the list: a deleted order is gone for good.
         return askDeleteOrder(
           () =>
-            void change(
+            void change.run(
               () => shopApi.userDO({ oid }),
               '订单删除成功',
               () => {
@@ -108,7 +87,12 @@ export default function OrderDetail({ navigation, route }: PageProps<'OrderDetai
             ),
         );
       case 'pay':
-        navigation.navigate('OrderSubmit', { oid, callback: (paid: boolean) => paid === true && changedReload() });
+        navigation.navigate('OrderSubmit', {
+          oid,
+          from: 'order',
+          fromId: oid,
+          callback: (paid: boolean) => paid === true && changedReload(),
+        });
         return;
       default:
     }
@@ -194,7 +178,7 @@ function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: 
           </Text>
         </Section>
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         {state.left ? (
           <Touchable
             role="button"
@@ -215,7 +199,7 @@ function Body({ detail, onPress }: { detail: OrderDetailRecord; onPress(action: 
         >
           <Text style={styles.rightText}>{state.right.label}</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </>
   );
 }

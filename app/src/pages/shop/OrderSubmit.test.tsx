@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '@/config';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setPaySdks, type WeChatSdk } from '@/platform/pay';
 import { endToast, getToastLine } from '@/platform/toast';
 import { fail, fakeServer, ok, resetClientState } from '@/test/fakeServer';
@@ -8,7 +8,7 @@ import { renderWithNavigation, Stub } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import OrderSubmit, { CONFIRMING_TEXT } from './OrderSubmit';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const summary = { order_price: '20.5', discount_money: '0.00', pay_price: 12.5 };
 const wxRequest = { appid: 'wx1', prepayid: 'W1', noncestr: 'n', timestamp: 1700000000, sign: 'S' };
@@ -49,6 +49,7 @@ async function open(
     shopSO: ok('summary' in opts ? opts.summary : summary),
     aliPayAP: ok({ str: 'signed&order' }),
     wxpayWPU: ok(wxRequest),
+    payCheck: ok({ status: 2, paid: true }),
   });
   const view = renderWithNavigation('Caller', Stub, { pages: { OrderSubmit }, stubs: ['Login'] });
   await act(async () => view.navigation.navigate('OrderSubmit', params));
@@ -124,6 +125,8 @@ describe('OrderSubmit with Alipay', () => {
     expect(server.sent('aliPayAP').map((r) => r.params.oid)).toEqual(['5']);
     expect(alipayPay).toHaveBeenCalledWith('signed&order', true);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The server is told of what the SDK reported as paid or being confirmed, so that it asks the provider.
+    expect(server.sent('payCheck').map((r) => r.params.oid)).toEqual(outcome === 'paid' || outcome === 'confirming' ? ['5'] : []);
     if (outcome === 'paid') {
       expect(view.current()?.name).toBe('Caller');
       expect(callback.mock.calls).toEqual([[true]]);
@@ -150,6 +153,21 @@ describe('OrderSubmit with Alipay', () => {
     expect(alipayPay).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['answered', ok({ status: 2, paid: true })],
+    ['failing', { fail: true } as const],
+  ])("the caller's reload waits for the server's check of the payment (%s)", async (_name, answer) => {
+    const order: string[] = [];
+    const callback = jest.fn(() => order.push('callback'));
+    const { server } = await open({ oid: 5, callback });
+    server.route('payCheck', () => {
+      order.push('check');
+      return answer;
+    });
+    await press('pay-now');
+    expect(order).toEqual(['check', 'callback']);
+  });
+
   it('a double press asks for one signed request; after a failure the next press asks again', async () => {
     const { server } = await open({ oid: 5 }, { alipay: 'resultStatus={4000}' });
     await act(async () => {
@@ -159,6 +177,32 @@ describe('OrderSubmit with Alipay', () => {
     expect(server.sent('aliPayAP')).toHaveLength(1);
     await press('pay-now');
     expect(server.sent('aliPayAP')).toHaveLength(2);
+  });
+});
+
+describe('OrderSubmit rebuilt from its address', () => {
+  it.each([
+    [{ from: 'course', fromId: '6' }, ['Caller', 'CourseDetail'], { cid: '6' }],
+    [{ from: 'activity', fromId: '7' }, ['Caller', 'ActivityDetail'], { activityId: '7' }],
+    [{ from: 'cart' }, ['Caller', 'Cart'], undefined],
+    [{ from: 'order', fromId: '5' }, ['Caller', 'OrderDetail'], { oid: '5' }],
+    [{ from: 'course' }, ['Caller'], undefined],
+    [{}, ['Caller'], undefined],
+  ])('paid without a callback, %p ends on where the purchase began', async (origin, routes, params) => {
+    restore = setPaySdks({ alipay: { pay: async () => 'resultStatus={9000}' }, wechat: fakeWeChat().sdk });
+    const server = fakeServer({ shopSO: ok(summary), aliPayAP: ok({ str: 'signed&order' }) });
+    const view = renderWithNavigation('Caller', Stub, {
+      pages: { OrderSubmit },
+      stubs: ['CourseDetail', 'ActivityDetail', 'Cart', 'OrderDetail'],
+    });
+    // As an address gives them: texts, no callback.
+    await act(async () => view.navigation.navigate('OrderSubmit', { oid: '5', ...origin }));
+    expect(server.sent('shopSO')[0].params.oid).toBe('5');
+    expect(amountOf('pay-price')).toBe('￥12.5');
+    await press('pay-now');
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(routes);
+    expect(view.current()?.params).toEqual(params);
+    expect(getToastLine().toast).toMatchObject({ text: '支付成功...' });
   });
 });
 
@@ -176,6 +220,7 @@ describe('OrderSubmit with WeChat', () => {
     expect(calls).toEqual(['pay', 'open', 'result']);
     expect(view.current()?.name).toBe('Caller');
     expect(callback.mock.calls).toEqual([[true]]);
+    expect(server.sent('payCheck').map((r) => r.params.oid)).toEqual(['7']);
   });
 
   it.each([
@@ -197,6 +242,7 @@ describe('OrderSubmit with WeChat', () => {
     await press('method-wechat');
     await press('pay-now');
     expect(server.sent('wxpayWPU')).toHaveLength(1);
+    expect(server.sent('payCheck')).toHaveLength(0);
     expect(payCalls).toHaveBeenCalledTimes(paid ? 1 : 0);
     expect(toastText()).toBe(toast);
     expect(view.current()?.name).toBe('OrderSubmit');

@@ -3,20 +3,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '@/config';
 import { shopApi } from '@/net';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/ui/alert';
 import { setStatusBar } from '@/platform/orientation';
 import { WeChat } from '@/platform/pay';
 import type { AlipayRequest, OrderSummary, WeChatPayAnswer } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { MainButton } from '@/ui/widgets/MainButton';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { payWithAlipay, payWithWeChat, shownAmount, type PayOutcome } from './pay/payFlow';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, isRecord } from '@/ui/records';
+import { payOpener } from './pay/payOrigin';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { isRecord } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -34,34 +39,55 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     const v = route.params?.oid;
     return typeof v === 'number' || typeof v === 'string' ? v : '';
   });
-  const [summary, setSummary] = useState<OrderSummary>({});
+  // Without the overlay; a failure leaves ￥0 and the page usable, as paying needs only `oid`.
+  const { data } = useOperation(
+    async (): Promise<OrderSummary> => {
+      const answer = await shopApi.shopSO({ oid });
+      return answer && typeof answer === 'object' ? answer : {};
+    },
+    { screen, overlay: false },
+  );
+  const summary = data ?? {};
   const [method, setMethod] = useState(ALIPAY);
-  const busy = useRef(false);
+  // The payment SDK's screen is open: a press meanwhile asks for nothing.
+  const handing = useRef(false);
 
   useEffect(() => {
     setStatusBar({ style: 'light' });
     void WeChat.registerApp(config.wechatAppId)?.catch?.(() => undefined);
-    shopApi.shopSO({ oid }).then(
-      (answer) => {
-        if (screen.isActive() && answer && typeof answer === 'object') setSummary(answer);
-      },
-      () => screen.showToast(DATA_ERROR),
-    );
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const finish = (outcome: PayOutcome) => {
+  // The SDK's word is told to the server, which asks the provider: the payment settles even when
+  // the provider's notification is late or lost. Its answer is not needed here.
+  const report = () =>
+    shopApi.checkPayment({ oid }).then(
+      () => undefined,
+      () => undefined,
+    );
+
+  const finish = async (outcome: PayOutcome) => {
     if (!screen.isActive()) return;
     switch (outcome) {
       case 'paid': {
         screen.showToast(PAID_TOAST);
-        navigation.goBack();
         const callback = route.params?.callback;
-        if (typeof callback === 'function') callback(true);
+        if (typeof callback === 'function') {
+          navigation.goBack();
+          // The caller reloads once the server has settled, so it shows the order paid.
+          await report();
+          callback(true);
+          return;
+        }
+        // Rebuilt after a reload: no caller to tell, so the page the purchase began on is shown,
+        // once the server has settled.
+        await report();
+        const opener = payOpener(route.params?.from, route.params?.fromId);
+        if (opener) closeOnto(navigation, route.key, opener);
+        else navigation.goBack();
         return;
       }
       case 'confirming':
+        void report();
         showAlert('提示', CONFIRMING_TEXT, [{ text: '确定' }]);
         return;
       case 'cancelled':
@@ -74,25 +100,25 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
     }
   };
 
-  const pay = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const chosen = method;
-    screen.showLoading();
+  const handOver = async (request: AlipayRequest | WeChatPayAnswer, chosen: number) => {
+    handing.current = true;
     try {
-      let request: AlipayRequest | WeChatPayAnswer;
-      try {
-        request = chosen === ALIPAY ? await shopApi.getAlipay({ oid }) : await shopApi.getWeChatPay({ oid });
-      } catch (err) {
-        screen.checkUserError(err);
-        return;
-      }
-      screen.dismiss();
       const str = isRecord(request) ? request.str : undefined;
-      finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
+      await finish(chosen === ALIPAY ? await payWithAlipay(typeof str === 'string' ? str : '') : await payWithWeChat(request));
     } finally {
-      busy.current = false;
+      handing.current = false;
     }
+  };
+
+  // The signed request; code 201 opens the login page without a callback, other failures say their text.
+  const signed = useOperationMutation(
+    (chosen: number): Promise<AlipayRequest | WeChatPayAnswer> =>
+      chosen === ALIPAY ? shopApi.getAlipay({ oid }) : shopApi.getWeChatPay({ oid }),
+    { screen, failure: 'login', onSuccess: (request, chosen) => void handOver(request, chosen) },
+  );
+
+  const pay = () => {
+    if (!handing.current) void signed.run(method);
   };
 
   return (
@@ -127,9 +153,9 @@ export default function OrderSubmit({ navigation, route }: PageProps<'OrderSubmi
           />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
-        <MainButton label="立即支付" onPress={() => void pay()} testID="pay-now" />
-      </View>
+      <BottomBar style={styles.bottom}>
+        <MainButton label="立即支付" onPress={pay} testID="pay-now" />
+      </BottomBar>
     </BaseScreen>
   );
 }

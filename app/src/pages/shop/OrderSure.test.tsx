@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { getToastLine } from '@/platform/toast';
 import { setUid } from '@/user/userStore';
 import OrderSure from './OrderSure';
 
@@ -36,13 +37,12 @@ describe('OrderSure', () => {
     expect(screen.getByTestId('freight')).toHaveTextContent('8.00元');
     expect(screen.getByTestId('order-total')).toHaveTextContent('47.80元');
     expect(screen.getByTestId('pay-total')).toHaveTextContent('￥47.80');
-    expect(screen.getByText('数量:2')).toBeTruthy();
-    expect(screen.getByText('收货地址：民族大道1号')).toBeTruthy();
+    screen.getByText('数量:2');
+    screen.getByText('收货地址：民族大道1号');
   });
 
   it.each([
     ['no lines', [], home, '购买的商品不能为空...'],
-    ['lines absent', undefined, home, '购买的商品不能为空...'],
     ['no address', [{ scid: 1, price: 1, num: 1 }], {}, '地址不能为空...'],
     ['address answer null', [{ scid: 1, price: 1, num: 1 }], null, '地址不能为空...'],
   ])('submit refused: %s', async (_name, lines, address, toast) => {
@@ -54,7 +54,7 @@ describe('OrderSure', () => {
 
   it('without an address the block invites adding one and opens the address list', async () => {
     const { view } = await open([{ scid: 1, price: 1, num: 1 }], {});
-    expect(screen.getByText('收货地址：暂无收货地址，前选择添加地址')).toBeTruthy();
+    screen.getByText('收货地址：暂无收货地址，前选择添加地址');
     await press('order-address');
     expect(view.current()?.name).toBe('AddrManage');
   });
@@ -100,17 +100,51 @@ describe('OrderSure', () => {
     expect(server.sent('shopAO')).toHaveLength(2);
   });
 
+  it('rebuilt from its address, it confirms the cart lines with those ids, in their order', async () => {
+    const cart = [
+      { scid: 12, title: '戏服', price: '19.9', num: 2, list_pic: '' },
+      { scid: 15, title: '扇子', price: 5, num: 1, list_pic: '' },
+      { scid: 20, title: '不选', price: 100, num: 1, list_pic: '' },
+    ];
+    const server = fakeServer({ shopCDA: ok(home), shopCL: ok(cart), shopAO: ok({ oid: 77 }) });
+    const view = renderWithNavigation('OrderSure', OrderSure, { params: { scid: '15,12,' }, stubs: ['Cart', 'OrderSubmit'] });
+    await act(async () => {});
+    expect(screen.getAllByTestId('order-line')).toHaveLength(2);
+    expect(screen.getByText('数量:2')).toBeTruthy();
+    expect(screen.queryByText('不选')).toBeNull();
+    expect(screen.getByTestId('goods-amount')).toHaveTextContent('44.80元');
+    expect(screen.getByTestId('pay-total')).toHaveTextContent('￥52.80');
+    await press('order-submit');
+    expect(server.sent('shopAO')[0].params.scid).toBe('15,12,');
+    // No cart page to tell: a payment made there ends on the cart.
+    expect(view.current()).toMatchObject({ name: 'OrderSubmit', params: { oid: 77, from: 'cart' } });
+    expect(view.current()?.params?.callback).toBeUndefined();
+  });
+
+  it.each([
+    ['a line no longer in the cart', { scid: '12,99,' }, ok([{ scid: 12, price: 1, num: 1 }]), '订单信息已失效，请重新选择商品'],
+    ['no ids at all', {}, ok([{ scid: 12, price: 1, num: 1 }]), '订单信息已失效，请重新选择商品'],
+    ['a cart that does not load', { scid: '12,' }, { fail: true } as const, '数据异常...'],
+  ])('%s leads back to the cart with a toast and makes no order', async (_name, params, cart, message) => {
+    const server = fakeServer({ shopCDA: ok(home), shopCL: cart, shopAO: ok({ oid: 77 }) });
+    const view = renderWithNavigation('OrderSure', OrderSure, { params, stubs: ['Cart', 'OrderSubmit'] });
+    await act(async () => {});
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Cart']);
+    expect(getToastLine().toast).toMatchObject({ text: message });
+    expect(server.sent('shopAO')).toHaveLength(0);
+  });
+
   it('coming back from the address pages shows the new default; a failed refresh keeps the old one', async () => {
     const { server, view } = await open([{ scid: 3, price: 1, num: 1 }]);
     expect(server.sent('shopCDA')).toHaveLength(1);
     await press('order-address');
     server.route('shopCDA', ok(other));
     await act(async () => view.navigation.goBack());
-    expect(screen.getByText('收货人：李四')).toBeTruthy();
+    screen.getByText('收货人：李四');
     await press('order-address');
     server.route('shopCDA', { fail: true });
     await act(async () => view.navigation.goBack());
-    expect(screen.getByText('收货人：李四')).toBeTruthy();
+    screen.getByText('收货人：李四');
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(server.sent('shopCDA')).toHaveLength(3);
   });

@@ -1,21 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@/ui/navigation';
 import { shopApi, type OrderPlaced } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Address, CartLine } from '@/net/answers/shop';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmptyObject } from '@/ui/text';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { isEmptyObject } from '@/ui/base/text';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
+import { closeOnto } from '@/ui/navigation/closeOnto';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { linesAmount, twoDecimals } from './money';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { cartIdText, linesAmount, twoDecimals } from './money';
+import { useOrderLines } from './useOrderLines';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { text } from '@/ui/records';
+import { BottomBar } from '@/ui/widgets/BottomBar';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 
@@ -23,54 +27,35 @@ export const FREIGHT = 8;
 
 const hasAddress = (a: unknown): a is Address => !!a && typeof a === 'object' && !isEmptyObject(a);
 
-/** "12,15," — every line's id followed by a comma. */
-export const cartIdText = (lines: readonly CartLine[]) => lines.map((l) => `${text(l.scid)},`).join('');
-
 export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>) {
   const screen = useBaseScreen();
-  const [submitData] = useState(() => records<CartLine>(route.params?.submitData));
-  const [goodsAmount] = useState(() => linesAmount(submitData));
-  const [address, setAddress] = useState<Address>({});
-  const firstFocus = useRef(true);
-  const submitting = useRef(false);
+  const lines = useOrderLines(screen, route.params, () => closeOnto(navigation, route.key, { name: 'Cart' }));
+  const submitData = useMemo<CartLine[]>(() => lines ?? [], [lines]);
+  const goodsAmount = useMemo(() => linesAmount(submitData), [submitData]);
   const callback = route.params?.callback;
 
-  const take = (answer: Address | null | undefined) => setAddress(answer && typeof answer === 'object' ? answer : {});
+  const fetchAddress = async (): Promise<Address> => {
+    const answer = await shopApi.shopCDA();
+    return answer && typeof answer === 'object' ? answer : {};
+  };
+  const first = useOperation(fetchAddress, { screen });
+  // Coming back from the address pages picks up the new default; a failure there leaves the one shown.
+  const again = useOperation(fetchAddress, { screen, auto: false, overlay: false, failure: 'silent', reloadOnShow: true });
+  const address: Address = again.data ?? first.data ?? {};
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    screen.showLoading();
-    shopApi.shopCDA().then(
-      (answer) => {
-        screen.dismiss();
-        if (screen.isActive()) take(answer);
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
-  // Coming back from the address pages picks up the new default; the first focus is the load above.
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
-      shopApi.shopCDA().then(
-        (answer) => {
-          if (screen.isActive()) take(answer);
-        },
-        () => undefined,
-      );
-    }, [screen]),
-  );
+  // Success leaves the page, so a second press while the payment page opens makes nothing.
+  const order = useOperationMutation((ids: string) => shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }), {
+    screen,
+    once: true,
+    onSuccess: (answer: OrderPlaced | null | undefined) =>
+      navigation.replace('OrderSubmit', { oid: answer?.oid, from: 'cart', callback: callback && (() => callback()) }),
+  });
 
   const submit = () => {
-    if (submitting.current) return;
+    // Lines still being rebuilt from the address are not yet known.
+    if (!lines) return;
     const ids = cartIdText(submitData);
     if (ids === '') {
       screen.showToast('购买的商品不能为空...');
@@ -80,19 +65,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
       screen.showToast('地址不能为空...');
       return;
     }
-    submitting.current = true;
-    screen.showLoading();
-    shopApi.shopAO({ scid: ids, freight: FREIGHT, aid: text(address.aid) }).then(
-      (answer: OrderPlaced | null | undefined) => {
-        screen.dismiss();
-        navigation.replace('OrderSubmit', { oid: answer?.oid, callback: () => callback?.() });
-      },
-      () => {
-        submitting.current = false;
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
+    void order.run(ids);
   };
 
   const total = goodsAmount + FREIGHT;
@@ -147,7 +120,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
           <AmountRow label="合计金额" value={`${twoDecimals(total)}元`} testID="order-total" last />
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <Text style={styles.payLabel}>需付款：</Text>
         <Text style={styles.payTotal} testID="pay-total">
           ￥{twoDecimals(total)}
@@ -155,7 +128,7 @@ export default function OrderSure({ navigation, route }: PageProps<'OrderSure'>)
         <Touchable role="button" label="提交订单" style={styles.submit} onPress={submit} testID="order-submit">
           <Text style={styles.submitText}>提交订单</Text>
         </Touchable>
-      </View>
+      </BottomBar>
     </BaseScreen>
   );
 }
@@ -188,9 +161,19 @@ const styles = StyleSheet.create({
   price: { color: TEXT_PRICE_COLOR, fontSize: 15 },
   rows: { backgroundColor: WHITE, marginTop: 10, marginBottom: 10 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
-  bottom: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
-  payLabel: { flex: 1, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
+  // On a narrow window (a zoomed page) the button moves to a line of its own instead of off the edge.
+  bottom: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: WHITE, paddingHorizontal: 10 },
+  payLabel: { flexGrow: 1, flexBasis: 56, textAlign: 'right', color: TEXT_COLOR, fontSize: 14 },
   payTotal: { color: TEXT_PRICE_COLOR, fontSize: 16, marginRight: 10 },
-  submit: { width: 110, height: 48, backgroundColor: TITLE_COLOR, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submit: {
+    width: 110,
+    height: 48,
+    marginLeft: 'auto',
+    marginVertical: 6,
+    backgroundColor: TITLE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   submitText: { color: WHITE, fontSize: 16 },
 });

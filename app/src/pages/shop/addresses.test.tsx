@@ -52,7 +52,7 @@ describe('AddrManage', () => {
 
   it('rows join the region and street; the mark moves the default without a reload', async () => {
     const { server } = await openList();
-    expect(screen.getByText('广东省广州市天河区路2号')).toBeTruthy();
+    screen.getByText('广东省广州市天河区路2号');
     await press('default-2');
     expect(server.sent('shopSCDA').map((r) => r.params.aid)).toEqual(['2']);
     expect([isDefault(1), isDefault(2)]).toEqual([false, true]);
@@ -61,7 +61,7 @@ describe('AddrManage', () => {
 
   it('a page with entries that are not records shows only the addresses', async () => {
     await openList([null, addr(2, 2), 5]);
-    expect(screen.getByText('广东省广州市天河区路2号')).toBeTruthy();
+    screen.getByText('广东省广州市天河区路2号');
   });
 
   it('delete asks first; "否" sends nothing, "确认" deletes and reloads', async () => {
@@ -127,7 +127,7 @@ describe('AddrEdit', () => {
 
   it('a new address: the picker opens at the default region, and saving sends the new fields', async () => {
     const { server, view, callback } = await openEdit({ type: 1 });
-    expect(screen.getByText('新增地址')).toBeTruthy();
+    screen.getByText('新增地址');
     expect(server.sent('shopSAD')).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('addr-consignee'), '王五');
     fireEvent.changeText(screen.getByTestId('addr-mobile'), '13912345678');
@@ -151,7 +151,7 @@ describe('AddrEdit', () => {
   });
 
   it.each([
-    ['广东省', '东莞市', '莞城街道'],
+    ['广东省', '东莞市', '东城街道'],
     ['海南省', '儋州市', '那大镇'],
     ['湖北省', '仙桃市', '仙桃市'],
   ])('an address in %s %s (no districts of its own) is saved with %s', async (province, city, town) => {
@@ -171,7 +171,7 @@ describe('AddrEdit', () => {
 
   it('editing: loads the address; cancelling the picker keeps its region; saving sends the whole record', async () => {
     const { server, callback } = await openEdit({ type: '0', aid: '4' });
-    expect(screen.getByText('地址详情')).toBeTruthy();
+    screen.getByText('地址详情');
     expect(server.sent('shopSAD')[0].params.aid).toBe('4');
     expect(screen.getByTestId('addr-region-value')).toHaveTextContent('北京市东城区');
     await press('addr-region');

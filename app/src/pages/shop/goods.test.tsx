@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { fakeServer, ok, resetClientState } from '@/test/fakeServer';
+import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
 import { seedFirstAnswers } from '@/net/firstAnswer';
@@ -20,6 +20,11 @@ const detail = (extra: object = {}) => ({
 
 const press = async (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
+// What the device has stored at hand for the first render, by key (the web reads it synchronously).
+const mockStored = new Map<string, unknown>();
+jest.mock('@/net/storedNow', () => ({ storedNow: (key: string) => mockStored.get(key), servedAnswers: () => ({}) }));
+afterEach(() => mockStored.clear());
+
 beforeEach(resetClientState);
 
 describe('GoodList', () => {
@@ -37,13 +42,13 @@ describe('GoodList', () => {
   ])('hot goods %s: no "热卖推荐", "更多商品" still above the list', async (_name, front) => {
     await openList(front);
     expect(screen.queryByText('热卖推荐')).toBeNull();
-    expect(screen.getByText('更多商品')).toBeTruthy();
-    expect(screen.getByText('商品1')).toBeTruthy();
+    screen.getByText('更多商品');
+    screen.getByText('商品1');
   });
 
   it('hot goods show as cells that open their detail; a goods without picture shows the placeholder', async () => {
     const { view } = await openList({ hot_shop: [goods(8)] }, { 1: [goods(2)] });
-    expect(screen.getByText('热卖推荐')).toBeTruthy();
+    screen.getByText('热卖推荐');
     expect(screen.getByTestId('goods-2')).toHaveTextContent('￥2.50', { exact: false });
     expect(screen.getAllByTestId('placeholder-image-default').length).toBeGreaterThan(0);
     await press('goods-8');
@@ -57,12 +62,22 @@ describe('GoodList', () => {
     await end();
     await end();
     expect(server.sent('shopIM').map((r) => r.params.page)).toEqual(['1', '2', '3']);
-    expect(screen.getByText('商品21')).toBeTruthy();
+    screen.getByText('商品21');
   });
 
   it('a page with entries that are not records shows only the goods', async () => {
     await openList({}, { 1: [null, goods(1), 7, 'x'] });
-    expect(screen.getByText('商品1')).toBeTruthy();
+    screen.getByText('商品1');
+  });
+
+  it('a stored shop front draws in the first render; the answer then replaces it', async () => {
+    mockStored.set(`${TEST_BASE_URL}shopI`, ok({ hot_shop: [goods(8)] }));
+    fakeServer({ shopI: ok({}), shopIM: ok([goods(1)]) });
+    renderWithNavigation('GoodList', GoodList);
+    screen.getByText('商品8');
+    await act(async () => {});
+    expect(screen.queryByText('商品8')).toBeNull();
+    screen.getByText('商品1');
   });
 
   it('pull-to-refresh fetches both the front and page 1', async () => {
@@ -107,9 +122,9 @@ describe('GoodDetail', () => {
   it('shows the goods and its unescaped description', async () => {
     const { server } = await openDetail();
     expect(server.sent('shopD')[0].params.sid).toBe('3');
-    expect(screen.getByText('戏服')).toBeTruthy();
-    expect(screen.getByText('￥88.00')).toBeTruthy();
-    expect(screen.getByText('好')).toBeTruthy();
+    screen.getByText('戏服');
+    screen.getByText('￥88.00');
+    screen.getByText('好');
   });
 
   it('logged out: "加入购物车" opens the login and adds nothing; the login callback reloads the detail', async () => {

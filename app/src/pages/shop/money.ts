@@ -1,5 +1,6 @@
 import type { Num } from '@/net';
 import type { CartLine } from '@/net/answers/shop';
+import { text } from '@/ui/records';
 
 /** A cart line with the user's mark: 1 when it is chosen for the order. */
 export interface MarkedLine extends CartLine {
@@ -32,6 +33,16 @@ export function processPrice(lines: readonly PricedLine[]): number {
 }
 
 export const twoDecimals = (n: number) => n.toFixed(2);
+
+/** "12,15," — every line's id followed by a comma, as an order and the confirmation's address take them. */
+export const cartIdText = (lines: readonly { scid?: unknown }[]) => lines.map((l) => `${text(l.scid)},`).join('');
+
+/** The ids of such a text, in order. */
+export const cartIds = (idText: unknown): string[] =>
+  text(idText)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
 
 /** A reloaded cart keeps the marks of the lines it still has; new lines start unchosen. */
 export function keepMarks(previous: readonly { scid?: Num; checked?: unknown }[], next: unknown): MarkedLine[] {

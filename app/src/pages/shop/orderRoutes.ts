@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import type { ShopParamList } from './paramList';
 
@@ -8,7 +8,15 @@ const OrderDetail = onDemandPage(() => import('./OrderDetail'));
 
 /** The payment and order pages of the shop area; each draws its own title bar. */
 export const orderRoutes: RouteTable<ShopParamList> = {
-  OrderSubmit: { component: OrderSubmit, path: 'pay/:oid' },
+  OrderSubmit: {
+    component: OrderSubmit,
+    path: 'pay/:oid',
+    params: { oid: 'address', from: 'address', fromId: 'address', callback: 'memory' },
+  },
   MyOrderInfo: { component: MyOrderInfo, path: 'me/orders' },
-  OrderDetail: { component: OrderDetail, path: 'me/order/:oid' },
+  OrderDetail: {
+    component: OrderDetail,
+    path: 'me/order/:oid',
+    params: { oid: 'address', order: 'memory', callback: 'memory', isChange: 'memory' },
+  },
 };

@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import { orderRoutes } from './orderRoutes';
 import type { ShopParamList } from './paramList';
@@ -13,10 +13,10 @@ const AddrEdit = onDemandPage(() => import('./AddrEdit'));
 // Every shop page draws its own title bar.
 export const shopRoutes: RouteTable<ShopParamList> = {
   GoodList: { component: GoodList, path: 'shop' },
-  GoodDetail: { component: GoodDetail, path: 'goods/:sid' },
-  Cart: { component: Cart, path: 'cart' },
-  OrderSure: { component: OrderSure, path: 'order/confirm' },
-  AddrManage: { component: AddrManage, path: 'addresses' },
-  AddrEdit: { component: AddrEdit, path: 'address/edit' },
+  GoodDetail: { component: GoodDetail, path: 'goods/:sid', params: { sid: 'address' } },
+  Cart: { component: Cart, path: 'cart', params: { isEdit: 'address' } },
+  OrderSure: { component: OrderSure, path: 'order/confirm', params: { scid: 'address', submitData: 'memory', callback: 'memory' } },
+  AddrManage: { component: AddrManage, path: 'addresses', params: { callback: 'memory' } },
+  AddrEdit: { component: AddrEdit, path: 'address/edit', params: { type: 'address', aid: 'address', callback: 'memory' } },
   ...orderRoutes,
 };

@@ -4,11 +4,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import type { Goods } from '@/net/answers/shop';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/theme';
+import { COLOR_999999, SCREEN_WIDTH, TEXT_PRICE_COLOR, TITLE_COLOR } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { isLoggedIn } from '@/user/userStore';
-import { showAlert } from '@/platform/alert';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { showAlert } from '@/ui/alert';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 import { text } from '@/ui/records';
 
 /** The question before an order is deleted for good, the same in the list and the detail. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
@@ -7,6 +7,7 @@ import type { Show, ShowDetail } from '@/net/answers/ticket';
 import type { PageProps } from '@/routes/routeTypes';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
+import { useOperation } from '@/ui/data/useOperation';
 import {
   BACKGROUND_COLOR,
   COLOR_999999,
@@ -16,35 +17,27 @@ import {
   TEXT_PRICE_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
-import { DATA_ERROR, isRecord, placeholder, posterOf, text } from './ticketText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { isRecord, placeholder, posterOf, text } from './ticketText';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export default function TicketDetail({ navigation, route }: PageProps<'TicketDetail'>) {
   const screen = useBaseScreen();
   const data: Show = isRecord(route.params?.data) ? route.params.data : {};
   // The summary stays in memory; an opened address carries only the id.
   const sid = text(route.params?.sid ?? data.sid);
-  const [show, setShow] = useState<ShowDetail | null>(null);
+  const { data: show } = useOperation(
+    async (): Promise<ShowDetail> => {
+      const answer = await contentApi.showD({ sid });
+      return isRecord(answer) ? answer : {};
+    },
+    { screen, key: sid },
+  );
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    screen.showLoading();
-    contentApi.showD({ sid }).then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setShow(isRecord(answer) ? answer : {});
-      },
-      () => {
-        screen.dismiss();
-        screen.showToast(DATA_ERROR);
-      },
-    );
-  }, [sid, screen]);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   return (
     <BaseScreen screen={screen} style={styles.page}>

@@ -4,16 +4,16 @@ import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Show } from '@/net/answers/ticket';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { ProgressiveImage } from '@/ui/widgets/ProgressiveImage';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { CityLabel, TicketSwitch } from './ticketHeader';
 import { ticketRow } from './ticketRow';
 import { placeholder, posterOf, records, text } from './ticketText';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const noop = () => undefined;
 
@@ -22,15 +22,14 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
   // Always opens on "演出", whatever type was passed.
   const typeRef = useRef<0 | 1>(0);
   const type = route.params?.type === 1 ? 1 : 0;
-  const list = usePagedList<Show>({
-    fetchPage: async (page) => {
+  const list = useOperationList(
+    async (page) => {
       const rows = records<Show>(await contentApi.showL({ page }));
       // A switch to "剧场" while the shows were on their way keeps the list empty.
       return typeRef.current === 0 ? rows : [];
     },
-    screen,
-    clearFirst: true,
-  });
+    { screen, clearFirst: true },
+  );
   const { refresh, setItems } = list;
 
   const getActingList = useCallback(() => {
@@ -58,7 +57,6 @@ export default function TicketService({ navigation, route }: PageProps<'TicketSe
         title={<TicketSwitch type={type} onShows={getActingList} onTheatres={getTheatreList} />}
         leftPress={() => navigation.goBack()}
         right={<CityLabel />}
-        rightLabel="城市"
       />
       <FlatList
         {...listProps}

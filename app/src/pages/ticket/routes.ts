@@ -1,4 +1,4 @@
-import { onDemandPage } from '@/routes/onDemand';
+import { onDemandPage } from '@/ui/base/onDemand';
 import type { RouteTable } from '@/routes/routeTypes';
 import type { TicketParamList } from './paramList';
 
@@ -11,9 +11,9 @@ const MyTicketDetail = onDemandPage(() => import('./MyTicketDetail'));
 
 // Every page draws the shared title bar (the stack header's web arrow would differ); the show summary stays in memory.
 export const ticketRoutes: RouteTable<TicketParamList> = {
-  TicketService: { component: TicketService, path: 'tickets' },
-  TicketDetail: { component: TicketDetail, path: 'show/:sid' },
-  TheatreLocation: { component: TheatreLocation, path: 'theatre' },
+  TicketService: { component: TicketService, path: 'tickets', params: { type: 'address' } },
+  TicketDetail: { component: TicketDetail, path: 'show/:sid', params: { sid: 'address', title: 'address', data: 'memory' } },
+  TheatreLocation: { component: TheatreLocation, path: 'theatre', params: { title: 'address' } },
   MyTickets: { component: MyTickets, path: 'me/tickets' },
   MyTicketDetail: { component: MyTicketDetail, path: 'me/ticket' },
 };

@@ -65,7 +65,10 @@ describe('TicketService', () => {
     expect(pagesAsked(server)).toEqual(['1']);
     expect(server.sent('showL')[0].params).toEqual({ page: '1' });
     expect(screen.getByTestId('ticket-city')).toHaveTextContent(/^南宁/);
-    expect(screen.getByText('演出2')).toBeTruthy();
+    // A label that does nothing, on one line: not a button named otherwise than it reads.
+    expect(screen.queryByRole('button', { name: /城市|南宁/ })).toBeNull();
+    expect(screen.getByText('南宁')).toHaveProp('numberOfLines', 1);
+    screen.getByText('演出2');
     expect(screen.getAllByText('价格:￥80-380')).toHaveLength(2);
   });
 
@@ -93,12 +96,12 @@ describe('TicketService', () => {
     await settle();
     expect(view.current()).toMatchObject({ name: 'TicketDetail', params: { data: { sid: 4 } } });
     expect(server.sent('showD')[0].params).toEqual({ sid: '4' });
-    expect(screen.getByText('演出详情文字')).toBeTruthy();
+    screen.getByText('演出详情文字');
     fireEvent.press(screen.getByTestId('show-theatre'));
     await settle();
     expect(view.current()).toMatchObject({ name: 'TheatreLocation', params: { title: '某某剧场' } });
-    expect(screen.getByText('地图')).toBeTruthy();
-    expect(screen.getByText('图文介绍')).toBeTruthy();
+    screen.getByText('地图');
+    screen.getByText('图文介绍');
   });
 
   it('a failed show load toasts the data error', async () => {
@@ -118,7 +121,7 @@ describe('ticket title bars', () => {
   ])('the theatre page with params %j is titled %s', async (params, title) => {
     fakeServer();
     await open('TheatreLocation', params);
-    expect(screen.getByText(title)).toBeTruthy();
+    screen.getByText(title);
   });
 
   it.each(['TicketService', 'TicketDetail', 'TheatreLocation'])('%s goes back with the title bar chevron', async (name) => {
@@ -149,7 +152,17 @@ describe('MyTickets', () => {
     fireEvent.press(screen.getAllByTestId('ticket-row')[1]);
     await settle();
     expect(view.current()).toMatchObject({ name: 'MyTicketDetail' });
-    expect(screen.getByText('2018-08-08 18:20~20:30')).toBeTruthy();
-    expect(screen.getByText('删除订单')).toBeTruthy();
+    screen.getByText('2018-08-08 18:20~20:30');
+    screen.getByText('删除订单');
+  });
+
+  it('"前往支付" does nothing: the list stays and no ticket opens', async () => {
+    fakeServer({ userST: ok([{ id: 1 }]) });
+    setUid(3);
+    const view = await open('MyTickets');
+    fireEvent.press(screen.getByText('前往支付'));
+    await settle();
+    expect(view.current()).toMatchObject({ name: 'MyTickets' });
+    expect(screen.getByTestId('ticket-pay')).toBeDisabled();
   });
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { config } from '@/config';
-import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '@/ui/theme';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, TITLE_COLOR, WHITE } from '@/ui/base/theme';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 export interface TicketSwitchProps {
   type: 0 | 1;
@@ -42,7 +42,9 @@ export function TicketSwitch({ type, onShows, onTheatres }: TicketSwitchProps) {
 export function CityLabel() {
   return (
     <View style={styles.city} testID="ticket-city">
-      <Text style={styles.cityText}>{config.homeCity}</Text>
+      <Text style={styles.cityText} numberOfLines={1}>
+        {config.homeCity}
+      </Text>
       <Ionicons name="caret-down" size={12} color={WHITE} />
     </View>
   );
@@ -52,6 +54,6 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row' },
   text: { color: WHITE, fontSize: 14 },
   selText: { color: TITLE_COLOR, fontSize: 14 },
-  city: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  city: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, flexShrink: 0 },
   cityText: { color: WHITE, fontSize: 14, marginRight: 2 },
 });

@@ -1,4 +1,4 @@
-export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
+export { isRecord, records, text } from '@/ui/records';
 
 export const placeholder = require('../../../source/image_home_3.jpg');
 

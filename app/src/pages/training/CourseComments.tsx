@@ -1,12 +1,15 @@
 import { CommentBar } from '@/ui/widgets/CommentBar';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { contentApi, toFailure } from '@/net';
+import { useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '@/platform/keyboard';
+import { contentApi } from '@/net';
 import type { CourseComment } from '@/net/answers/training';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { isEmpty } from '@/ui/text';
-import { GRAY_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { useOperation } from '@/ui/data/useOperation';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
+import { isEmpty } from '@/ui/base/text';
+import { GRAY_COLOR, TEXT_COLOR, TEXT_CONTENT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import type { TextFieldHandle } from '@/ui/widgets/TextField';
 import { isLoggedIn } from '@/user/userStore';
@@ -21,24 +24,32 @@ export interface CourseCommentsProps {
 /** The comments of one course and the bar to write one; a screen of its own with its own toast. */
 export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
   const screen = useBaseScreen();
-  const [comments, setComments] = useState<CourseComment[]>([]);
   const [content, setContent] = useState('');
   const input = useRef<TextFieldHandle>(null);
-  // No overlay covers "发送", so a second tap must not send the comment twice.
-  const sending = useRef(false);
+  const id = text(cid);
 
-  const load = useCallback(() => {
-    contentApi.courseC({ cid: text(cid) }).then(
-      (answer) => {
-        if (screen.isActive()) setComments(records<CourseComment>(answer));
-      },
-      (err) => screen.showToast(toFailure(err).msg),
-    );
-  }, [cid, screen]);
+  const list = useOperation(async () => records<CourseComment>(await contentApi.courseC({ cid: id })), {
+    screen,
+    overlay: false,
+    failure: 'message',
+    key: id,
+  });
+  const comments = list.data ?? [];
 
-  useEffect(() => {
-    load();
-  }, [load]);
+  // No overlay covers "发送": the hook keeps a second tap from sending the comment twice.
+  const send = useOperationMutation((typed: string) => contentApi.findACC({ cid: id, content: typed }), {
+    screen,
+    overlay: false,
+    failure: 'message',
+    onSuccess: () => {
+      screen.showToast('评论成功...');
+      Keyboard.dismiss();
+      input.current?.blur();
+      input.current?.clearValue();
+      setContent('');
+      void list.reload();
+    },
+  });
 
   const mayType = () => {
     if (isLoggedIn()) return true;
@@ -47,34 +58,17 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
   };
 
   const commentSend = () => {
-    if (!isLoggedIn() || sending.current) return;
+    if (!isLoggedIn()) return;
     if (isEmpty(content)) {
       screen.showToast('评论内容不能为空');
       return;
     }
-    sending.current = true;
-    contentApi
-      .findACC({ cid: text(cid), content })
-      .then(
-        () => {
-          if (!screen.isActive()) return;
-          screen.showToast('评论成功...');
-          Keyboard.dismiss();
-          input.current?.blur();
-          input.current?.clearValue();
-          setContent('');
-          load();
-        },
-        (err) => screen.showToast(toFailure(err).msg),
-      )
-      .finally(() => {
-        sending.current = false;
-      });
+    void send.run(content);
   };
 
   return (
     <BaseScreen screen={screen}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <FlatList
           style={styles.flex}
           data={comments}
@@ -93,7 +87,7 @@ export function CourseComments({ cid, onLogin }: CourseCommentsProps) {
           onSend={commentSend}
           sendTestID="course-comment-send"
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </BaseScreen>
   );
 }

@@ -75,9 +75,9 @@ describe('course page purchase states', () => {
     expect(screen.queryAllByTestId('course-lesson')).toHaveLength(0);
     expect(player()).toBeNull();
     fireEvent.press(screen.getByTestId('course-play'));
-    expect(screen.getByText(playToast)).toBeTruthy();
+    screen.getByText(playToast);
     for (const id of ['course-bought-bar', 'course-buy']) {
-      if (id === bar) expect(screen.getByTestId(id)).toBeTruthy();
+      if (id === bar) screen.getByTestId(id);
       else expect(screen.queryByTestId(id)).toBeNull();
     }
   });
@@ -93,66 +93,84 @@ describe('course page purchase states', () => {
     expect(screen.queryByTestId('course-buy')).toBeNull();
   });
 
-  it('a bought course whose first lesson has no valid address shows the cover until a good lesson is tapped', async () => {
-    serve(BOUGHT, lessons('not a url', V2));
+  const NOT_BOUGHT_TOAST = '您暂时未购买，不可以观看';
+  /** In `taps`: the play button; other numbers are lessons. */
+  const PLAY = -1;
+  it.each([
+    {
+      name: 'bought, first address invalid: the cover until a good lesson',
+      course: BOUGHT,
+      paths: ['not a url', V2],
+      taps: [1],
+      atOpen: null,
+      after: V2,
+      toast: null,
+    },
+    {
+      name: 'bought, an empty path: back to the cover',
+      course: BOUGHT,
+      paths: [V1, ''],
+      taps: [1],
+      atOpen: V1,
+      after: null,
+      toast: '播放地址出错了...',
+    },
+    {
+      name: 'free though not marked bought: plays and switches',
+      course: FREE,
+      paths: [V1, V2],
+      taps: [1],
+      atOpen: V1,
+      after: V2,
+      toast: null,
+    },
+    {
+      name: 'not bought, sent without addresses',
+      course: NOT_BOUGHT,
+      paths: ['', ''],
+      taps: [PLAY, 1],
+      atOpen: null,
+      after: null,
+      toast: NOT_BOUGHT_TOAST,
+    },
+    {
+      name: 'not bought with valid addresses: the cover, no play',
+      course: NOT_BOUGHT,
+      paths: [V1],
+      taps: [PLAY],
+      atOpen: null,
+      after: null,
+      toast: NOT_BOUGHT_TOAST,
+    },
+  ])('$name', async ({ course, paths, taps, atOpen, after, toast }) => {
+    serve(course, lessons(...paths));
     await open();
-    expect(player()).toBeNull();
-    expect(marks()).toEqual([true, false]);
-    fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
-    expect(player()?.props.uri).toBe(V2);
-    expect(marks()).toEqual([false, true]);
-  });
-
-  it('a lesson with an empty path in a bought course falls back to the cover with a toast', async () => {
-    serve(BOUGHT, lessons(V1, ''));
-    await open();
-    expect(player()?.props.uri).toBe(V1);
-    fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
-    expect(player()).toBeNull();
-    expect(screen.getByText('播放地址出错了...')).toBeTruthy();
-  });
-
-  it('a free course not marked bought plays its first lesson and switches to any other', async () => {
-    serve(FREE, lessons(V1, V2));
-    await open();
-    expect(player()?.props.uri).toBe(V1);
-    fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
-    expect(screen.queryByText('您暂时未购买，不可以观看')).toBeNull();
-    expect(marks()).toEqual([false, true]);
-    expect(player()?.props.uri).toBe(V2);
-  });
-
-  it('a course not bought, sent without addresses, says it is not bought on play and on a lesson', async () => {
-    serve(NOT_BOUGHT, lessons('', ''));
-    await open();
-    fireEvent.press(screen.getByTestId('course-play'));
-    expect(screen.getByTestId('toast')).toHaveTextContent('您暂时未购买，不可以观看');
-    fireEvent.press(screen.getAllByTestId('course-lesson')[1]);
-    expect(marks()).toEqual([false, true]);
-    expect(player()).toBeNull();
-  });
-
-  it('a course not bought shows the cover even with valid addresses, and refuses to play', async () => {
-    serve(NOT_BOUGHT, lessons(V1));
-    await open();
-    expect(player()).toBeNull();
-    fireEvent.press(screen.getByTestId('course-play'));
-    expect(screen.getByText('您暂时未购买，不可以观看')).toBeTruthy();
+    expect(player()?.props.uri ?? null).toBe(atOpen);
+    expect(marks()).toEqual(paths.map((_, i) => i === 0));
+    for (const tap of taps) {
+      fireEvent.press(tap === PLAY ? screen.getByTestId('course-play') : screen.getAllByTestId('course-lesson')[tap]);
+    }
+    expect(player()?.props.uri ?? null).toBe(after);
+    if (toast) expect(screen.getByTestId('toast')).toHaveTextContent(toast);
+    else expect(screen.queryByTestId('toast')).toBeNull();
+    // the lesson tapped last is the marked one, whether it plays or not
+    const tapped = taps.filter((t) => t !== PLAY).pop() ?? 0;
+    expect(marks()).toEqual(paths.map((_, i) => i === tapped));
   });
 
   it('a failed load toasts and leaves the empty not-bought page', async () => {
     serve(BOUGHT, [], { courseD: fail(500, 'x') });
     await open();
-    expect(screen.getByText('数据异常...')).toBeTruthy();
-    expect(screen.getByTestId('course-cover')).toBeTruthy();
-    expect(screen.getByTestId('course-buy')).toBeTruthy();
+    screen.getByText('数据异常...');
+    screen.getByTestId('course-cover');
+    screen.getByTestId('course-buy');
   });
 
   it('shows the introduction as plain text', async () => {
     serve(BOUGHT, lessons(V1));
     await open();
     fireEvent.press(screen.getByTestId('course-tab-简介'));
-    expect(screen.getByText('简介文字')).toBeTruthy();
+    screen.getByText('简介文字');
   });
 });
 
@@ -227,14 +245,14 @@ describe('course comments', () => {
     const server = serve(BOUGHT, lessons(V1));
     await openComments();
     expect(server.sent('courseC')[0].params).toMatchObject({ cid: '5' });
-    expect(screen.getByText('老张')).toBeTruthy();
-    expect(screen.getByText('好课')).toBeTruthy();
+    screen.getByText('老张');
+    screen.getByText('好课');
   });
 
   it('a failed comment load toasts the server message', async () => {
     serve(BOUGHT, lessons(V1), { courseC: fail(500, '评论加载失败') });
     await openComments();
-    expect(screen.getByText('评论加载失败')).toBeTruthy();
+    screen.getByText('评论加载失败');
   });
 
   it('a visitor\'s "发送" sends nothing', async () => {
@@ -249,14 +267,14 @@ describe('course comments', () => {
     const server = serve(BOUGHT, lessons(V1));
     await openComments();
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
-    expect(screen.getByText('评论内容不能为空')).toBeTruthy();
+    screen.getByText('评论内容不能为空');
     expect(server.sent('findACC')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('course-comment-input'), '学到很多');
     server.route('courseC', ok([{ id: 2, user_nicename: '我', content: '学到很多' }]));
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
     expect(server.sent('findACC').map((r) => r.params)).toEqual([expect.objectContaining({ cid: '5', content: '学到很多' })]);
-    expect(screen.getByText('评论成功...')).toBeTruthy();
+    screen.getByText('评论成功...');
     expect(screen.getByTestId('course-comment-input').props.value).toBe('');
     expect(screen.getAllByTestId('course-comment')).toHaveLength(1);
     expect(screen.getAllByText('学到很多')).toHaveLength(1);
@@ -268,7 +286,7 @@ describe('course comments', () => {
     await openComments();
     fireEvent.changeText(screen.getByTestId('course-comment-input'), '好');
     await act(async () => fireEvent.press(screen.getByTestId('course-comment-send')));
-    expect(screen.getByText('请先登录')).toBeTruthy();
+    screen.getByText('请先登录');
     expect(screen.getByTestId('course-comment-input').props.value).toBe('好');
   });
 });

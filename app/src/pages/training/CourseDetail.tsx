@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
-import { TabSwipeArea } from '@/platform/tabView';
+import { TabSwipeArea } from '@/ui/tabView';
 import type { Course, Lesson } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
 import { useFullScreenPlayer } from '@/ui/player/useFullScreenPlayer';
 import { PlayerHeader } from '@/ui/player/PlayerHeader';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { checkUrl, isEmpty } from '@/ui/text';
+import { useOperation } from '@/ui/data/useOperation';
+import { checkUrl, isEmpty } from '@/ui/base/text';
 import {
   BACKGROUND_COLOR,
   BLACK,
@@ -23,24 +24,27 @@ import {
   TEXT_CONTENT_COLOR,
   TITLE_COLOR,
   WHITE,
-} from '@/ui/theme';
+} from '@/ui/base/theme';
 import { isLoggedIn } from '@/user/userStore';
-import { BAD_PATH, DATA_ERROR, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
+import { BAD_PATH, isRecord, NO_VIDEO, NOT_BOUGHT, purchaseState, records, text } from './course';
 import { CourseComments } from './CourseComments';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { ShareAction } from '@/ui/widgets/ShareAction';
+import { useWatchPlace } from '@/ui/watch/useWatchPlace';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const TABS = ['课程', '简介', '评论'] as const;
 const LESSON_WIDTH = (SCREEN_WIDTH - 60) / 4;
+const NO_LESSONS: Lesson[] = [];
 
 export default function CourseDetail({ navigation, route }: PageProps<'CourseDetail'>) {
   const screen = useBaseScreen();
   const cid = route.params?.cid ?? '';
   const fromOwnList = String(route.params?.type) === '1';
-  const [course, setCourse] = useState<Course>({});
-  const [lessons, setLessons] = useState<Lesson[]>([]);
   const [marked, setMarked] = useState(-1);
   const [url, setUrl] = useState('');
+  // The lesson whose video the player has (marking alone does not change it).
+  const [playing, setPlaying] = useState(-1);
   // Bumped when full screen ends: the tabs come back afresh, on "课程", and the comments reload.
   const [pagerKey, setPagerKey] = useState(0);
   const player = useFullScreenPlayer({
@@ -50,35 +54,29 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
   });
   const { isFull } = player;
 
-  const load = useCallback(
-    (overlay: boolean) => {
-      if (overlay) screen.showLoading();
-      contentApi.courseD({ cid: text(cid) }).then(
-        (answer) => {
-          if (!screen.isActive()) return;
-          screen.dismiss();
-          const data = isRecord(answer) ? answer : {};
-          const sections = records<Lesson>(data.course_section);
-          setCourse(isRecord(data.course) ? data.course : {});
-          setLessons(sections);
-          setMarked(sections.length > 0 ? 0 : -1);
-          setUrl(sections.length > 0 ? text(sections[0].path) : '');
-        },
-        () => {
-          screen.dismiss();
-          screen.showToast(DATA_ERROR);
-        },
-      );
+  const { data, reload } = useOperation(
+    async () => {
+      const answer = await contentApi.courseD({ cid: text(cid) });
+      const record = isRecord(answer) ? answer : {};
+      return { course: isRecord(record.course) ? record.course : {}, lessons: records<Lesson>(record.course_section) };
     },
-    [cid, screen],
+    { screen, key: text(cid) },
   );
+  const course: Course = data?.course ?? {};
+  const lessons = data?.lessons ?? NO_LESSONS;
+  // Each loaded course starts on the lesson its address names ("继续观看"), else on its first one
+  // (adjusted while rendering, not in an effect).
+  const [shown, setShown] = useState(data);
+  if (shown !== data) {
+    setShown(data);
+    const named = lessons.findIndex((l) => text(l.id) !== '' && text(l.id) === text(route.params?.lesson));
+    const first = lessons.length > 0 ? Math.max(named, 0) : -1;
+    setMarked(first);
+    setPlaying(first);
+    setUrl(first >= 0 ? text(lessons[first].path) : '');
+  }
 
-  useEffect(() => {
-    setStatusBar({ style: 'light' });
-    load(true);
-    // The course loads once; later loads come from the login and purchase callbacks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => setStatusBar({ style: 'light' }), []);
 
   const state = purchaseState(course);
   const pressLesson = (index: number) => {
@@ -90,6 +88,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
     }
     const path = text(lessons[index]?.path);
     setUrl(path);
+    setPlaying(index);
     if (isEmpty(path)) screen.showToast(BAD_PATH);
   };
 
@@ -98,15 +97,31 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
       screen.gotoLogin();
       return;
     }
-    navigation.navigate('CoursePricesLevel', { detail: course, callback: () => load(true) });
+    navigation.navigate('CoursePricesLevel', { cid: text(cid), detail: course, callback: () => void reload() });
   };
 
   const playable = checkUrl(url) && lessons.length > 0;
+  const lesson = playable && state !== 'notBought' && text(lessons[playing]?.id) ? lessons[playing] : undefined;
+  const watch = useWatchPlace(
+    lesson
+      ? {
+          kind: 'lesson',
+          id: text(lesson.id),
+          title: `${text(course.title)} ${text(lesson.title)}`.trim(),
+          pic: text(course.pic) || undefined,
+          cid: text(cid),
+        }
+      : null,
+    screen.showToast,
+  );
 
   return (
     <BaseScreen screen={screen} style={isFull ? styles.fullPage : styles.page}>
       <PlayerHeader
         {...player}
+        action={<ShareAction title={text(course.title) || '课程'} screen={screen} />}
+        {...watch}
+        videoKey={lesson ? `${text(lesson.id)}|${url}` : undefined}
         uri={playable && state !== 'notBought' ? url : null}
         fallback={
           // A loaded course that is not bought comes without lesson addresses, so "not bought" is the reason
@@ -133,7 +148,7 @@ export default function CourseDetail({ navigation, route }: PageProps<'CourseDet
               <Text style={styles.introText}>{text(course.content)}</Text>
             </ScrollView>
           }
-          comments={<CourseComments cid={cid} onLogin={() => load(false)} />}
+          comments={<CourseComments cid={cid} onLogin={() => void reload({ overlay: false })} />}
         />
       )}
     </BaseScreen>

@@ -5,10 +5,10 @@ import { contentApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Course } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './course';
 import { CourseRow } from './CourseRow';
@@ -19,11 +19,7 @@ type Nav = { navigate(name: string, params?: object): void };
 export function CourseListBody() {
   const screen = useBaseScreen();
   const navigation = useNavigation() as unknown as Nav;
-  const list = usePagedList<Course>({
-    fetchPage: async (page) => records<Course>(await contentApi.courseI({ page })),
-    screen,
-    clearFirst: true,
-  });
+  const list = useOperationList(async (page) => records<Course>(await contentApi.courseI({ page })), { screen, clearFirst: true });
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <FlatList

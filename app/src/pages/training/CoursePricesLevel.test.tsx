@@ -34,7 +34,7 @@ describe('course fee tiers', () => {
     expect(server.sent('findSCP')[0].params).toMatchObject({ cid: '6' });
     expect(payText()).toHaveTextContent('前往支付（￥0.00）');
     await press('tier-pay');
-    expect(screen.getByText('请选择费用档次')).toBeTruthy();
+    screen.getByText('请选择费用档次');
     expect(server.sent('findCP_V1')).toHaveLength(0);
   });
 
@@ -57,7 +57,7 @@ describe('course fee tiers', () => {
     expect(server.sent('findSCP')).toHaveLength(2);
     expect(payText()).toHaveTextContent('前往支付（￥199）');
     await press('tier-pay');
-    expect(screen.getByText('请选择费用档次')).toBeTruthy();
+    screen.getByText('请选择费用档次');
   });
 
   it('a failed load toasts and keeps the list', async () => {
@@ -65,7 +65,7 @@ describe('course fee tiers', () => {
     await open();
     server.route('findSCP', fail(500, 'x'));
     await act(async () => screen.getByTestId('tier-list').props.onRefresh());
-    expect(screen.getByText('数据异常...')).toBeTruthy();
+    screen.getByText('数据异常...');
     expect(screen.getAllByTestId('tier-row')).toHaveLength(2);
   });
 
@@ -74,7 +74,7 @@ describe('course fee tiers', () => {
     const view = await open();
     pick(0);
     await press('tier-pay');
-    expect(screen.getByText('课程购买成功')).toBeTruthy();
+    screen.getByText('课程购买成功');
     expect(view.current()?.name).toBe('CoursePricesLevel');
     expect(view.callback).not.toHaveBeenCalled();
   });
@@ -92,6 +92,26 @@ describe('course fee tiers', () => {
     await act(async () => callback());
     expect(view.routeNames()).toEqual(['Start']);
     expect(view.callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilt from its address (the course id only), it loads the tiers and a payment ends on the course', async () => {
+    const server = fakeServer({ findSCP: ok(TIERS), findCP_V1: ok({ status: 1, oid: 42 }) });
+    const view = await openPage('CoursePricesLevel', CoursePricesLevel, {
+      params: { cid: '6' },
+      pages: { OrderSubmit: Stub, CourseDetail: Stub },
+    });
+    expect(server.sent('findSCP')[0].params).toMatchObject({ cid: '6' });
+    expect(screen.getAllByTestId('tier-row')).toHaveLength(2);
+    pick(0);
+    await press('tier-pay');
+    expect(server.sent('findCP_V1')[0].params).toMatchObject({ cid: '6', pid: '11' });
+    // A payment page rebuilt in turn knows where the purchase began.
+    expect(view.current()).toMatchObject({ name: 'OrderSubmit', params: { oid: 42, from: 'course', fromId: '6' } });
+    const callback = view.current()?.params?.callback as () => void;
+    await act(async () => view.nav.goBack());
+    await act(async () => callback());
+    expect(view.routeNames()).toEqual(['Start', 'CourseDetail']);
+    expect(view.current()?.params).toEqual({ cid: '6' });
   });
 
   it('coming back from an unfinished payment keeps the tier, and a new press asks again', async () => {
@@ -115,6 +135,6 @@ describe('course fee tiers', () => {
     await press('tier-pay');
     expect(view.current()?.name).toBe(page);
     if (page === 'Login') expect(view.current()?.params?.callback).toBeUndefined();
-    else expect(screen.getByText(answer.message)).toBeTruthy();
+    else screen.getByText(answer.message);
   });
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Course } from '@/net/answers/training';
-import { SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { priceAmount, text } from './course';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 const COVER_HEIGHT = SCREEN_WIDTH / 2.5;
 /** The bought badge's own colour; the theme has none like it. */

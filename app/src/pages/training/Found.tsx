@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setStatusBar } from '@/platform/orientation';
 import type { PageProps } from '@/routes/routeTypes';
-import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { btnTitleLeft, btnTitleLeftSel, btnTitleRight, btnTitleRightSel, BACKGROUND_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { ActivityList } from '@/pages/activity';
 import { CourseListBody } from './CourseList';
-import { Touchable } from '@/ui/a11y/Touchable';
+import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** 1 selects the courses; anything else (missing included) the grading examinations. */
 export const hubType = (type: unknown): 0 | 1 => (String(type) === '1' ? 1 : 0);

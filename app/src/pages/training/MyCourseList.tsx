@@ -4,10 +4,10 @@ import { userApi } from '@/net';
 import { setStatusBar } from '@/platform/orientation';
 import type { Course, OwnedCourse } from '@/net/answers/training';
 import type { PageProps } from '@/routes/routeTypes';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList } from '@/ui/data/useOperationList';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR } from '@/ui/theme';
+import { BACKGROUND_COLOR } from '@/ui/base/theme';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { records, text } from './course';
 import { CourseRow } from './CourseRow';
@@ -24,11 +24,7 @@ export default function MyCourseList({ navigation }: PageProps<'MyCourseList'>) 
   const screen = useBaseScreen();
   useEffect(() => setStatusBar({ style: 'light' }), []);
   // A lapsed login gets the plain data toast too; this page does not send anyone to the login page.
-  const list = usePagedList<OwnedCourse>({
-    fetchPage: async (page) => records<OwnedCourse>(await userApi.userCL({ page })),
-    screen,
-    overlay: false,
-  });
+  const list = useOperationList(async (page) => records<OwnedCourse>(await userApi.userCL({ page })), { screen, overlay: false });
   return (
     <BaseScreen screen={screen} style={styles.page}>
       <TitleBar title="我的课程" leftPress={() => navigation.goBack()} />

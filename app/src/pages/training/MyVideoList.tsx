@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { setStatusBar } from '@/platform/orientation';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TEXT_TIME_COLOR, WHITE } from '@/ui/base/theme';
 
 const placeholder = require('../../../source/image_home_3.jpg');
 const SIDE = SCREEN_WIDTH / 2.5;

@@ -1,7 +1,7 @@
 import type { Course } from '@/net/answers/training';
 import { text } from '@/ui/records';
 
-export { DATA_ERROR, isRecord, records, text } from '@/ui/records';
+export { isRecord, records, text } from '@/ui/records';
 
 export const NOT_BOUGHT = '您暂时未购买，不可以观看';
 export const NO_VIDEO = '暂无正确的视频地址...';

@@ -45,7 +45,7 @@ describe('training hub', () => {
       expect(screen.getByTestId('activity-list')).toHaveTextContent('embedded');
       expect(screen.queryByTestId('course-list')).toBeNull();
     } else {
-      expect(screen.getByTestId('course-list')).toBeTruthy();
+      screen.getByTestId('course-list');
       expect(screen.queryByTestId('activity-list')).toBeNull();
     }
   });
@@ -93,7 +93,7 @@ describe('course list', () => {
     await act(async () => {});
     server.route('courseI', fail(500, 'x'));
     await endReached('course-list');
-    expect(screen.getByText('数据异常...')).toBeTruthy();
+    screen.getByText('数据异常...');
     expect(screen.getAllByTestId('course-row')).toHaveLength(1);
     server.route('courseI', ok([course(2)]));
     await endReached('course-list');
@@ -119,9 +119,9 @@ describe('my courses', () => {
     const view = renderWithNavigation('MyCourseList', MyCourseList, { stubs: ['CourseDetail'] });
     await act(async () => {});
     expect(server.sent('userCL')[0].params).toMatchObject({ page: '1', uid: '1' });
-    expect(screen.getByText('已购3')).toBeTruthy();
+    screen.getByText('已购3');
     expect(screen.getByTestId('course-price').props.children).toBe('￥199');
-    expect(screen.getByTestId('course-bought-badge')).toBeTruthy();
+    screen.getByTestId('course-bought-badge');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('course-row')));
     expect(view.current()).toMatchObject({ name: 'CourseDetail', params: { cid: 3, type: 1 } });
@@ -137,7 +137,7 @@ describe('my courses', () => {
     await act(async () => {});
     expect(screen.queryAllByTestId('course-row')).toHaveLength(0);
     expect(view.current()?.name).toBe('MyCourseList');
-    if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    if (toast) screen.getByText(toast);
     else expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { openExternalUrl } from '../externalUrl';
 
 /** Opens the phone dialer; false when there is no number or nothing can dial. */
 export async function openTel(number: string | number | null | undefined): Promise<boolean> {
@@ -7,7 +8,7 @@ export async function openTel(number: string | number | null | undefined): Promi
   const url = `tel:${digits}`;
   try {
     if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
+    await openExternalUrl(url);
     return true;
   } catch {
     return false;

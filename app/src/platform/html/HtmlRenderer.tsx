@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
-import * as Linking from 'expo-linking';
-import { SCREEN_WIDTH, TEXT_COLOR } from '@/ui/theme';
+import { SCREEN_WIDTH, TEXT_COLOR } from '@/ui/base/theme';
 import { config } from '@/config';
+import { openExternalUrl } from '../externalUrl';
 import { htmlBaseUrl, isOpenableLink, scalePoints } from './links';
 import type { HtmlRendererProps } from './types';
 
@@ -24,7 +24,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({ html, maxImageWidth = S
     () => ({
       a: {
         onPress: (_e: unknown, href: string) => {
-          if (isOpenableLink(href)) Linking.openURL(href.trim()).catch(() => undefined);
+          if (isOpenableLink(href)) openExternalUrl(href.trim()).catch(() => undefined);
         },
       },
     }),

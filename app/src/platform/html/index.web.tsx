@@ -1,4 +1,4 @@
-import { onDemand } from '@/routes/onDemand';
+import { onDemand } from '@/ui/base/onDemand';
 import type { HtmlRendererProps } from './types';
 
 export type { HtmlRendererProps } from './types';

@@ -169,7 +169,12 @@ describe('chat relay client', () => {
     // the chat panel sets type and roomId from the room before sending
     const sending = client.sendTextMessage({ ...created, type: 'chatRoom', roomId: 'R' } as never);
     await flush();
-    expect(last().sent[0]).toMatchObject({ op: 'send', message: { type: 'text', text: 'hi', target: { type: 'chatRoom', roomId: 'R' } } });
+    // with its own id, so that the relay never delivers a resend twice
+    expect(last().sent[0]).toMatchObject({
+      op: 'send',
+      message: { type: 'text', text: 'hi', target: { type: 'chatRoom', roomId: 'R' } },
+      clientId: created.id,
+    });
     last().answerAll(() => ({ ...msg(77, 'R', 'qalt_5'), text: 'hi' }));
     await expect(sending).resolves.toMatchObject({ id: 77 });
   });

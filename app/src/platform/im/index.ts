@@ -220,14 +220,20 @@ export class ImClient {
     };
   }
 
-  /** Sends a text message; accepts the created message, also after its type and roomId were set from the room. */
-  async sendTextMessage(message: { text?: unknown; roomId?: unknown; target?: { roomId?: unknown } }): Promise<ImMessage> {
+  /**
+   * Sends a text message; accepts the created message, also after its type and roomId were set from
+   * the room. The created message's id goes along, so that sending it again (after a failure) never
+   * delivers it twice.
+   */
+  async sendTextMessage(message: { id?: unknown; text?: unknown; roomId?: unknown; target?: { roomId?: unknown } }): Promise<ImMessage> {
     const roomId = String(message.roomId ?? message.target?.roomId ?? '');
     const text = typeof message.text === 'string' ? message.text : String(message.text ?? '');
     if (!roomId) throw imError(-1, 'no room');
+    const clientId = typeof message.id === 'string' && message.id ? { clientId: message.id } : {};
     const sent = (await this.request({
       op: 'send',
       message: { type: 'text', text, target: { type: 'chatRoom', roomId } },
+      ...clientId,
     })) as ImMessage;
     this.store([sent]);
     return sent;

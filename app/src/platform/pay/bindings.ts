@@ -1,42 +1,52 @@
-import Alipay from '@uiw/react-native-alipay';
-import * as WeChatLib from 'react-native-wechat-lib';
 import { config } from '@/config';
 import type { AlipaySdk, WeChatPayRequest, WeChatSdk } from './index';
 
-// The providers' SDKs as the phone builds bind them. Only sdks.native.ts imports this file,
-// so the web bundle never carries the bindings.
+// The providers' SDKs through our own bridges (app/modules). Only sdks.native.ts imports this file,
+// so the web bundle never carries them. Each bridge is loaded on its first call: a bridge that
+// fails to load (a build without its native module) fails that channel's calls, never the page
+// that imports the payment adapter, nor the other channel.
+
+type AlipayBridge = typeof import('../../../modules/alipay');
+type WeChatBridge = typeof import('../../../modules/wechat');
+
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    // A failed load is tried again at the next call.
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+}
+
+export const loadAlipay = onFirstUse<AlipayBridge>(() => import('../../../modules/alipay'));
+export const loadWeChat = onFirstUse<WeChatBridge>(() => import('../../../modules/wechat'));
 
 const brace = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The binding answers a map; the app reads Alipay's result text, as the SDK itself writes it. */
+/** The bridge answers a map; the app reads Alipay's result text, as the SDK itself writes it. */
 export function alipayResultText(result: unknown): string {
   const r = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
   return `resultStatus={${brace(r.resultStatus)}};memo={${brace(r.memo)}};result={${brace(r.result)}}`;
 }
 
 export const nativeAlipay: AlipaySdk = {
-  // The binding always lets the SDK show its own waiting indicator.
-  async pay(orderString) {
-    // iOS: the address Alipay returns to once the user is done.
-    Alipay.setAlipayScheme(config.alipayScheme);
-    return alipayResultText(await Alipay.alipay(orderString));
+  async pay(orderString, showLoading) {
+    // iOS: the scheme Alipay returns to once the user is done.
+    const bridge = await loadAlipay();
+    return alipayResultText(await bridge.pay(orderString, showLoading, config.alipayScheme));
   },
 };
 
 export const nativeWeChat: WeChatSdk = {
-  registerApp: (appId) => WeChatLib.registerApp(appId, config.wechatUniversalLink),
-  isWXAppInstalled: () => WeChatLib.isWXAppInstalled(),
-  openWXApp: () => WeChatLib.openWXApp(),
+  registerApp: async (appId) => (await loadWeChat()).registerApp(appId, config.wechatUniversalLink),
+  isWXAppInstalled: async () => (await loadWeChat()).isWXAppInstalled(),
+  openWXApp: async () => (await loadWeChat()).openWXApp(),
   async pay(request: WeChatPayRequest) {
-    try {
-      // The binding renames fields in the map it is given: hand it a copy.
-      const resp = await WeChatLib.pay({ ...request } as unknown as WeChatLib.PaymentLoad);
-      return { errCode: Number(resp?.errCode ?? 0), errStr: resp?.errStr };
-    } catch (err) {
-      // Any errCode but 0 comes back as a rejection carrying it.
-      const code = (err as { code?: unknown } | null)?.code;
-      if (typeof code === 'number') return { errCode: code, errStr: (err as Error).message };
-      throw err;
-    }
+    const resp = await (await loadWeChat()).pay(request);
+    const errCode = Number(resp?.errCode);
+    return { errCode: Number.isInteger(errCode) ? errCode : -1, errStr: resp?.errStr };
   },
 };

@@ -1,6 +1,5 @@
-import { toFailure } from '@/net/failure';
-import { post } from '@/net/http';
-import { showAlert } from '../alert';
+import { toFailure } from '@/core/failure';
+import { sandboxCashier } from './cashier';
 import type { AlipaySdk, WeChatSdk } from './index';
 
 // Both providers are played by the server's pay sandbox: the cashier asks the user, and a
@@ -19,7 +18,7 @@ const WX_FAILED = -1;
 /** One button press of the cashier: true to pay. */
 function askCashier(title: string, amount: string | null): Promise<boolean> {
   return new Promise((resolve) => {
-    showAlert(title, amount ? `支付金额：￥${amount}` : '请确认支付', [
+    sandboxCashier().alert(title, amount ? `支付金额：￥${amount}` : '请确认支付', [
       { text: CASHIER_CANCEL, style: 'cancel', onPress: () => resolve(false) },
       { text: CASHIER_CONFIRM, onPress: () => resolve(true) },
     ]);
@@ -46,7 +45,7 @@ const alipayResult = (status: string, memo: string, result = '') =>
   `resultStatus={${brace(status)}};memo={${brace(memo)}};result={${brace(result)}}`;
 
 function confirm(channel: 'alipay' | 'wxpay', payload: string): Promise<Record<string, unknown> | null> {
-  return post('paySandbox', { channel, payload });
+  return sandboxCashier().confirm(channel, payload);
 }
 
 export const sandboxAlipay: AlipaySdk = {

@@ -5,6 +5,9 @@ export interface JsonStorage {
   load<T = unknown>(key: string): Promise<T | undefined>;
   save(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<readonly string[]>;
+  removeMany(keys: readonly string[]): Promise<void>;
 }
 
 export const storage: JsonStorage = {
@@ -23,5 +26,9 @@ export const storage: JsonStorage = {
   },
   async remove(key) {
     await AsyncStorage.removeItem(key);
+  },
+  keys: () => AsyncStorage.getAllKeys(),
+  async removeMany(keys) {
+    if (keys.length) await AsyncStorage.multiRemove([...keys]);
   },
 };

@@ -1,6 +1,4 @@
 export { showShortToast } from './hint';
-export { ToastHost } from './ToastHost';
-export { ToastView } from './ToastView';
 export {
   showToastLine,
   endToast,

@@ -22,10 +22,15 @@ export interface ToastLineState {
   toast: ToastShown | null;
   /** App-wide hosts mounted; while there is one, it draws every toast and pages draw none. */
   hosts: number;
+  /** The host that draws: the one mounted last (a sheet's, over the page's backdrop). */
+  topHost: number | null;
 }
 
 // One toast line for the whole app, so a new toast always replaces the one showing.
-let state: ToastLineState = { toast: null, hosts: 0 };
+let state: ToastLineState = { toast: null, hosts: 0, topHost: null };
+// Hosts in the order they were mounted.
+let hostOrder: number[] = [];
+let hostSeq = 0;
 let seq = 0;
 const listeners = new Set<() => void>();
 
@@ -76,13 +81,24 @@ export function releaseToasts(owner: object): void {
   else set({ toast: { ...t, owner: null } });
 }
 
-export function registerToastHost(): () => void {
-  set({ hosts: state.hosts + 1 });
+export function newToastHostId(): number {
+  hostSeq += 1;
+  return hostSeq;
+}
+
+/**
+ * A host mounted over the others (the layer of a sheet or dialog) draws the toast while it is
+ * there, so the toast line stays above every backdrop.
+ */
+export function registerToastHost(id: number = newToastHostId()): () => void {
+  hostOrder = [...hostOrder, id];
+  set({ hosts: state.hosts + 1, topHost: id });
   let done = false;
   return () => {
     if (done) return;
     done = true;
-    set({ hosts: state.hosts - 1 });
+    hostOrder = hostOrder.filter((h) => h !== id);
+    set({ hosts: state.hosts - 1, topHost: hostOrder[hostOrder.length - 1] ?? null });
   };
 }
 

@@ -7,9 +7,12 @@ function describe(manifest: unknown): string {
   return typeof d === 'string' ? d : '';
 }
 
-// The key picks the channel on our side; expo-updates reads its own settings from app.json.
+// The key picks the channel on our side; expo-updates reads its own settings from app.config.ts,
+// which turns it on only when a build names an update service (EXPO_UPDATES_URL).
 export const updateClient: UpdateClient = {
   async check(_appKey: string): Promise<UpdateCheck> {
+    // Without an update service this build is always its own newest version.
+    if (!Updates.isEnabled) return { expired: false, upToDate: true, description: '' };
     const r = await Updates.checkForUpdateAsync();
     return { expired: false, upToDate: !r.isAvailable, description: describe(r.manifest) };
   },

@@ -1,7 +1,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoContentFit } from 'expo-video';
-import { BLACK } from '@/ui/theme';
+import { BLACK } from '@/ui/base/theme';
+import { useStreamSource } from './useStreamSource';
 
 export type LiveStreamEvent = 'loading' | 'ready' | 'playing' | 'paused' | 'stopped' | 'error' | 'progress';
 
@@ -44,7 +45,8 @@ export const LiveStreamPlayer = forwardRef<LiveStreamPlayerHandle, LiveStreamPla
   ref,
 ) {
   const address = typeof source === 'string' ? source : '';
-  const player = useVideoPlayer(address || null, (p) => {
+  const view = useRef<unknown>(null);
+  const player = useVideoPlayer(useStreamSource(address, view), (p) => {
     p.timeUpdateEventInterval = 1;
   });
   const latest = useRef({ onReport, paused });
@@ -105,6 +107,7 @@ export const LiveStreamPlayer = forwardRef<LiveStreamPlayerHandle, LiveStreamPla
   const mode = MODES[aspectRatioMode] ?? MODES[0];
   return (
     <VideoView
+      ref={view as never}
       player={player as never}
       style={[styles.video, mode.ratio ? { aspectRatio: mode.ratio } : styles.fill, style]}
       nativeControls={showController}

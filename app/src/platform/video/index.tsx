@@ -1,4 +1,4 @@
-export type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
+export type { PlaceReason, PlaybackPlace, VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 export { VideoPlayer } from './VideoPlayer';
 export type { LiveStreamEvent, LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
 export { LiveStreamPlayer } from './LiveStreamPlayer';

@@ -1,9 +1,9 @@
 import type { RefAttributes } from 'react';
-import { onDemand } from '@/routes/onDemand';
+import { onDemand } from '@/ui/base/onDemand';
 import type { LiveStreamPlayerHandle, LiveStreamPlayerProps } from './LiveStreamPlayer';
 import type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 
-export type { VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
+export type { PlaceReason, PlaybackPlace, VideoPlayerHandle, VideoPlayerProps } from './VideoPlayer';
 
 // Only the video pages need the player: the web fetches it with the first of them.
 export const VideoPlayer = onDemand<VideoPlayerProps & RefAttributes<VideoPlayerHandle>>(() =>

@@ -59,14 +59,14 @@ describe('the web pages’ navigation', () => {
   it("reads the start frame's object first, else the navigator's once it has registered", () => {
     const Navigator = createContext<unknown>(undefined);
     const outside = render(<Name />);
-    expect(outside.getByText('none')).toBeTruthy();
+    outside.getByText('none');
     setNavigatorContext(Navigator);
     const inNavigator = render(
       <Navigator.Provider value={{ name: 'navigator' }}>
         <Name />
       </Navigator.Provider>,
     );
-    expect(inNavigator.getByText('navigator')).toBeTruthy();
+    inNavigator.getByText('navigator');
     const inStart = render(
       <Navigator.Provider value={{ name: 'navigator' }}>
         <StartNavigationContext.Provider value={{ name: 'start' } as unknown as PageNavigation}>
@@ -74,6 +74,6 @@ describe('the web pages’ navigation', () => {
         </StartNavigationContext.Provider>
       </Navigator.Provider>,
     );
-    expect(inStart.getByText('start')).toBeTruthy();
+    inStart.getByText('start');
   });
 });

@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
 import { WebPage } from '@/platform/webview';
-import { COLOR_999999, PAGE_GREY, TEXT_CONTENT_COLOR, WHITE } from '../theme';
+import { COLOR_999999, PAGE_GREY, TEXT_CONTENT_COLOR, WHITE } from '../base/theme';
 import { TitleBar } from '../widgets/TitleBar';
+
+// A dotted host name or localhost: "javascript:1" stays a (refused) scheme.
+const HOST_AND_PORT = /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)+):\d+(?:[/?#]|$)/i;
 
 /**
  * The address to frame: http(s) as given, a bare host or path gets the plain-web scheme in front,
@@ -10,7 +13,9 @@ import { TitleBar } from '../widgets/TitleBar';
  */
 export function webAddress(url: unknown): string {
   const text = typeof url === 'string' ? url.trim() : '';
-  const full = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : text ? `http://${text}` : '';
+  // "host:8080/path" is a host with its port, not a scheme named after the host.
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) && !HOST_AND_PORT.test(text);
+  const full = hasScheme ? text : text ? `http://${text}` : '';
   try {
     const u = new URL(full);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.host ? full : '';

@@ -1,12 +1,11 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '@/routes/routeTypes';
-import { GRAY_COLOR, PAGE_GREY } from '../theme';
+import { GRAY_COLOR, PAGE_GREY } from '../base/theme';
 import { PlaceholderImage } from '../widgets/PlaceholderImage';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** One picture at full size; a plain page without overlay or toast. */
 export default function ImageShow({ navigation, route }: PageProps<'ImageShow'>) {
-  const { width, height } = useWindowDimensions();
   const url = typeof route.params?.url === 'string' ? route.params.url : '';
   return (
     <View style={styles.page}>
@@ -18,7 +17,7 @@ export default function ImageShow({ navigation, route }: PageProps<'ImageShow'>)
           resizeMode="contain"
           spinnerSize="large"
           spinnerColor={GRAY_COLOR}
-          style={{ width, height: Math.max(0, height - 96) }}
+          style={styles.picture}
         />
       </View>
     </View>
@@ -28,4 +27,6 @@ export default function ImageShow({ navigation, route }: PageProps<'ImageShow'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   body: { flex: 1, backgroundColor: PAGE_GREY },
+  // The page's own box (the web's column, not the window) is what the picture fits in.
+  picture: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useBackHandler } from '@/platform/backKey';
+import { useFullWindow } from '@/platform/column';
 import { lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import type { VideoPlayerHandle } from '@/platform/video';
 
@@ -59,6 +60,9 @@ export function useFullScreenPlayer(options: FullScreenPlayerOptions): FullScree
       opts.current.onBack();
     }
   }, [onFullscreenExit]);
+
+  // On the web the player in full screen leaves the column for the whole window.
+  useFullWindow(isFull);
 
   useBackHandler(() => {
     back();

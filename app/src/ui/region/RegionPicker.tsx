@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { PickerData } from '@/platform/pickers/linked';
-import { WheelPicker } from '@/platform/pickers';
+import type { PickerData } from '@/ui/pickers/linked';
+import { WheelPicker } from '@/ui/pickers';
 import { DEFAULT_REGION, loadRegionPickerData } from './index';
 
 export interface RegionPickerProps {

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import type { PickerData } from '@/platform/pickers/linked';
+import type { PickerData } from '@/ui/pickers/linked';
 
 export interface RegionCity {
   name: string;
@@ -8,29 +8,6 @@ export interface RegionCity {
 export interface RegionProvince {
   name: string;
   city: RegionCity[];
-}
-
-/**
- * Reads the "#province" / "city:district …" lines; blank lines are skipped. A city without a
- * third level lists itself once, so an address there has all three parts.
- */
-export function parseRegionText(text: string): RegionProvince[] {
-  const out: RegionProvince[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (!line) continue;
-    if (line.startsWith('#')) {
-      out.push({ name: line.slice(1).trim(), city: [] });
-      continue;
-    }
-    const province = out[out.length - 1];
-    if (!province) continue;
-    const [rawName, districts = ''] = line.split(':');
-    const name = rawName.trim();
-    const area = districts.split(' ').filter(Boolean);
-    province.city.push({ name, area: area.length > 0 ? area : [name] });
-  }
-  return out;
 }
 
 /** The three linked columns of the region pickers: province → city → districts. */

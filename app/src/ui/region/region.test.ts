@@ -1,5 +1,6 @@
-import { resolveColumns } from '@/platform/pickers/linked';
-import { DEFAULT_REGION, loadRegionPickerData, parseRegionText } from '.';
+import { resolveColumns } from '@/ui/pickers/linked';
+import { DEFAULT_REGION, loadRegionPickerData } from '.';
+import { fromDivisions } from './fromDivisions';
 import { REGION_PICKER_DATA, REGION_TABLE } from './regionTable';
 
 describe('region table', () => {
@@ -17,6 +18,8 @@ describe('region table', () => {
       expect(new Set(p.city.map((c) => c.name)).size).toBe(p.city.length);
       for (const c of p.city) {
         expect(c.name).toMatch(/^\S+$/);
+        // the dataset's grouping rows are never shown as cities
+        expect(c.name).not.toMatch(/^(市辖区|县)$|行政区划$/);
         // every city has a third column, so an address anywhere can be saved
         expect(c.area.length).toBeGreaterThan(0);
         expect(new Set(c.area).size).toBe(c.area.length);
@@ -47,15 +50,23 @@ describe('region table', () => {
     await expect(loadRegionPickerData()).resolves.toBe(first);
   });
 
-  it('reads its compact text form and skips stray lines', () => {
-    expect(parseRegionText('stray\n#甲省\n乙市:丙区 丁县\n\n戊市\n')).toEqual([
+  it("shapes the dataset's levels: a municipality is one city, county-level cities and cities without districts list themselves", () => {
+    const table = fromDivisions(
+      { 甲市: { 市辖区: ['东区', '西区'], 县: ['南县'] }, 乙省: { 丙市: ['丁区'], 省直辖县级行政区划: ['戊市', '己市'], 庚市: [] } },
+      { 辛特别行政区: { 壬岛: ['癸区'] } },
+    );
+    expect(table).toEqual([
+      { name: '甲市', city: [{ name: '甲市', area: ['东区', '西区', '南县'] }] },
       {
-        name: '甲省',
+        name: '乙省',
         city: [
-          { name: '乙市', area: ['丙区', '丁县'] },
+          { name: '丙市', area: ['丁区'] },
           { name: '戊市', area: ['戊市'] },
+          { name: '己市', area: ['己市'] },
+          { name: '庚市', area: ['庚市'] },
         ],
       },
+      { name: '辛特别行政区', city: [{ name: '壬岛', area: ['癸区'] }] },
     ]);
   });
 });

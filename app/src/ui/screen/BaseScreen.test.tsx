@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen as rtl, within } from '@testing-library/
 import { useLayoutEffect, useState } from 'react';
 import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { ApiFailure, transportFailure } from '@/net/failure';
+import { ApiFailure, transportFailure } from '@/core/failure';
 import { BaseScreen } from './BaseScreen';
 import { useBaseScreen, type Screen } from './useBaseScreen';
 import { OverlayHost } from './OverlayHost';
 import { addBackHandler, dispatchBackPress, resetBackHandlers } from '@/platform/backKey';
-import { endToast, getToastLine, showShortToast, ToastHost } from '@/platform/toast';
+import { endToast, getToastLine, showShortToast } from '@/platform/toast';
+import { ToastHost } from '../toast/ToastHost';
 
 const pressBack = () => dispatchBackPress();
 
@@ -72,14 +73,14 @@ describe('loading overlay', () => {
   it('shows the default text, keeps a given text for later showings, closes by the close mark', () => {
     mount();
     act(() => current.showLoading());
-    expect(rtl.getByText('正在加载数据...')).toBeTruthy();
+    rtl.getByText('正在加载数据...');
     act(() => current.showLoading('正在提交...'));
     act(() => current.dismiss());
     act(() => current.showLoading());
-    expect(rtl.getByText('正在提交...')).toBeTruthy();
+    rtl.getByText('正在提交...');
     fireEvent.press(rtl.getByTestId('loading-close'));
     expect(overlayShown()).toBe(false);
-    expect(rtl.getByText('正文')).toBeTruthy();
+    rtl.getByText('正文');
   });
 
   it('is hidden 20000 ms after the first show, and a later showing has no limit', () => {
@@ -136,7 +137,7 @@ describe('toast', () => {
     expect(rtl.getAllByTestId('toast')).toHaveLength(1);
     // The replacement runs its own full time, not what was left of the first.
     act(() => jest.advanceTimersByTime(3000));
-    expect(rtl.getByText('第二条')).toBeTruthy();
+    rtl.getByText('第二条');
     act(() => jest.advanceTimersByTime(500));
     expect(rtl.queryByText('第二条')).toBeNull();
   });
@@ -146,7 +147,7 @@ describe('toast', () => {
     pagesOpen(1);
     act(() => current.showToast('保存成功'));
     expect(rtl.getAllByTestId('toast')).toHaveLength(1);
-    expect(within(rtl.getByTestId('toast-host')).getByText('保存成功')).toBeTruthy();
+    within(rtl.getByTestId('toast-host')).getByText('保存成功');
   });
 
   it.each([
@@ -170,7 +171,7 @@ describe('toast', () => {
     pagesOpen(1, 2);
     act(() => current.showToast('用户昵称修改成功'));
     pagesOpen(1);
-    expect(rtl.getByTestId('toast')).toBeTruthy();
+    rtl.getByTestId('toast');
     expect(rtl.queryByTestId('short-toast')).toBeNull();
     act(() => current.showToast('个性签名不能为空'));
     expect(rtl.queryByText('用户昵称修改成功')).toBeNull();
@@ -180,7 +181,7 @@ describe('toast', () => {
     expect(rtl.queryByText('个性签名不能为空')).toBeNull();
     // Android shows the hint as the system's toast, the others draw it.
     if (Platform.OS === 'android') expect(systemToast).toHaveBeenCalledWith('再按一次退出应用', ToastAndroid.SHORT);
-    else expect(rtl.getByTestId('short-toast')).toBeTruthy();
+    else rtl.getByTestId('short-toast');
     systemToast.mockRestore();
   });
 
@@ -217,7 +218,7 @@ describe('overlay host', () => {
     act(() => current.showLoading('正在提交...'));
     expect(within(rtl.getByTestId('tab-area')).queryByTestId('loading-overlay')).toBeNull();
     expect(rtl.getAllByTestId('loading-overlay')).toHaveLength(1);
-    expect(rtl.getByText('正在提交...')).toBeTruthy();
+    rtl.getByText('正在提交...');
     act(() => listeners.blur());
     expect(overlayShown()).toBe(false);
     act(() => listeners.focus());
@@ -247,7 +248,7 @@ describe('checkUserError', () => {
     const { navigation } = mount();
     act(() => current.showLoading());
     act(() => current.checkUserError(err));
-    expect(rtl.getByText(text)).toBeTruthy();
+    rtl.getByText(text);
     expect(overlayShown()).toBe(false);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });

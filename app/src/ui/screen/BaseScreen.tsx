@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ToastView, useToastLine } from '@/platform/toast';
+import { useToastLine } from '@/platform/toast';
+import { ToastView } from '../toast/ToastView';
 import { LoadingOverlay } from './LoadingOverlay';
 import { useOverlayLayer } from './overlayLayer';
 import { ScreenController, type Screen } from './useBaseScreen';

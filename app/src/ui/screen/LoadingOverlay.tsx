@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BLACK, COLOR_ALPHA_BLACK, TITLE_COLOR, WHITE } from '../theme';
-import { Touchable } from '../a11y/Touchable';
+import { BLACK, COLOR_ALPHA_BLACK, TITLE_COLOR, WHITE } from '../base/theme';
+import { Touchable } from '../base/a11y/Touchable';
 
 /** The dimmed backdrop with the spinner box; it takes every touch below it. */
 export function LoadingOverlay({ text, onClose }: { text: string; onClose(): void }) {

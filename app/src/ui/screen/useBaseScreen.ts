@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { isLoginFailure, toFailure } from '@/net/failure';
+import { isLoginFailure, toFailure } from '@/core/failure';
 import { addBackHandler } from '@/platform/backKey';
 import { releaseToasts, showToastLine } from '@/platform/toast';
 import { setPageOverlay, type OverlayOwner } from './overlayLayer';

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Tier } from '@/net/answers/tiers';
-import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../theme';
+import { COLOR_999999, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '../base/theme';
 import { payLabel, samePid } from './useTierChoice';
-import { Touchable } from '../a11y/Touchable';
+import { Touchable } from '../base/a11y/Touchable';
 import { text } from '../records';
 
 export interface TierListProps {

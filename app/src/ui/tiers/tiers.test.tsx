@@ -58,9 +58,9 @@ describe('fee tier choice', () => {
     expect(screen.showLoading).toHaveBeenCalledTimes(1);
     expect(screen.dismiss).toHaveBeenCalledTimes(1);
     expect(rows()).toHaveLength(3);
-    expect(rtl.getByText('进阶档')).toBeTruthy();
-    expect(rtl.getByText('说明二')).toBeTruthy();
-    expect(rtl.getByText('￥120.5')).toBeTruthy();
+    rtl.getByText('进阶档');
+    rtl.getByText('说明二');
+    rtl.getByText('￥120.5');
     expect(payText()).toHaveTextContent('前往支付（￥0.00）');
   });
 
@@ -120,13 +120,13 @@ describe('fee tier choice', () => {
     expect(rows()).toHaveLength(Array.isArray(answer) ? 1 : 0);
   });
 
-  it('an answer that lands after the page closed changes nothing', async () => {
+  it('an answer that lands after the page closed tells nothing', async () => {
     const screen = fakeScreen();
     let resolve: (v: unknown) => void = () => {};
-    render(<Harness screen={screen} fetchTiers={() => new Promise((r) => (resolve = r))} />);
-    screen.isActive.mockReturnValue(false);
+    const view = render(<Harness screen={screen} fetchTiers={() => new Promise((r) => (resolve = r))} />);
+    view.unmount();
     await act(async () => resolve(TIERS));
-    expect(rows()).toHaveLength(0);
     expect(screen.dismiss).not.toHaveBeenCalled();
+    expect(screen.showToast).not.toHaveBeenCalled();
   });
 });

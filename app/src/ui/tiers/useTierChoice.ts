@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Tier } from '@/net/answers/tiers';
 import { records, text } from '../records';
-import { LIST_ERROR_TOAST } from '../list/usePagedList';
+import { useOperation } from '../data/useOperation';
 import type { Screen } from '../screen/useBaseScreen';
 
 export const NO_TIER_TOAST = '请选择费用档次';
@@ -25,45 +25,26 @@ export interface TierChoice {
   requireChoice(): Tier | null;
 }
 
-/**
- * Loads the fee tiers on show and holds a single choice. `fetchTiers` must be stable
- * (a `useCallback`): a new one reloads.
- */
-export function useTierChoice(screen: Screen, fetchTiers: () => Promise<unknown>): TierChoice {
-  const [tiers, setTiers] = useState<Tier[]>([]);
-  const [chosen, setChosen] = useState<Tier | null>(null);
+const NO_TIERS: Tier[] = [];
+
+/** Loads the fee tiers on show (again when `key` changes) and holds a single choice. */
+export function useTierChoice(screen: Screen, fetchTiers: () => Promise<unknown>, key?: string | number): TierChoice {
+  const { data, reload } = useOperation(async () => records<Tier>(await fetchTiers()), { screen, key });
+  const tiers = data ?? NO_TIERS;
+  // A choice holds for the rows it was made on: rows a reload brings clear it, a failed reload keeps it.
+  const [pick, setPick] = useState<{ rows: Tier[]; tier: Tier } | null>(null);
+  const chosen = pick && pick.rows === tiers ? pick.tier : null;
   const [priceLabel, setPriceLabel] = useState(NO_PRICE_LABEL);
 
-  const reload = useCallback(() => {
-    screen.showLoading();
-    fetchTiers().then(
-      (answer) => {
-        if (!screen.isActive()) return;
-        screen.dismiss();
-        setTiers(records<Tier>(answer));
-        setChosen(null);
-      },
-      () => {
-        // The old rows stay: a failed refresh must not empty the list.
-        screen.dismiss();
-        screen.showToast(LIST_ERROR_TOAST);
-      },
-    );
-  }, [fetchTiers, screen]);
-
-  useEffect(() => {
-    reload();
-  }, [reload]);
-
-  const choose = useCallback((tier: Tier) => {
-    setChosen(tier);
+  const choose = (tier: Tier) => {
+    setPick({ rows: tiers, tier });
     setPriceLabel(text(tier.price));
-  }, []);
+  };
 
   const requireChoice = () => {
     if (!chosen) screen.showToast(NO_TIER_TOAST);
     return chosen;
   };
 
-  return { tiers, chosen, priceLabel, choose, reload, requireChoice };
+  return { tiers, chosen, priceLabel, choose, reload: () => void reload(), requireChoice };
 }

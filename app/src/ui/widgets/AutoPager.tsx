@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { GRAY_COLOR, TITLE_COLOR } from '../theme';
+import { GRAY_COLOR, TITLE_COLOR } from '../base/theme';
 
 export const PAGE_TURN_MS = 3000;
 

@@ -1,9 +1,10 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../theme';
+import { StyleSheet } from 'react-native';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, WHITE } from '../base/theme';
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
-import { Touchable } from '../a11y/Touchable';
-import { fieldPress } from '../a11y/fieldPress';
+import { Touchable } from '../base/a11y/Touchable';
+import { fieldPress } from '../base/a11y/fieldPress';
+import { BottomBar } from './BottomBar';
 
 export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 'style'> {
   onSend(): void;
@@ -15,11 +16,13 @@ export interface CommentBarProps extends Omit<TextFieldProps, 'placeholder' | 's
    * opened the login). Focus alone never asks, so keyboard users can pass through the field.
    */
   mayType?: () => boolean;
+  /** Told when "发送" gains and loses the focus (the Tab key moves from the field to it). */
+  onSendFocus?: (focused: boolean) => void;
 }
 
 /** The 60-high bar under a comment list: "写评论..." field and "发送". */
 export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function CommentBar(
-  { onSend, instead, sendTestID, mayType, onChangeText, ...field },
+  { onSend, instead, sendTestID, mayType, onSendFocus, onChangeText, ...field },
   ref,
 ) {
   const input = useRef<TextFieldHandle>(null);
@@ -34,7 +37,7 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
     return false;
   };
   return (
-    <View style={styles.bar}>
+    <BottomBar style={styles.bar} testID="comment-bar">
       <TextField
         ref={input}
         style={styles.input}
@@ -47,11 +50,19 @@ export const CommentBar = forwardRef<TextFieldHandle, CommentBarProps>(function 
         }}
       />
       {instead ?? (
-        <Touchable style={styles.send} onPress={onSend} role="button" testID={sendTestID} textStyle={styles.sendText}>
+        <Touchable
+          style={styles.send}
+          onPress={onSend}
+          onFocus={() => onSendFocus?.(true)}
+          onBlur={() => onSendFocus?.(false)}
+          role="button"
+          testID={sendTestID}
+          textStyle={styles.sendText}
+        >
           发送
         </Touchable>
       )}
-    </View>
+    </BottomBar>
   );
 });
 

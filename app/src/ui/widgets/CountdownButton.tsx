@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { COLOR_999999, WHITE } from '../theme';
-import { Touchable } from '../a11y/Touchable';
+import { COLOR_999999, WHITE } from '../base/theme';
+import { Touchable } from '../base/a11y/Touchable';
 
 /** The send-code box of the login forms. */
 export const COUNTDOWN_RED = '#fa2637';

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { fillBox, SCREEN_WIDTH } from '../theme';
+import { fillBox, SCREEN_WIDTH } from '../base/theme';
 import { DEFAULT_PICTURE } from './PlaceholderImage';
 
 /** A screen-wide picture (width / 1.5 high) over the app's default picture, which shows until it has loaded. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TEXT_COLOR } from '../theme';
+import { TEXT_COLOR } from '../base/theme';
 
 export interface JustifiedLabelProps {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { btnSubmit, WHITE } from '../theme';
-import { Touchable } from '../a11y/Touchable';
+import { btnSubmit, WHITE } from '../base/theme';
+import { Touchable } from '../base/a11y/Touchable';
 
 export interface MainButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { SCREEN_WIDTH } from '../theme';
+import { SCREEN_WIDTH } from '../base/theme';
 import { NewsRow, newsRowSizes, type NewsPost } from './NewsRow';
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://img.cn/${i}.jpg`);
@@ -71,10 +71,10 @@ describe('news row presses', () => {
       post_title: '新春演出',
       post_content: '&lt;p&gt;精彩&amp;nbsp;纷呈',
     });
-    expect(screen.getByTestId(icon)).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByText('4')).toBeTruthy();
-    expect(screen.getByText('精彩纷呈')).toBeTruthy();
+    screen.getByTestId(icon);
+    screen.getByText('12');
+    screen.getByText('4');
+    screen.getByText('精彩纷呈');
     fireEvent.press(screen.getByTestId('news-praise'));
     expect(onPressPraise).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -82,6 +82,6 @@ describe('news row presses', () => {
 
   it('bad input renders an empty row', () => {
     show({ post_path: 'not a list' as never, post_type: undefined });
-    expect(screen.getByTestId('news-placeholder')).toBeTruthy();
+    screen.getByTestId('news-placeholder');
   });
 });

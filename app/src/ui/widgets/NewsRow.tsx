@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useNavigationObject } from '../navigation';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { changeNoticeList } from '../text';
-import { BLACK, COLOR_999999, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../theme';
+import { changeNoticeList } from '../base/text';
+import { BLACK, COLOR_999999, GRAY_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_TIME_COLOR, TITLE_COLOR, WHITE } from '../base/theme';
 import { PlaceholderImage } from './PlaceholderImage';
-import { Touchable } from '../a11y/Touchable';
+import { Touchable } from '../base/a11y/Touchable';
 
 /** A news post as the row reads it. */
 export interface NewsPost {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { SCREEN_WIDTH } from '../theme';
+import { SCREEN_WIDTH } from '../base/theme';
 import { AutoPager } from './AutoPager';
 import { PlaceholderImage } from './PlaceholderImage';
-import { Touchable } from '../a11y/Touchable';
+import { Touchable } from '../base/a11y/Touchable';
 
 export interface PictureCarouselProps {
   pics?: string[] | null;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { COLOR_999999, fillBox } from '../theme';
+import { COLOR_999999, fillBox } from '../base/theme';
 import { DEFAULT_PICTURE, type PlaceholderImageProps } from './placeholderImageProps';
 
 export { DEFAULT_PICTURE, type PlaceholderImageProps };

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
-import { COLOR_999999, fillBox } from '../theme';
+import { COLOR_999999, fillBox } from '../base/theme';
 import { usePicturesMayLoad } from './pictureGate';
 import { pictureSources } from './pictureSources';
 import { DEFAULT_PICTURE, type PlaceholderImageProps } from './placeholderImageProps';

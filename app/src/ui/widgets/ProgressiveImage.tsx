@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Touchable } from '../a11y/Touchable';
+import { Touchable } from '../base/a11y/Touchable';
 
 export interface ProgressiveImageProps {
   source?: ImageSourcePropType;

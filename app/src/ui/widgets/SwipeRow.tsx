@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Touchable } from '../a11y/Touchable';
-import { COMMON_RED, WHITE } from '../theme';
+import { Touchable } from '../base/a11y/Touchable';
+import { COMMON_RED, WHITE } from '../base/theme';
 import { useSwipeGesture } from './swipeGesture';
 
 export const SWIPE_ACTION_WIDTH = 80;

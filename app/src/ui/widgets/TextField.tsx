@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../theme';
+import { COLOR_999999, LINE_COLOR, LINE_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } from '../base/theme';
 
 export interface TextFieldHandle {
   clearValue(): void;
@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
     fontSize: 14,
     paddingHorizontal: 8,
+    // A browser's field keeps its own width unless told it may shrink in a row.
+    minWidth: 0,
     // The border is the focus mark; the browser's own outline would cover it.
     outlineWidth: 0,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),

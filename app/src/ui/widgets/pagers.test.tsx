@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Banner } from './Banner';
 import { PictureCarousel } from './PictureCarousel';
 
@@ -30,6 +30,16 @@ describe('banner', () => {
     expect(onDot()).toBe(1);
     act(() => jest.advanceTimersByTime(3000));
     expect(onDot()).toBe(0);
+  });
+
+  it('a focused banner draws its focus ring over its picture, and drops it when the focus leaves', () => {
+    render(<Banner data={banners(2)} onPress={() => {}} />);
+    const slide = screen.getAllByTestId('banner-page')[0];
+    expect(screen.queryByTestId('banner-focus-ring')).toBeNull();
+    fireEvent(slide, 'focus', { target: {} });
+    expect(within(slide).getByTestId('banner-focus-ring')).toBeTruthy();
+    fireEvent(slide, 'blur');
+    expect(screen.queryByTestId('banner-focus-ring')).toBeNull();
   });
 
   it('pressing a banner hands over its ad_path', () => {

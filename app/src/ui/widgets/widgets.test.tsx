@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import * as Linking from 'expo-linking';
-import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR } from '../theme';
+import { LINE_COLOR, LINE_WIDTH, TITLE_COLOR, TITLE_OFFSET } from '../base/theme';
 import { Divider } from './Divider';
 import { HtmlView } from './HtmlView';
 import { JustifiedLabel } from './JustifiedLabel';
@@ -19,10 +19,15 @@ const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props
 
 describe('title bars', () => {
   it('shows the chevron only with leftPress; a right element without rightPress does nothing', () => {
-    const { rerender } = render(<TitleBar title="图片" right={<Text>分享</Text>} rightLabel="分享" />);
+    const { rerender } = render(<TitleBar title="图片" right={<Text>南宁</Text>} />);
     expect(screen.queryByTestId('title-back')).toBeNull();
-    expect(screen.getByText('图片')).toBeTruthy();
-    fireEvent.press(screen.getByText('分享'));
+    screen.getByText('图片');
+    // Shown, but no control: nothing to press and nothing to name.
+    expect(screen.queryByRole('button', { name: /南宁/ })).toBeNull();
+    fireEvent.press(screen.getByText('南宁'));
+    // A right element wider than the square (a city name and its arrow) gets the room it needs.
+    const slot = flat(screen.getByTestId('title-right'));
+    expect([slot.width, slot.minWidth]).toEqual([undefined, TITLE_OFFSET]);
 
     const leftPress = jest.fn();
     const rightPress = jest.fn();
@@ -31,7 +36,7 @@ describe('title bars', () => {
     );
     fireEvent.press(screen.getByTestId('title-back'));
     fireEvent.press(screen.getByText('分享'));
-    expect(screen.getByText('切换')).toBeTruthy();
+    screen.getByText('切换');
     expect([leftPress.mock.calls.length, rightPress.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -84,12 +89,16 @@ describe('labels and divider', () => {
     const spread = screen.getByTestId('justified-label');
     expect(flat(spread)).toMatchObject({ width: 56, justifyContent: 'space-between' });
     expect(spread.children).toHaveLength(n);
-    expect(screen.getByText('：')).toBeTruthy();
+    screen.getByText('：');
   });
 
   it('divider is one line thick', () => {
     render(<Divider style={{ marginLeft: 15 }} />);
-    expect(flat(screen.getByTestId('divider'))).toMatchObject({ height: LINE_WIDTH, backgroundColor: LINE_COLOR, marginLeft: 15 });
+    expect(flat(screen.getByTestId('divider'))).toMatchObject({
+      borderBottomWidth: LINE_WIDTH,
+      borderBottomColor: LINE_COLOR,
+      marginLeft: 15,
+    });
   });
 });
 
@@ -159,7 +168,7 @@ describe('images', () => {
 describe('html view', () => {
   it('renders the text and drops scripts', async () => {
     render(<HtmlView content={'<p style="font-family: SimSun">演出<b>通知</b></p><script>alert(1)</script>'} />);
-    expect(await screen.findByText('通知')).toBeTruthy();
+    await screen.findByText('通知');
     expect(screen.queryByText('alert(1)')).toBeNull();
   });
 

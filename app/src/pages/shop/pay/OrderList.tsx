@@ -1,85 +1,67 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { shopApi } from '@/net';
 import type { ListedOrder, OrderGoods } from '@/net/answers/shop';
-import { usePagedList } from '@/ui/list/usePagedList';
+import { useOperationList, type KeptList } from '@/ui/data/useOperationList';
+import { useOperationMutation } from '@/ui/data/useOperationMutation';
 import type { Screen } from '@/ui/screen/useBaseScreen';
-import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/theme';
+import { BACKGROUND_COLOR, SCREEN_WIDTH, TEXT_COLOR, TEXT_PRICE_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
 import { Divider } from '@/ui/widgets/Divider';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { askDeleteOrder } from '../shopWidgets';
 import type { ShopParamList } from '../paramList';
 import { listState, SHOP_NAME } from './orderStates';
-import { Touchable } from '@/ui/a11y/Touchable';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { Touchable } from '@/ui/base/a11y/Touchable';
+import { records, text } from '@/ui/records';
 
 const GOODS_GREY = '#f9f9f9';
 
 /** The pages a listed order opens, with their params checked. */
 type Nav = { navigate<R extends 'OrderSubmit' | 'OrderDetail'>(name: R, params: ShopParamList[R]): void };
 
-/** One tab of my orders: the orders of one `type`, loaded when the tab is built. */
-export function OrderList({ type, screen }: { type: number; screen: Screen }) {
+export type KeptOrders = { current: KeptList<ListedOrder> | null };
+
+/** One tab of my orders: the orders of one `type`, loaded when the tab is first built. */
+export function OrderList({ type, screen, keep }: { type: number; screen: Screen; keep?: KeptOrders }) {
   const navigation = useNavigation() as unknown as Nav;
-  const list = usePagedList<ListedOrder>({
-    fetchPage: async (page) => records<ListedOrder>(await shopApi.userOL({ page, type })),
+  const list = useOperationList<ListedOrder>(async (page) => records<ListedOrder>(await shopApi.userOL({ page, type })), {
     screen,
     overlay: false,
+    keep,
   });
   const { refresh, setItems } = list;
-  const working = useRef(new Set<string>());
   const reload = useCallback(() => void refresh(), [refresh]);
-
   // One request per order at a time, whatever the user taps.
-  const once = async (order: ListedOrder, run: () => Promise<void>) => {
-    const key = text(order.oid);
-    if (working.current.has(key)) return;
-    working.current.add(key);
-    try {
-      await run();
-    } finally {
-      working.current.delete(key);
-    }
-  };
+  const perOrder = (order: ListedOrder) => text(order.oid);
 
-  const confirm = (order: ListedOrder) =>
-    once(order, async () => {
-      try {
-        await shopApi.userOB({ oid: text(order.oid) });
-      } catch {
-        screen.showToast(DATA_ERROR);
-        return;
-      }
+  const confirm = useOperationMutation((order: ListedOrder) => shopApi.userOB({ oid: text(order.oid) }), {
+    screen,
+    overlay: false,
+    key: perOrder,
+    onSuccess: (_answer, order) => {
       screen.showToast('订单已确认收货');
       setItems((rows) => rows.map((o) => (text(o.oid) === text(order.oid) ? { ...o, status: 5 } : o)));
-    });
+    },
+  });
 
-  const remove = (order: ListedOrder) =>
-    askDeleteOrder(
-      () =>
-        void once(order, async () => {
-          screen.showLoading();
-          try {
-            await shopApi.userDO({ oid: text(order.oid) });
-          } catch {
-            screen.dismiss();
-            screen.showToast(DATA_ERROR);
-            return;
-          }
-          screen.dismiss();
-          screen.showToast('订单删除成功');
-          setItems((rows) => {
-            const at = rows.findIndex((o) => text(o.oid) === text(order.oid));
-            return at < 0 ? rows : [...rows.slice(0, at), ...rows.slice(at + 1)];
-          });
-        }),
-    );
+  const drop = useOperationMutation((order: ListedOrder) => shopApi.userDO({ oid: text(order.oid) }), {
+    screen,
+    key: perOrder,
+    onSuccess: (_answer, order) => {
+      screen.showToast('订单删除成功');
+      setItems((rows) => {
+        const at = rows.findIndex((o) => text(o.oid) === text(order.oid));
+        return at < 0 ? rows : [...rows.slice(0, at), ...rows.slice(at + 1)];
+      });
+    },
+  });
+  const remove = (order: ListedOrder) => askDeleteOrder(() => void drop.run(order));
 
   const act = (order: ListedOrder, action: string | null) => {
-    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, callback: reload });
-    else if (action === 'confirm') void confirm(order);
+    if (action === 'pay') navigation.navigate('OrderSubmit', { oid: order.oid, from: 'orders', callback: reload });
+    else if (action === 'confirm') void confirm.run(order);
   };
 
   return (
@@ -117,7 +99,8 @@ function OrderRow({ order, onPress, onAction, onDelete }: RowProps) {
         {state.deletable ? (
           <Touchable
             role="button"
-            label={`删除订单 ${oid}`}
+            // Named with what it shows first, so it is found by the words on screen.
+            label={`${state.text} 删除订单`}
             style={styles.state}
             onPress={onDelete}
             hitSlop={8}

@@ -1,4 +1,11 @@
+import { paySandbox } from '@/net/paySandbox';
 import { Alipay, WeChat, type WeChatPayRequest } from '@/platform/pay';
+import { setSandboxCashier } from '@/platform/pay/cashier';
+import { showAlert } from '@/ui/alert';
+
+// The sandbox provider (the web, sandbox builds) asks in the app's dialog and confirms with the
+// server; installed with the pay flow, its only user, so the start carries none of it.
+setSandboxCashier({ alert: showAlert, confirm: paySandbox });
 
 /** How one hand-over to a payment SDK ended, as the payment page reacts to it. */
 export type PayOutcome = 'paid' | 'confirming' | 'cancelled' | 'failed' | 'noWeChat';

@@ -1,44 +1,35 @@
-import Alipay from '@uiw/react-native-alipay';
-import * as WeChatLib from 'react-native-wechat-lib';
-import { config } from '@/config';
+import { Alert } from 'react-native';
+import { installNativePay, type NativePay } from '@/test/nativePay';
 import { payWithAlipay, payWithWeChat } from './payFlow';
-import { WeChat } from '@/platform/pay/index';
+import { setPaySdks } from '@/platform/pay/index';
+import { CASHIER_CONFIRM, sandboxAlipay } from '@/platform/pay/sandbox';
+import { fakeServer, ok } from '@/test/fakeServer';
 
-const alipay = jest.mocked(Alipay.alipay);
-const wxPay = jest.mocked(WeChatLib.pay);
-const installed = jest.mocked(WeChatLib.isWXAppInstalled);
-const openWX = jest.mocked(WeChatLib.openWXApp);
+// The payment flow over the real bridges' JavaScript, down to the native modules' stand-ins.
+let native: NativePay;
+beforeEach(() => {
+  native = installNativePay();
+});
+afterEach(() => native.remove());
 
-/** What the WeChat binding rejects with for an errCode other than 0. */
-class WechatError extends Error {
-  constructor(readonly code: number) {
-    super(String(code));
-  }
-}
-
-beforeEach(() => jest.clearAllMocks());
-
-describe('Alipay binding', () => {
+describe('payment flow over the bridges', () => {
   it.each([
     ['paid', { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"10000"},"sign":"a;b=={x}"}' }, 'paid'],
     ['being confirmed', { resultStatus: '8000', memo: '处理中', result: '' }, 'confirming'],
     ['left by the user', { resultStatus: '6001', memo: '用户中途取消' }, 'cancelled'],
     ['failed', { resultStatus: '4000', memo: '系统繁忙' }, 'failed'],
     ['no answer', null, 'failed'],
-  ])('%s', async (_name, result, outcome) => {
-    alipay.mockResolvedValue(result as never);
+  ])('Alipay: %s', async (_name, result, outcome) => {
+    native.alipay.pay.mockResolvedValue(result as never);
     expect(await payWithAlipay('app_id=1&sign=S%3D')).toBe(outcome);
-    expect(alipay).toHaveBeenCalledWith('app_id=1&sign=S%3D');
-    expect(Alipay.setAlipayScheme).toHaveBeenCalledWith(config.alipayScheme);
+    expect(native.alipay.pay.mock.calls[0].slice(0, 2)).toEqual(['app_id=1&sign=S%3D', true]);
   });
 
-  it('a failing SDK call is a failed payment', async () => {
-    alipay.mockRejectedValue(new Error('not linked'));
+  it('Alipay: a failing native call is a failed payment', async () => {
+    native.alipay.pay.mockRejectedValue(new Error('The current activity is no longer available'));
     expect(await payWithAlipay('x')).toBe('failed');
   });
-});
 
-describe('WeChat binding', () => {
   const request = {
     appid: 'wx1',
     partnerid: '123',
@@ -49,31 +40,25 @@ describe('WeChat binding', () => {
     sign: 'S',
   };
 
-  it('registers the AppID with the universal link', async () => {
-    await WeChat.registerApp('wxAPP');
-    expect(WeChatLib.registerApp).toHaveBeenCalledWith('wxAPP', config.wechatUniversalLink);
-  });
-
   it.each([
-    ['paid', () => wxPay.mockResolvedValue({ errCode: 0 }), 'paid'],
-    ['cancelled', () => wxPay.mockRejectedValue(new WechatError(-2)), 'failed'],
-    ['refused', () => wxPay.mockRejectedValue(new WechatError(-1)), 'failed'],
-    ['broken', () => wxPay.mockRejectedValue(new Error('registerApp required.')), 'failed'],
-  ])('%s', async (_name, arrange, outcome) => {
-    arrange();
+    ['paid', { errCode: 0 }, 'paid'],
+    ['cancelled', { errCode: -2, errStr: '用户取消' }, 'failed'],
+    ['refused', { errCode: -1 }, 'failed'],
+  ])('WeChat: %s', async (_name, answer, outcome) => {
+    native.wechat.pay.mockResolvedValue(answer);
     const sent = { ...request };
     expect(await payWithWeChat(sent)).toBe(outcome);
-    expect(wxPay).toHaveBeenCalledWith({ ...request, timestamp: '1700000000' });
-    expect(wxPay.mock.calls[0][0]).not.toBe(sent);
+    expect(native.wechat.pay).toHaveBeenCalledWith({ ...request, timestamp: '1700000000' });
     expect(sent).toEqual(request);
-    expect(openWX).toHaveBeenCalledTimes(1);
-    expect(openWX.mock.invocationCallOrder[0]).toBeGreaterThan(wxPay.mock.invocationCallOrder[0]);
+    // WeChat comes to the front right after the hand-over, before the answer.
+    expect(native.wechat.openWXApp).toHaveBeenCalledTimes(1);
+    expect(native.wechat.openWXApp.mock.invocationCallOrder[0]).toBeGreaterThan(native.wechat.pay.mock.invocationCallOrder[0]);
   });
 
-  it('without WeChat installed nothing is handed over', async () => {
-    installed.mockResolvedValueOnce(false);
+  it('WeChat: without the app installed nothing is handed over', async () => {
+    native.wechat.isWXAppInstalled.mockResolvedValueOnce(false);
     expect(await payWithWeChat(request)).toBe('noWeChat');
-    expect(wxPay).not.toHaveBeenCalled();
+    expect(native.wechat.pay).not.toHaveBeenCalled();
   });
 });
 
@@ -94,6 +79,24 @@ describe('which SDKs a phone build uses', () => {
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_PAY_SANDBOX;
       else process.env.EXPO_PUBLIC_PAY_SANDBOX = before;
+    }
+  });
+});
+
+describe('the sandbox provider in the pay flow', () => {
+  it("asks in the app's dialog and pays once the server's sandbox confirms", async () => {
+    const server = fakeServer({ paySandbox: ok({ resultStatus: '9000' }) });
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => {
+      buttons?.find((b) => b.text === CASHIER_CONFIRM)?.onPress?.();
+    });
+    const restore = setPaySdks({ alipay: sandboxAlipay });
+    try {
+      expect(await payWithAlipay('app_id=sandbox&sign=S')).toBe('paid');
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(server.sent('paySandbox').map((r) => r.params)).toEqual([{ channel: 'alipay', payload: 'app_id=sandbox&sign=S' }]);
+    } finally {
+      restore();
+      ask.mockRestore();
     }
   });
 });

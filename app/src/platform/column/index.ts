@@ -1,0 +1,1 @@
+export { pinColumn, useFullWindow } from './column';

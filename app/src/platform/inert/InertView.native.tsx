@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+import type { InertViewProps } from './types';
+
+/** A box whose contents screen readers skip while `inert`. */
+export function InertView({ inert, style, children }: InertViewProps) {
+  return (
+    <View style={style} importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={inert}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,2 @@
+export { InertView } from './InertView';
+export type { InertViewProps } from './types';
