@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRootBackRule } from './backRule';
 import { APP_TITLE } from './documentTitle';
-import { installLaterScripts } from './laterScripts';
+import { installLaterScripts, laterScriptsReady } from './laterScripts';
 import { pageRoutes } from './routeTables';
 import { kind, startPage } from './startAddress';
 import { HomeLayer, onHomeClaimed, onNavigatorWanted, openAddress, StartTabs } from './startFrame';
@@ -54,8 +54,9 @@ const loadNavigator = () =>
 // navigator's after it has drawn. Otherwise the navigator's code is fetched (and run) right behind
 // the start's own.
 type StartCode = { Page: ComponentType<any>; StoreRoot: ComponentType<{ children: ReactNode }> } | null;
-const startCode: Promise<StartCode> | null = startPage
-  ? Promise.all([(startPage.def.component as OnDemandComponent<any>).preload(), import('./StoreRoot')]).then(
+const startComponent = startPage?.def.component as OnDemandComponent<any> | undefined;
+const startCode: Promise<StartCode> | null = startComponent
+  ? Promise.all([laterScriptsReady().then(() => startComponent.preload()), import('./StoreRoot')]).then(
       ([Page, store]) => ({ Page, StoreRoot: store.default }),
       () => {
         startPageFailed();
