@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
@@ -63,8 +63,8 @@ describe('Mine tab', () => {
     const server = fakeServer({ userD: ok(profile) });
     const page = await openPage('Mine', Mine);
     expect(screen.getByText('登录')).toBeTruthy();
-    setUid(5); // logged in elsewhere (the cart's login) after the tab was shown
-    await settle();
+    // Logged in elsewhere (the cart's login) after the tab was shown.
+    await act(async () => setUid(5));
     expect(server.sent('userD')).toHaveLength(1);
     expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('mine-nickname', { includeHiddenElements: true })).toHaveTextContent('小明');
