@@ -72,6 +72,21 @@ describe('Mine tab', () => {
     expect(page.current()?.name).toBe('MyOrderInfo');
   });
 
+  it('a login made while another page covered the tab loads the profile once, when the tab is shown again', async () => {
+    const server = fakeServer({ userD: ok(profile) });
+    const page = await openPage('Mine', Mine);
+    await tap('关于我们');
+    setUid(5);
+    await settle();
+    expect(server.sent('userD')).toHaveLength(0);
+    await act(async () => page.nav.goBack());
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(page.profile()).toEqual(profile);
+    await tap('关于我们');
+    await act(async () => page.nav.goBack());
+    expect(server.sent('userD')).toHaveLength(1);
+  });
+
   it('a login started from the tab loads the profile afterwards', async () => {
     const server = fakeServer({ userD: ok(profile) });
     await openPage('Mine', Mine);
