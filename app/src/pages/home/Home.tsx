@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -10,10 +10,10 @@ import { TEXT_SCALE } from '@/platform/textSize';
 import type { RootParamList } from '@/routes/RootParamList';
 import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
 import type { Show } from '@/net/answers/ticket';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { records, text } from '@/ui/records';
+import { useOperation } from '@/ui/data/useOperation';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   BTN_COLOR_1,
@@ -34,7 +34,8 @@ import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
-import { afterLike, toggleLike } from './likes';
+import { afterLike } from './likes';
+import { useLike } from './useLike';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
@@ -92,122 +93,77 @@ export function homeRows(data: HomeData, tickets: Show[]): Row[] {
   return rows;
 }
 
+/** The home before its first answer: the menu alone. */
+const NO_HOME = emptyHome();
+const NO_ROWS: never[] = [];
+
 export default function Home() {
   const screen = useBaseScreen();
   const navigation = useNavigation<Nav>();
-  // The first render already draws the answers at hand (stored, or served with the page).
-  const [data, setData] = useState<HomeData>(() => {
-    const first = firstAnswer('index', { uid: memoryUserId() });
-    return first === undefined ? emptyHome() : regroupHome(first);
-  });
-  const [banner, setBanner] = useState<BannerAd[]>(() => records<BannerAd>(firstAnswer('indexSIB')));
-  const [ticketData, setTicketData] = useState<Show[]>(() => records<Show>(firstAnswer('showL')));
   const [isRefreshing, setRefreshing] = useState(false);
-
-  const failed = useCallback(() => {
-    screen.dismiss();
-    screen.showToast(DATA_ERROR);
-  }, [screen]);
-
-  const showHome = useCallback(
-    (answer: unknown) => {
-      if (!screen.isActive()) return;
-      screen.dismiss();
-      setData(regroupHome(answer));
-      setRefreshing(false);
+  // Three cached answers, no overlay; the first render already draws those at hand (stored, or
+  // served with the page). The home's own answer is the user's (their likes): it is shown again
+  // when the network's arrives, and renewed from the network only when the home is shown again
+  // or after a login or logout (the stored copy is older than what is shown; a failure keeps it).
+  const home = useOperation(({ fresh }) => userApi.homeIndex({}, { onFresh: (d) => fresh(regroupHome(d)) }).then(regroupHome), {
+    screen,
+    overlay: false,
+    initialData: () => {
+      const first = firstAnswer('index', { uid: memoryUserId() });
+      return first === undefined ? undefined : regroupHome(first);
     },
-    [screen],
-  );
-
-  // Shown again: only the network's answer counts (the stored one is older than what is shown),
-  // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
-  // was hidden (a login's callback) already brings them.
-  const renewing = useRef(false);
-  const renew = useCallback(() => {
-    if (renewing.current) return;
-    renewing.current = true;
-    userApi
-      .homeIndex({}, { onFresh: showHome })
-      .catch(() => undefined)
-      .finally(() => {
-        renewing.current = false;
-      });
-  }, [showHome]);
-  const loaded = useShownAgain(renew);
-
-  // The answer is the user's own (their likes): a login or logout made while the home was hidden
-  // (on another tab) renews it when the home is next shown, unless a load has started since (the
-  // callback of a login the home asked for).
-  const userChanged = useRef(false);
-  useEffect(
-    () =>
-      onUserIdChange(() => {
-        userChanged.current = true;
-      }),
-    [],
-  );
-
-  const fetchData = useCallback(() => {
-    loaded();
-    userChanged.current = false;
-    // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
-    // is shown again when the network's arrives, so likes made elsewhere show up.
-    userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
-      failed();
-      // A failed load must not leave the pull indicator turning for good.
-      setRefreshing(false);
-    });
-    userApi.indexSIB().then((list) => setBanner(records<BannerAd>(list)), failed);
-    userApi.indexShowL().then((list) => setTicketData(records<Show>(list)), failed);
-  }, [failed, showHome, loaded]);
-
-  const fetchRef = useRef(fetchData);
-  // Kept current after each commit, for callbacks that keep their identity.
-  useLayoutEffect(() => {
-    fetchRef.current = fetchData;
+    reloadOnShow: true,
+    staleOn: onUserIdChange,
+    renew: { freshOnly: true, failure: 'silent' },
   });
-  const reload = useCallback(() => fetchRef.current(), []);
+  const banner = useOperation(() => userApi.indexSIB().then((list) => records<BannerAd>(list)), {
+    screen,
+    overlay: false,
+    initialData: () => records<BannerAd>(firstAnswer('indexSIB')),
+  });
+  const tickets = useOperation(() => userApi.indexShowL().then((list) => records<Show>(list)), {
+    screen,
+    overlay: false,
+    initialData: () => records<Show>(firstAnswer('showL')),
+  });
+  const data = home.data ?? NO_HOME;
+  const ticketData = tickets.data ?? NO_ROWS;
+  const { setData: setHome, reload: reloadHome } = home;
+  const { reload: reloadBanner } = banner;
+  const { reload: reloadTickets } = tickets;
 
   useEffect(() => {
     setStatusBar({ style: 'light', hidden: false });
-    fetchData();
     lockPortrait();
-    // First show only; later showings renew the likes alone (above).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-      if (userChanged.current) {
-        userChanged.current = false;
-        renew();
-      }
-    }, [renew]),
+    }, []),
   );
 
-  const pressPraise = useCallback(
-    (post: Post) => {
-      void toggleLike({
-        record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
-        screen,
-        reload,
-        apply: (liked) =>
-          setData((d) => ({
-            ...d,
-            postsList: d.postsList.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p)),
-          })),
-      });
-    },
-    [screen, reload],
-  );
+  const pressPraise = useLike<Post>({
+    screen,
+    like: (post) => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+    unlike: (post) => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
+    idOf: (post) => text(post.pid),
+    // After the login a like led to: the user's own answer (banner and shows are everyone's).
+    reload: () => void reloadHome(),
+    apply: (post, liked) =>
+      setHome((d) => {
+        const shown = d ?? NO_HOME;
+        return { ...shown, postsList: shown.postsList.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p)) };
+      }),
+  });
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    fetchRef.current();
-  }, []);
+    void reloadBanner();
+    void reloadTickets();
+    // Stops on a failure too: the indicator must not turn for good.
+    void reloadHome().then(() => setRefreshing(false));
+  }, [reloadHome, reloadBanner, reloadTickets]);
 
   const go = navigation.navigate as (name: string, params?: object) => void;
   const ticketUrl = data.ticket_url ?? '';
@@ -239,7 +195,7 @@ export default function Home() {
   const renderRow = ({ item: row }: { item: Row }) => {
     switch (row.kind) {
       case 'banner':
-        return <Banner data={banner} onPress={(url: string) => go('ComWeb', { url })} />;
+        return <Banner data={banner.data ?? NO_ROWS} onPress={(url: string) => go('ComWeb', { url })} />;
       case 'menu':
         return (
           <View style={styles.menu}>
@@ -281,7 +237,7 @@ export default function Home() {
           </View>
         );
       case 'post':
-        return <NewsRow data={row.post} onPressPraise={() => pressPraise(row.post)} style={styles.postRow} />;
+        return <NewsRow data={row.post} onPressPraise={() => void pressPraise(row.post)} style={styles.postRow} />;
       case 'live': {
         const live = data.liveList[0];
         return (
