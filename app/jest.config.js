@@ -4,8 +4,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@quidone|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|react-redux|@testing-library))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
-  // The same '@/' alias as tsconfig's paths, which Metro honours.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The same aliases as tsconfig's paths, which Metro honours (the app's own cut of Ionicons too).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@expo/vector-icons/Ionicons$': '<rootDir>/src/ui/icons/Ionicons.tsx' },
 };
 
 /** @type {import('jest').Config} */

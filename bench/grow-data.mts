@@ -1,10 +1,13 @@
 // Grows the demo data N-fold with the same shape, for measuring how costs change with size.
 //   npx tsx bench/grow-data.mts FILE FACTOR     (the file is created and seeded when it has no data)
 // Copy k of every row gets its ids moved past the originals (k × the largest original id), so each
-// copied post keeps its own comments and likes and each copied user their own cart and tickets.
-// Orders stay with their owner: the demo user's order history grows with the factor, as a busy
-// customer's does. Stored comment counts start at 0 and follow the copied comments. Copies are never headlines or hot goods (the group picks those). Settings-like tables (banners, hot items, the live broadcast) and short-lived
-// rows (sessions, codes) are not copied.
+// copied user keeps their own cart and tickets. Orders stay with their owner: the demo user's
+// order history grows with the factor, as a busy customer's does. What the home and a post's page
+// show grows too: copied posts stay headlines and copied goods hot (the home's lists pick from N
+// times as many), and copied comments stay on the post they were written for, so every original
+// post (post 1 among them) has N times its comments; the stored comment counts follow. Settings-like
+// tables (banners, hot items, the live broadcast) and short-lived rows (sessions, codes) are not
+// copied.
 import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 
@@ -14,9 +17,9 @@ type DB = Database.Database;
 const SHIFTS: [table: string, columns: Record<string, string>][] = [
   ['users', { uid: 'users', mobile: "'19' || printf('%09d', uid + k * $users)" }],
   ['im_accounts', { uid: 'users' }],
-  ['posts', { pid: 'posts', headline: '0', comment_count: '0' }],
+  ['posts', { pid: 'posts', comment_count: '0' }],
   ['post_likes', { pid: 'posts', uid: 'users' }],
-  ['comments', { cid: 'comments', pid: 'posts', uid: 'users' }],
+  ['comments', { cid: 'comments', uid: 'users' }],
   ['comment_likes', { cid: 'comments', uid: 'users' }],
   ['previews', { lpid: 'previews' }],
   ['party_work', { lpid: 'party_work' }],
@@ -33,7 +36,7 @@ const SHIFTS: [table: string, columns: Record<string, string>][] = [
   ['activity_tiers', { pid: 'activity_tiers', aid: 'activities' }],
   ['shows', { sid: 'shows' }],
   ['tickets', { id: 'tickets', uid: 'users', sid: 'shows' }],
-  ['goods', { sid: 'goods', hot: '0' }],
+  ['goods', { sid: 'goods' }],
   ['cart_lines', { scid: 'cart_lines', uid: 'users', sid: 'goods' }],
   ['addresses', { aid: 'addresses', uid: 'users' }],
   [
@@ -75,6 +78,8 @@ export function grow(db: DB, factor: number): Record<string, number> {
       db.prepare(sql).run({ ...used, last: factor - 1, self: maxRow.get(table) });
     }
   })();
+  // The stored counts follow the comments each post now has.
+  if (has('comments')) db.exec('UPDATE posts SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.pid = posts.pid)');
   db.pragma('foreign_keys = ON');
   const problems = db.prepare('PRAGMA foreign_key_check').all();
   if (problems.length) throw new Error(`grown data breaks ${problems.length} foreign keys`);

@@ -1,74 +1,51 @@
-// Home paint and headline scroll benchmark.
+// What a user of the web build waits for, against the bare Expo app on the same machine, line
+// and CPU, in one run.
 //
 //   npx tsx bench/home-paint.ts            (from the repository root)
 //
-// 1. In Chromium with the CPU throttled 4x, each next to the first contentful paint of the bare
-//    Expo app in the same run (served the same way: brotli twins, cache headers):
-//    - the start at the bare address (the welcome picture): first paint, warm cache and cold;
-//    - a link to the home tab: first headline row, warm cache (cached home) and cold.
-//    Cold: an empty cache on a 1.6 Mbps / 150 ms line.
-// 2. A 5,000-post headline list scrolled to its end: one request per page, rendered rows bounded.
+// Every load runs in a browser page of its own (4x CPU slow-down), the app's and the bare app's
+// loads interleaved. Warm: the code in the browser's cache and the home's answers in storage;
+// cold: an empty cache and storage on a 1.6 Mbps / 150 ms line. Figures, each against the bare
+// app's first paint:
+//   - the home link (/tab/home): first paint, first headline row, largest contentful paint
+//     (read once nothing has been fetched for a while, in loads without input), and the first
+//     working tap (the menu's "头条快报" tapped every 20 ms; the time the headlines page shows);
+//   - the bare address (/, the welcome picture): first paint;
+//   - the deep links /notices and /goods/1: their own first content;
+//   - the home link again after the server has drawn 50 random screen sizes;
+//   - a 5,000-post headline list scrolled to its end: one request per page, rendered rows bounded.
 //
 // Settings: E2E_WEB_DIR (the app's web build, default app/dist), BARE_WEB_DIR (the bare app's
 // build, default bench/bare-app/dist, exported once when missing), RUNS (default 5),
-// CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures only),
-// SKIP_COLD=1 (warm figures only).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// CHROMIUM_PATH (default: chromium on PATH, else /usr/bin/chromium), SKIP_SCROLL=1 (paint figures
+// only), SKIP_WARM=1, SKIP_COLD=1, SKIP_SIZES=1 (leave out the warm, cold or random-size runs).
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/lib/harness.ts';
-import { registerWebBuild } from '../server/src/web/webBuild.ts';
+import { newSide, paintLoad, pointOf, tapLoad, type Mark, type Point, type Side } from './lib/probe.ts';
+import { bareBuild, median, repo, startAppServer, staticServer } from './lib/stack.ts';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(repo, process.env.E2E_WEB_DIR ?? 'app/dist');
 const RUNS = Number(process.env.RUNS ?? 5);
 const POSTS = 5000;
-const BUDGETS = { rootWarm: 1.0, rootCold: 1.0, homeWarm: 1.5, homeCold: 1.0 };
+const CPU = 4;
 // 1.6 Mbps down and up, 150 ms round trip.
 const COLD_LINE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+const MENU = '[data-testid="menu-头条快报"]';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 30000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      await (await fetch(url)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-  throw new Error('server did not answer');
-}
-
-async function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(path.join(repo, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, WEB_DIR: webDir, LOG: '0' },
-    stdio: 'ignore',
-  });
-  await waitFor(`${url}/`, child);
-  return { url, child };
-}
+type Mode = 'warm' | 'cold';
+/** Each figure's budget, as a multiple of the bare app's first paint. */
+const BUDGETS: Record<string, Record<Mode, number>> = {
+  'home link, first paint': { warm: 1.0, cold: 1.0 },
+  'home link, first headline row': { warm: 1.0, cold: 1.0 },
+  'home link, largest contentful paint': { warm: 1.5, cold: 1.5 },
+  'home link, first working tap': { warm: 1.5, cold: 2.5 },
+  'bare address, first paint': { warm: 1.0, cold: 1.0 },
+  '/notices, first content': { warm: 1.5, cold: 1.5 },
+  '/goods/1, first content': { warm: 1.5, cold: 1.5 },
+};
 
 /** Adds headline-list posts until there are `total`; none of them is on the home page. */
 function seedPosts(dbFile: string, total: number): void {
@@ -87,137 +64,118 @@ function seedPosts(dbFile: string, total: number): void {
   }
 }
 
-/** The bare app served as the server serves the app's build: brotli/gzip twins and cache headers. */
-async function staticServer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const finish = spawnSync('node', [path.join(repo, 'app', 'scripts', 'finishWeb.mjs'), dir, path.join(dir, 'no-welcome.svg')], {
-    stdio: 'ignore',
+type Figures = Record<string, number[]>;
+const push = (f: Figures, name: string, value: number): void => void (f[name] ??= []).push(value);
+
+/** The loads of one round, app and bare app in turn. */
+type Load = (side: Side) => Promise<void>;
+
+function roundLoads(appUrl: string, bareUrl: string, menu: Point, f: Figures, which: 'all' | 'home'): { app: boolean; load: Load }[] {
+  const bare: { app: boolean; load: Load } = {
+    app: false,
+    load: async (side) => push(f, 'bare', (await paintLoad(side, `${bareUrl}/`)).fcp),
+  };
+  const deep = (link: string, mark: Mark) => ({
+    app: true,
+    load: async (side: Side) => push(f, `${link}, first content`, (await paintLoad(side, `${appUrl}${link}`, mark)).at),
   });
-  if (finish.status !== 0) throw new Error('could not compress the bare build');
-  const app = Fastify();
-  const web = await registerWebBuild(app, dir);
-  app.setNotFoundHandler((req, reply) => web.sendIndex(req, reply));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => app.close() };
-}
-
-/** The bare app's build, exported once into a temporary folder when it has none of its own. */
-function bareBuild(): string | null {
-  const given = process.env.BARE_WEB_DIR ?? path.join(repo, 'bench', 'bare-app', 'dist');
-  if (existsSync(path.join(given, 'index.html'))) return given;
-  const project = path.join(repo, 'bench', 'bare-app');
-  if (!existsSync(path.join(project, 'app.json')) && !existsSync(path.join(project, 'package.json'))) return null;
-  const out = path.join(tmpdir(), 'bare-web');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: 'inherit',
-  });
-  return r.status === 0 && existsSync(path.join(out, 'index.html')) ? out : null;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-// Recorded in the page itself, so the figure is from the start of navigation.
-const PAINT_PROBE = `
-  (() => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-    const look = () => {
-      if (window.__firstRow === undefined && document.querySelector('[data-testid="news-row"]')) {
-        // The next frame is the one that shows the row.
-        requestAnimationFrame(() => { window.__firstRow = performance.now(); });
-      }
-    };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true });
-  })();
-`;
-
-async function measure(page: Page, url: string, probe: '__firstRow' | '__fcp'): Promise<{ at: number; fcp: number }> {
-  await page.goto('about:blank');
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (key) =>
-      (window as unknown as Record<string, number | undefined>)[key] !== undefined &&
-      (window as unknown as Record<string, number | undefined>).__fcp !== undefined,
-    probe,
-    { timeout: 60000 },
-  );
-  return page.evaluate(
-    (key) => ({
-      at: (window as unknown as Record<string, number | undefined>)[key] as number,
-      fcp: (window as unknown as Record<string, number | undefined>).__fcp as number,
-    }),
-    probe,
-  );
-}
-
-interface Figures {
-  home: number[];
-  root: number[];
-  bare: number[];
-}
-
-async function paintFigures(page: Page, appUrl: string, bareUrl: string | null): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  // Warm: the bundle in the browser's cache and the three home answers in storage.
-  await page.goto(`${appUrl}/tab/home`);
-  await page.getByTestId('news-row').first().waitFor({ timeout: 60000 });
-  await page.waitForTimeout(1000);
-  if (bareUrl) await measure(page, `${bareUrl}/`, '__fcp');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const out: Figures = { home: [], root: [], bare: [] };
-  for (let i = 0; i < RUNS; i++) {
-    out.home.push((await measure(page, `${appUrl}/tab/home`, '__firstRow')).at);
-    out.root.push((await measure(page, `${appUrl}/`, '__fcp')).at);
-    if (bareUrl) out.bare.push((await measure(page, `${bareUrl}/`, '__fcp')).at);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return out;
-}
-
-/** One load in a fresh context: empty cache and storage, the slow line, 4x CPU. */
-async function coldLoad(browser: Browser, url: string, probe: '__firstRow' | '__fcp'): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(PAINT_PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', COLD_LINE);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return (await measure(page, url, probe)).at;
-  } finally {
-    await context.close();
-  }
-}
-
-async function coldFigures(browser: Browser, appUrl: string, bareUrl: string | null): Promise<Figures> {
-  const out: Figures = { home: [], root: [], bare: [] };
-  for (let i = 0; i < RUNS; i++) {
-    out.home.push(await coldLoad(browser, `${appUrl}/tab/home`, '__firstRow'));
-    out.root.push(await coldLoad(browser, `${appUrl}/`, '__fcp'));
-    if (bareUrl) out.bare.push(await coldLoad(browser, `${bareUrl}/`, '__fcp'));
-  }
-  return out;
+  const home = [
+    {
+      app: true,
+      load: async (side: Side) => {
+        const p = await paintLoad(side, `${appUrl}/tab/home`, 'homeRow');
+        push(f, 'home link, first paint', p.fcp);
+        push(f, 'home link, first headline row', p.at);
+        push(f, 'home link, largest contentful paint', p.lcp);
+      },
+    },
+    bare,
+    {
+      app: true,
+      load: async (side: Side) =>
+        push(f, 'home link, first working tap', (await tapLoad(side, `${appUrl}/tab/home`, menu, 'noticePage')).at),
+    },
+  ];
+  if (which === 'home') return [bare, ...home];
+  return [
+    bare,
+    ...home,
+    { app: true, load: async (side) => push(f, 'bare address, first paint', (await paintLoad(side, `${appUrl}/`)).fcp) },
+    bare,
+    deep('/notices', 'noticeRow'),
+    deep('/goods/1', 'goodsTitle'),
+  ];
 }
 
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
-function report(label: string, f: Figures, budgets: { home: number; root: number }): void {
-  const line = (what: string, xs: number[]) => console.log(`${label} ${what}: median ${median(xs).toFixed(0)} ms (${list(xs)})`);
-  line('home link, first headline row', f.home);
-  line('bare address, first paint   ', f.root);
-  if (!f.bare.length) return console.log('bare Expo app: no build found (bench/bare-app), ratios not measured');
-  line('bare Expo app, first paint  ', f.bare);
+function report(label: string, mode: Mode, f: Figures): boolean {
   const bare = median(f.bare);
-  for (const [what, xs, budget] of [
-    ['home link', f.home, budgets.home],
-    ['bare address', f.root, budgets.root],
-  ] as const) {
+  console.log(`\n${label}`);
+  console.log(`  ${'bare Expo app, first paint'.padEnd(40)} ${bare.toFixed(0).padStart(6)} ms   (${list(f.bare)})`);
+  let met = true;
+  for (const [name, xs] of Object.entries(f)) {
+    if (name === 'bare') continue;
     const ratio = median(xs) / bare;
-    console.log(`${label} ${what} ratio ${ratio.toFixed(2)} (budget ${budget}) ${ratio <= budget ? 'within' : 'OVER'} budget`);
+    const budget = BUDGETS[name]?.[mode];
+    const verdict = budget === undefined ? '' : `${ratio.toFixed(2)}x (budget ${budget}x) ${ratio <= budget ? 'within' : 'OVER'}`;
+    if (budget !== undefined && ratio > budget) met = false;
+    console.log(`  ${name.padEnd(40)} ${median(xs).toFixed(0).padStart(6)} ms   ${verdict}   (${list(xs)})`);
+  }
+  return met;
+}
+
+/** Warm: one context per side, warmed once; every load in a fresh page of it. */
+async function warmFigures(browser: Browser, appUrl: string, bareUrl: string, which: 'all' | 'home', runs: number): Promise<Figures> {
+  const app = await newSide(browser, { cpu: CPU });
+  const bare = await newSide(browser, { cpu: CPU });
+  try {
+    for (const [side, url, mark] of [
+      [app, `${appUrl}/tab/home`, 'homeRow'],
+      [app, `${appUrl}/notices`, 'noticeRow'],
+      [app, `${appUrl}/goods/1`, 'goodsTitle'],
+      [app, `${appUrl}/`, undefined],
+      [bare, `${bareUrl}/`, undefined],
+    ] as const) {
+      await paintLoad({ ...side, cpu: 1 }, url, mark);
+    }
+    const menu = await pointOf(app, `${appUrl}/tab/home`, MENU);
+    await tapLoad({ ...app, cpu: 1 }, `${appUrl}/tab/home`, menu, 'noticePage');
+    const f: Figures = {};
+    const loads = roundLoads(appUrl, bareUrl, menu, f, which);
+    for (let i = 0; i < runs; i++) for (const l of loads) await l.load(l.app ? app : bare);
+    return f;
+  } finally {
+    await app.context.close();
+    await bare.context.close();
+  }
+}
+
+/** Cold: every load in a context of its own (empty cache and storage) on the slow line. */
+async function coldFigures(browser: Browser, appUrl: string, bareUrl: string): Promise<Figures> {
+  const f: Figures = {};
+  const probe = await newSide(browser, { cpu: 1 });
+  const menu = await pointOf(probe, `${appUrl}/tab/home`, MENU).finally(() => probe.context.close());
+  const loads = roundLoads(appUrl, bareUrl, menu, f, 'all');
+  for (let i = 0; i < RUNS; i++) {
+    for (const l of loads) {
+      const side = await newSide(browser, { cpu: CPU, line: COLD_LINE });
+      try {
+        await l.load(side);
+      } finally {
+        await side.context.close();
+      }
+    }
+  }
+  return f;
+}
+
+/** Asks the server for the home link's page at `n` random screen sizes. */
+async function randomSizes(appUrl: string, n: number): Promise<void> {
+  const rand = (lo: number, hi: number) => lo + Math.floor(Math.random() * (hi - lo + 1));
+  for (let i = 0; i < n; i++) {
+    const res = await fetch(`${appUrl}/tab/home`, { headers: { cookie: `vw=${rand(240, 1600)}x${rand(320, 2400)}` } });
+    await res.arrayBuffer();
   }
 }
 
@@ -250,46 +208,56 @@ async function scrollFigures(page: Page, appUrl: string) {
   const pages = POSTS / 10 + 1;
   const counts = new Map<number, number>();
   for (const p of asked) counts.set(p, (counts.get(p) ?? 0) + 1);
-  const once = Array.from({ length: pages }, (_, i) => counts.get(i + 1) === 1).every(Boolean) && asked.length === pages;
-  return { asked: asked.length, pages, once, maxRows, seconds: (Date.now() - started) / 1000, reachedEnd: lastEmpty };
+  // The first page may have come with the page itself (the server drew it): then it is not asked.
+  const served = !counts.has(1);
+  const from = served ? 2 : 1;
+  const once =
+    Array.from({ length: pages - from + 1 }, (_, i) => counts.get(i + from) === 1).every(Boolean) && asked.length === pages - from + 1;
+  return { asked: asked.length, pages, served, once, maxRows, seconds: (Date.now() - started) / 1000, reachedEnd: lastEmpty };
 }
 
 async function main() {
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-db-'));
-  const dbFile = path.join(dataDir, 'app.db');
-  const { url, child } = await startServer(dbFile);
-  seedPosts(dbFile, POSTS);
-  const bareDir = bareBuild();
-  const bare = bareDir ? await staticServer(bareDir) : null;
+  const server = await startAppServer(webDir);
+  seedPosts(server.dbFile, POSTS);
+  const bare = await staticServer(bareBuild());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  let met = true;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await context.addInitScript(PAINT_PROBE);
-    const page = await context.newPage();
-    report('warm, 4x CPU:', await paintFigures(page, url, bare?.url ?? null), { home: BUDGETS.homeWarm, root: BUDGETS.rootWarm });
-    if (process.env.SKIP_COLD !== '1') {
-      report('cold, 1.6 Mbps/150 ms, 4x CPU:', await coldFigures(browser, url, bare?.url ?? null), {
-        home: BUDGETS.homeCold,
-        root: BUDGETS.rootCold,
-      });
+    const each = `${RUNS} loads each, every load in a page of its own, interleaved with the bare app's`;
+    if (process.env.SKIP_WARM !== '1') {
+      met = report(`warm, ${CPU}x CPU (${each}):`, 'warm', await warmFigures(browser, server.url, bare.url, 'all', RUNS)) && met;
     }
+    if (process.env.SKIP_COLD !== '1') {
+      met = report(`cold, 1.6 Mbps/150 ms, ${CPU}x CPU (${each}):`, 'cold', await coldFigures(browser, server.url, bare.url)) && met;
+    }
+    if (process.env.SKIP_SIZES !== '1') {
+      await randomSizes(server.url, 50);
+      met =
+        report(
+          `warm, ${CPU}x CPU, after the server drew the home at 50 random screen sizes:`,
+          'warm',
+          await warmFigures(browser, server.url, bare.url, 'home', RUNS),
+        ) && met;
+    }
+    console.log(`\nbudgets: ${met ? 'all met' : 'NOT all met'}`);
     if (process.env.SKIP_SCROLL === '1') return;
-    const scroll = await scrollFigures(await context.newPage(), url);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const scroll = await scrollFigures(await context.newPage(), server.url);
     console.log(
-      `${POSTS} headlines: ${scroll.asked} requests for ${scroll.pages} pages (the last one empty), ` +
+      `${POSTS} headlines: ${scroll.asked} requests for ${scroll.pages} pages (the last one empty${scroll.served ? ', the first came with the page' : ''}), ` +
         `${scroll.once ? 'each page exactly once' : 'NOT one request per page'}, end reached: ${scroll.reachedEnd}, ` +
         `at most ${scroll.maxRows} rows rendered, ${scroll.seconds.toFixed(0)} s`,
     );
   } finally {
     await browser.close();
-    await bare?.close();
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await bare.close();
+    await server.stop();
   }
+  process.exitCode = met ? 0 : 1;
 }
 
 main().catch((err) => {

@@ -59,6 +59,8 @@ export async function buildSnapshot(outfile = DEFAULT_OUT, webDir = path.join(ap
     legalComments: 'none',
     logLevel: 'warning',
     alias: { 'react-native': path.join(appDir, 'scripts', 'snapshotReactNative.mjs') },
+    // Loaded from node_modules once per server, shared by the copies run for each screen size.
+    external: ['react', 'react-dom', 'react-native-web', 'scheduler'],
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'default'],

@@ -31,18 +31,38 @@ const COMMON_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]
 const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 // At the bare address the app's scripts start after the first frame, so the welcome picture
-// paints first even when the scripts come from the cache; they are fetched from the start.
+// paints first even when the scripts come from the cache; they are fetched from the start. A
+// page being left (a link of the server's drawing followed) does not start them: they would only
+// hold up the next page.
 export const START_SCRIPT = `(function () {
   var list = document.getElementById('start-scripts');
   var srcs = list ? JSON.parse(list.textContent) : [];
+  var leaving = false;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    srcs.forEach(function (src) {
+      var el = document.createElement('script');
+      el.src = src;
+      el.async = false;
+      document.body.appendChild(el);
+    });
+  }
+  document.addEventListener('click', function (e) {
+    var a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+    if (!a || e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey || a.target) return;
+    leaving = true;
+    // Still here a while later (the next page did not come): this one starts after all.
+    setTimeout(start, 3000);
+  }, true);
+  // Brought back from the browser's page cache before it ever started.
+  window.addEventListener('pageshow', function (e) {
+    if (e.persisted) start();
+  });
   requestAnimationFrame(function () {
     setTimeout(function () {
-      srcs.forEach(function (src) {
-        var el = document.createElement('script');
-        el.src = src;
-        el.async = false;
-        document.body.appendChild(el);
-      });
+      if (!leaving) start();
     }, 0);
   });
 })();

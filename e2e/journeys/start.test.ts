@@ -116,3 +116,74 @@ test('the home link page comes with the home drawn; the app draws the same rows 
     await context.close();
   }
 });
+
+test("the drawn home's links work before any script has run: its menu opens the headlines, drawn too", async () => {
+  const context = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${stack.url}/tab/home`);
+    await page.getByTestId('menu-头条快报').click();
+    await page.waitForURL((u) => u.pathname === '/notices');
+    const rows = page.locator('[data-testid="notice-list"] [data-testid="news-row"]');
+    await rows.first().waitFor({ timeout: 10000 });
+    assert.ok((await rows.count()) >= 5, 'the first page of headlines, without any script');
+    assert.equal(await page.getByTestId('home-list').count(), 0, 'no home drawn beneath a shared page');
+  } finally {
+    await context.close();
+  }
+});
+
+test("a shared link shows its own page first (its code before the navigator's and the tabs'), asks nothing it came with, and back leads to the tabs", async () => {
+  const context = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/api/') || /\/(NoticeList|WebNavigator)-/.test(p)) asked.push(p.replace(/-[0-9a-f]+\.js$/, ''));
+    });
+    await page.goto(`${stack.url}/notices`);
+    const rows = page.locator('[data-testid="notice-list"] [data-testid="news-row"]');
+    await rows.first().waitFor({ timeout: 10000 });
+    await page.getByTestId('page-snapshot').waitFor({ state: 'detached', timeout: 10000 });
+    // The navigator takes the same page over: the list keeps a mark set on it before.
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="notice-list"]') as HTMLElement & { mark?: number }).mark = 1;
+    });
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('WebNavigator-')));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-list"]').length === 1, undefined, { timeout: 10000 });
+    assert.ok(
+      await page.evaluate(
+        () => (document.querySelector('[data-testid="notice-list"]') as (HTMLElement & { mark?: number }) | null)?.mark === 1,
+      ),
+      'the page was not drawn again',
+    );
+    const page1 = asked.filter((p) => p === '/api/dramaIndex');
+    assert.deepEqual(page1, [], 'the first page of headlines came with the page');
+    const at = (p: string) => asked.findIndex((x) => x.endsWith(p));
+    assert.ok(at('/NoticeList') >= 0 && at('/NoticeList') < at('/WebNavigator'), asked.join(' '));
+    assert.ok(at('/WebNavigator') < at('/api/index'), `the tabs' answers come after the page: ${asked.join(' ')}`);
+    await page.getByTestId('title-back').first().click();
+    await page.waitForFunction(() => location.pathname === '/tab/home');
+    await page.locator('[data-testid="home-list"] [data-testid="news-row"]').first().waitFor({ timeout: 10000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a start asks for the home answer once', async () => {
+  const context = await browser.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    let index = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/index') index++;
+    });
+    await page.goto(`${stack.url}/tab/home`);
+    await page.getByTestId('start-tabs').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(1500);
+    assert.equal(index, 1);
+  } finally {
+    await context.close();
+  }
+});

@@ -6,7 +6,8 @@ import { searchHandlers } from './api/search.ts';
 import { shopHandlers } from './api/shop.ts';
 import { userHandlers } from './api/user.ts';
 import type { HandlerTable } from './http/context.ts';
-import { redactUrl } from './http/guard.ts';
+import { lazyChildLogger, loggerOptions, quietRequests, registerAccessLog, type LogSettings } from './http/accessLog.ts';
+import { ensurePictures, mediaFileUrl } from './db/pictures.ts';
 import { registerChatRelay } from './im/relay.ts';
 import { LogStream } from './ops/logStream.ts';
 import { registerPayments } from './pay/payments.ts';
@@ -48,24 +49,19 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
+/** What this server logs: tests that silence it get nothing whatever the settings say. */
+const logOf = (settings: Settings): LogSettings => (settings.logger ? settings.log : { ...settings.log, mode: 'off' });
+
 function fastifyOptions(settings: Settings, opts: BuildOptions, stream: { write(line: string): void }) {
   // Generous for phones on slow networks (uploads included), but every request ends.
   const timeout = settings.requestTimeoutMs;
   return {
-    logger: settings.logger
-      ? {
-          level: 'info',
-          // No headers (cookies) and no query values that are codes or secrets.
-          serializers: {
-            req: (req: { method: string; url?: string; ip?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-          stream,
-        }
-      : false,
+    logger: loggerOptions(logOf(settings), stream),
+    // Fastify's own two lines per request stay off: the access log writes one, when it is asked to.
+    logController: quietRequests,
+    childLoggerFactory: lazyChildLogger,
+    // A drawn picture's address names its copy at the width asked for.
+    rewriteUrl: (req: { url?: string }) => mediaFileUrl(req.url ?? '/'),
     trustProxy: settings.trustProxy,
     requestTimeout: timeout,
     connectionTimeout: timeout,
@@ -87,7 +83,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // A log that cannot be written (a full disk) must not stop the answers.
   const log = opts.logStream ? null : new LogStream();
   const app = Fastify(fastifyOptions(settings, opts, opts.logStream ?? log!));
+  registerAccessLog(app, logOf(settings));
   const { services, folders } = openServices(app, settings, opts);
+  await ensurePictures(folders.pictures);
   if (log) {
     app.addHook('onClose', async () => log.flushSync());
     services.metrics.gauge('qalt_log_lines_dropped', 'Log lines not written (full disk, slow target)', [], (g) => g.set(log.dropped));

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ensurePictures } from './db/pictures.ts';
 import { openDatabase, wipe } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import type { Services } from './http/context.ts';
@@ -45,7 +44,6 @@ export function openServices(
     app.log.info('demo data seeded');
   }
   const pictures = settings.picturesDir;
-  ensurePictures(pictures);
   const uploads = path.join(dataDir, 'uploads');
   const noUploads = (() => {
     try {

@@ -17,6 +17,7 @@ const GOOD = {
   SMS_HTTP_URL: 'https://sms.example.cn/send',
   SMS_HTTP_KEY_ID: 'id',
   SMS_HTTP_SECRET: LONG,
+  PUBLIC_URL: 'https://app.example.cn',
 };
 
 const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -57,6 +58,10 @@ describe('production settings', () => {
       [{ ...GOOD, SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY must be/],
       [{ ...GOOD, SMS_HTTP_SECRET: undefined }, /SMS_HTTP_SECRET is not set/],
       [{ ...GOOD, SMS_HTTP_URL: 'http://sms.example.cn/send' }, /SMS_HTTP_URL must be an https/],
+      [{ ...GOOD, PUBLIC_URL: undefined }, /PUBLIC_URL is not set/],
+      [{ ...GOOD, PUBLIC_URL: 'app.example.cn' }, /PUBLIC_URL must be an http\(s\) origin/],
+      [{ ...GOOD, PUBLIC_URL: 'https://app.example.cn/app' }, /PUBLIC_URL must be an http\(s\) origin/],
+      [{ ...GOOD, PUBLIC_URL: 'https://app.example.cn/' }, null],
     ];
     for (const [env, problem] of cases) {
       const line = checkProductionSettings(env as NodeJS.ProcessEnv);

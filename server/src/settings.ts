@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLogSettings, type LogSettings } from './http/accessLog.ts';
 import { loadChatSettings, type ChatSettings } from './im/settings.ts';
 import { loadPhoneSettings, type PhoneSettings } from './routes/phone.ts';
 
@@ -83,7 +84,9 @@ export interface Settings {
   phone: PhoneSettings;
   /** Proxies in front whose forwarded address and protocol count: off, on (any), or their addresses. */
   trustProxy: boolean | string;
+  /** false silences the log whatever `log` says (tests). */
   logger: boolean;
+  log: LogSettings;
   /** Backups: where, how often (hours, 0 = only when asked) and how many are kept. */
   backup: { dir: string; everyHours: number; keep: number };
   /** /metrics: served unless off; with a token, only to requests that carry it as a bearer token. */
@@ -147,7 +150,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     phone: loadPhoneSettings(env),
     trustProxy: !env.TRUST_PROXY || env.TRUST_PROXY === '0' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
-    logger: env.LOG !== '0',
+    logger: true,
+    log: loadLogSettings(env),
     backup: {
       dir: env.BACKUP_DIR ? path.resolve(serverDir, env.BACKUP_DIR) : path.join(path.dirname(dbFile), 'backups'),
       everyHours: whole(env.BACKUP_EVERY_HOURS, 0, 0),
@@ -250,9 +254,23 @@ export function checkProductionSettings(env: NodeJS.ProcessEnv = process.env): s
     (env.PAY_KEY === env.SESSION_SECRET ? 'PAY_KEY must differ from SESSION_SECRET' : null) ??
     (env.METRICS_TOKEN ? secret('METRICS_TOKEN') : null) ??
     (env.DEV_SMS_ENDPOINT === '1' ? 'DEV_SMS_ENDPOINT=1 exposes SMS codes and captcha texts' : null) ??
+    publicUrlProblem(env.PUBLIC_URL) ??
     smsProblem(env) ??
     payKeysProblem(env);
   return wrong ? `refusing to start in production: ${wrong}` : null;
+}
+
+// Media addresses and the drawn pages name the public address; without it they would take a
+// request's Host header, which any client sets as it likes.
+function publicUrlProblem(value: string | undefined): string | null {
+  if (!value) return 'PUBLIC_URL is not set (the address users reach, e.g. https://app.example.cn)';
+  try {
+    const url = new URL(value);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.pathname.replace(/\/+$/, '') === '' && !url.search) return null;
+  } catch {
+    // reported below
+  }
+  return 'PUBLIC_URL must be an http(s) origin without a path';
 }
 
 function smsProblem(env: NodeJS.ProcessEnv): string | null {

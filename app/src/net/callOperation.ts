@@ -1,5 +1,7 @@
 import { getUserIdOrNoWithFunc, getUserTokenWithFunc, memoryUserId, type UserId } from '@/user/userStore';
 import type { ParamValue, Params } from './formBody';
+import { requestKey, takeServedAnswer } from './firstAnswer';
+import { formBody } from './formBody';
 import { post, postCache, postFile, type OnFreshData } from './http';
 import { OPERATIONS, type OperationDef } from '@qalt/operations';
 import type { Answers } from './answers';
@@ -59,4 +61,31 @@ export function makeFamily<F extends Op['family']>(family: F): FamilyApi<F> {
     if (def.family === family) api[def.name] = (params?: Params, options?: CallOptions) => callOperation(def, params, options);
   }
   return api as unknown as FamilyApi<F>;
+}
+
+/**
+ * The data the page was served with for this call, taken (so the call need not be sent), for a
+ * page's first render; undefined when it has none. Only a visitor's answers are ever served, and
+ * the user id is part of what must match, so a logged-in user's call always goes out.
+ */
+export function takeServed<N extends Op['name']>(name: N, params: ParamsOf<N>): Answers[N] | undefined {
+  const def = OPERATIONS.find((op) => op.name === name);
+  if (!def || def.form !== 'post') return undefined;
+  const id = def.rule === 'memory' ? memoryUserId() : def.rule === 'none' ? undefined : null;
+  if (id === null) return undefined;
+  const envelope = takeServedAnswer(def.path, id === undefined ? (params as Params) : { ...(params as Params), uid: id });
+  return envelope?.data as Answers[N] | undefined;
+}
+
+/**
+ * The request a visitor's app sends for this call (the user id as its rule gives a visitor's), as
+ * the server asks it on the visitor's behalf to draw a page; null for calls only a user may make.
+ */
+export function visitorRequest<N extends Op['name']>(name: N, params: ParamsOf<N>): { path: string; body: string; key: string } | null {
+  const def = OPERATIONS.find((op) => op.name === name);
+  if (!def || def.form !== 'post') return null;
+  const uid = def.rule === 'memory' ? '' : def.rule === 'idOrVisitor' ? -1 : def.rule === 'none' ? undefined : null;
+  if (uid === null) return null;
+  const sent: Params = uid === undefined ? (params as Params) : { ...(params as Params), uid };
+  return { path: def.path, body: formBody(sent), key: requestKey(def.path, sent) };
 }

@@ -1,5 +1,6 @@
 import { fakeServer, fail, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { NETWORK_FAILURE_MSG } from '@/core/failure';
+import { seedFirstAnswers } from './firstAnswer';
 import { getFetchNeverCached, post, postFile } from './http';
 
 beforeEach(resetClientState);
@@ -94,5 +95,19 @@ describe('request forms', () => {
     expect(req.headers).toEqual({ Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' });
     expect(req.raw.credentials).toBe('same-origin');
     expect(TEST_BASE_URL + req.path).toBe('http://test.local/api/userUUA?uid=7');
+  });
+});
+
+describe('a page served with its answers', () => {
+  afterEach(() => seedFirstAnswers({}));
+
+  it('does not send the request its answer stands for, once; other requests go out', async () => {
+    const server = fakeServer({ dramaIndex: ok(['fresh']) });
+    seedFirstAnswers({ 'dramaIndex?page=1&uid=': ok(['served']) });
+    await expect(post('dramaIndex', { page: 1, uid: '' })).resolves.toEqual(['served']);
+    expect(server.sent('dramaIndex')).toHaveLength(0);
+    await expect(post('dramaIndex', { page: 1, uid: '' })).resolves.toEqual(['fresh']);
+    await expect(post('dramaIndex', { page: 1, uid: 7 })).resolves.toEqual(['fresh']);
+    expect(server.sent('dramaIndex')).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { apiCache, forgetAnswers, type Envelope } from './apiCache';
 import { ApiFailure, noJson, transportFailure } from '@/core/failure';
 import { formBody, type Params } from './formBody';
 import { log, logMessage } from '@/core/logger';
+import { takeServedAnswer } from './firstAnswer';
 
 /** The part of a fetch Response that the client reads. */
 export interface TransportResponse {
@@ -105,6 +106,9 @@ export function forgetUserAnswers(uid: string | number): Promise<void> {
 }
 
 function formPost(path: string, params: Params | undefined, cached: boolean, onFresh?: OnFreshData): Promise<unknown> {
+  // The page came with this very answer (the server drew it from it): it is not asked again.
+  const served = cached ? undefined : takeServedAnswer(path, params);
+  if (served) return Promise.resolve(served).then(checkEnvelope);
   const body = formBody(params);
   const url = baseUrl + path;
   log(`POST  ${url}  ${body}`);

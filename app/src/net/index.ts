@@ -5,6 +5,7 @@ export { liveApi } from './liveApi';
 export { ApiFailure, NETWORK_FAILURE_MSG, toFailure, isLoginFailure } from '@/core/failure';
 export type { Params } from './formBody';
 export type { ParamsOf } from './callOperation';
+export { takeServed } from './callOperation';
 export type * from './records';
 export { getBaseUrl, setTransport, setBaseUrl, forgetUserAnswers } from './http';
 export { logMessage, logWarnMsg, log, logMsg } from '@/core/logger';

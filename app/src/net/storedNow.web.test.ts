@@ -32,7 +32,7 @@ describe('answers at hand on the web', () => {
     ['broken JSON', '{', {}],
     ['no block', undefined, {}],
   ])('takes the served answers from %s', (_name, text, want) => {
-    g.document = { getElementById: (id: string) => (id === 'home-answers' && text !== undefined ? { textContent: text } : null) };
+    g.document = { getElementById: (id: string) => (id === 'served-answers' && text !== undefined ? { textContent: text } : null) };
     expect(servedAnswers()).toEqual(want);
   });
 });

@@ -1,6 +1,6 @@
 // AsyncStorage on the web keeps each answer under its own key in localStorage, which reads
 // synchronously; the served page may carry the answers it was drawn from in a JSON block.
-const SERVED_ID = 'home-answers';
+const SERVED_ID = 'served-answers';
 
 function parsed(raw: string | null | undefined): unknown {
   if (raw == null) return undefined;

@@ -6,7 +6,9 @@ import { Provider } from 'react-redux';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import type { PageProps } from '@/routes/routeTypes';
 import { isRouteRegistered, pageRoutes } from './routeTables';
+import { startPage } from './startAddress';
 import { HomeSlot } from './startFrame';
+import { withStartPage } from './startPage';
 import { startReminders } from './reminderStart';
 import { store } from './store';
 import { createTabBar } from './TabBar';
@@ -36,13 +38,18 @@ export function goBack(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.goBack());
 }
 
+// A deep link's page is already on the screen: its route's first screen takes that instance over.
+const routes = startPage
+  ? { ...pageRoutes, [startPage.name]: { ...startPage.def, component: withStartPage(startPage.def.component) } }
+  : pageRoutes;
+
 export default function WebNavigator() {
   // Reminders come with the navigator, after the first paint, as their taps need it.
   useEffect(startReminders, []);
   // The store comes with the navigator: nothing drawn before it (the home, the start tab bar) reads it.
   return (
     <Provider store={store}>
-      <AppNavigator routes={pageRoutes} TabBar={TabBar} dispatch={store.dispatch} />
+      <AppNavigator routes={routes} TabBar={TabBar} dispatch={store.dispatch} />
     </Provider>
   );
 }

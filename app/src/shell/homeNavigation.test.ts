@@ -35,6 +35,25 @@ describe('the web home navigation', () => {
     expect(want).toHaveBeenCalledTimes(2);
   });
 
+  it('before the navigator opens a page with an address by it, and holds the others', () => {
+    const want = jest.fn();
+    const opened: string[] = [];
+    const nav = new HomeNavigation(want, (name) => name === 'NoticeList' && opened.push(name) > 0);
+    nav.navigate('NoticeList');
+    expect(opened).toEqual(['NoticeList']);
+    expect(want).not.toHaveBeenCalled();
+    nav.navigate('BuyTWeb', { url: 'https://x' });
+    // Once one jump waits for the navigator, the ones after it wait too, in order.
+    nav.navigate('NoticeList');
+    expect(opened).toEqual(['NoticeList']);
+    const tab = fakeTab();
+    nav.attach(tab as PageNavigation);
+    expect(tab.navigate.mock.calls).toEqual([
+      ['BuyTWeb', { url: 'https://x' }],
+      ['NoticeList', undefined],
+    ]);
+  });
+
   it('is focused in the start frame, then as the home tab is, and not once the tab has gone', () => {
     const nav = new HomeNavigation(() => undefined);
     expect(nav.isFocused()).toBe(true);

@@ -1,2 +1,7 @@
 /** Phones load everything at once. */
 export function installLaterScripts(): void {}
+
+/** Phones have nothing to wait for. */
+export function laterScriptsReady(): Promise<unknown> {
+  return Promise.resolve();
+}

@@ -43,3 +43,11 @@ export function installLaterScripts(): void {
   // Fetched side by side; the chunk's modules are only run once both have arrived.
   g[key] = (path: string) => Promise.all([later(), load(path)]).then(([, chunk]) => chunk);
 }
+
+/**
+ * The later scripts, fetched now. A page whose module lies in them itself (one that several page
+ * chunks share) is imported without any chunk load, so the start must have them first.
+ */
+export function laterScriptsReady(): Promise<unknown> {
+  return document.getElementById(ID) ? later() : Promise.resolve();
+}

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
-import { StartNavigationContext, type PageNavigation } from '@/ui/navigation';
+import { hrefOf, StartNavigationContext, type PageNavigation } from '@/ui/navigation';
 import { HomeNavigation } from './homeNavigation';
 import { HOME_HOST_CSS, StartTabsLook, startStyles } from './startTabsLook';
 
@@ -13,7 +13,18 @@ export function onNavigatorWanted(load: () => void): void {
   wantNavigator = load;
 }
 
-export const homeNavigation = new HomeNavigation(() => wantNavigator());
+export const homeNavigation = new HomeNavigation(
+  () => wantNavigator(),
+  (name, params) => openAddress(name, params),
+);
+
+/** Before the navigator has come, a page with an address opens as a page load of its own (drawn by the server). */
+export function openAddress(name: string, params?: object): boolean {
+  const href = hrefOf(name, params);
+  if (!href) return false;
+  window.location.assign(href);
+  return true;
+}
 
 // The home's DOM lives in this node, which moves from slot to slot: React keeps the instance.
 const host = document.createElement('div');

@@ -192,7 +192,7 @@ describe('deep pages and large answers', () => {
     );
     for (const c of [d.comment[0], d.comment[5000]]) {
       assert.deepEqual(Object.keys(c).sort(), ['avatar', 'cid', 'comment_like', 'content', 'createtime', 'like', 'user_nicename']);
-      assert.match(c.avatar, /^http:\/\/.+\.png$/);
+      assert.match(c.avatar, /^http:\/\/.+\.jpg$/);
     }
     const liked = d.comment.filter((c: any) => c.like === 1).map((c: any) => c.cid);
     const likedInFile = db

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 // Demo pictures: coloured shapes only, so no fonts are needed to draw them.
 const PALETTE = [
@@ -32,9 +32,11 @@ function svg(i: number, w: number, h: number): string {
 <rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.slice(0, 2 + (i % 3)).join('')}</svg>`;
 }
 
+// Drawn at the size the app shows them at on a 2x screen, and once more at half that width for
+// 1x screens and the half-width tiles.
 export const PICTURE_SETS = {
   wide: { count: 24, w: 750, h: 420 },
-  tall: { count: 8, w: 480, h: 720 },
+  tall: { count: 8, w: 360, h: 540 },
   avatar: { count: 6, w: 200, h: 200 },
 } as const;
 export type PictureKind = keyof typeof PICTURE_SETS;
@@ -42,18 +44,46 @@ export type PictureKind = keyof typeof PICTURE_SETS;
 /** Media address of picture n of a set, cycling through the set. */
 export function pictureUrl(kind: PictureKind, n: number): string {
   const set = PICTURE_SETS[kind];
-  return `/media/${kind}-${(((n % set.count) + set.count) % set.count) + 1}.png`;
+  return `/media/${kind}-${(((n % set.count) + set.count) % set.count) + 1}.jpg`;
 }
 
-/** Writes the pictures that are missing from the folder. */
-export function ensurePictures(dir: string): void {
+const halfOf = (kind: PictureKind) => Math.round(PICTURE_SETS[kind].w / 2);
+const fileOf = (kind: string, n: number, width?: number) => `${kind}-${n}${width ? `.${width}w` : ''}.jpg`;
+const DRAWN = /^\/media\/(wide|tall|avatar)-(\d+)\.(png|jpg)(\?(?:.*&)?w=(\d+)(?:&.*)?)?$/;
+
+/**
+ * The file a media address stands for: a drawn picture asked for with `?w=` gets the copy that is
+ * at least that wide (the whole one when none is smaller), and the addresses of the PNGs the
+ * pictures once were keep working. Any other address is left as it is.
+ */
+export function mediaFileUrl(url: string): string {
+  const m = DRAWN.exec(url);
+  if (!m) return url;
+  const kind = m[1] as PictureKind;
+  const n = Number(m[2]);
+  const wanted = m[5] === undefined ? Infinity : Number(m[5]);
+  const half = halfOf(kind);
+  return `/media/${fileOf(kind, n, wanted <= half ? half : undefined)}`;
+}
+
+/** Writes the pictures that are missing from the folder (JPEG, each in its two widths). */
+export async function ensurePictures(dir: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
-  for (const [kind, set] of Object.entries(PICTURE_SETS)) {
+  const work: Promise<unknown>[] = [];
+  for (const [kind, set] of Object.entries(PICTURE_SETS) as [PictureKind, (typeof PICTURE_SETS)[PictureKind]][]) {
     for (let i = 0; i < set.count; i++) {
-      const file = path.join(dir, `${kind}-${i + 1}.png`);
-      if (fs.existsSync(file)) continue;
-      const png = new Resvg(svg(i + kind.length, set.w, set.h)).render().asPng();
-      fs.writeFileSync(file, png);
+      const drawing = Buffer.from(svg(i + kind.length, set.w, set.h));
+      for (const width of [set.w, halfOf(kind)]) {
+        const file = path.join(dir, fileOf(kind, i + 1, width === set.w ? undefined : width));
+        if (fs.existsSync(file)) continue;
+        work.push(
+          sharp(drawing, { density: (72 * width) / set.w })
+            .resize({ width })
+            .jpeg({ quality: 78, mozjpeg: true })
+            .toFile(file),
+        );
+      }
     }
   }
+  await Promise.all(work);
 }

@@ -22,3 +22,16 @@ export class CachedAnswer {
     return { encoding, bytes: this.packed[encoding] };
   }
 }
+
+// Sent once, so speed matters more than the last bytes: brotli's quality 1 costs a third of
+// quality 4 for about a fifth more bytes on a few-KB answer (as the compression plugin does).
+const FAST_BROTLI = {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+};
+
+/** An answer sent once, packed for a client that accepts `header` when it is worth packing. */
+export function packOnce(body: Buffer, header: string | string[] | undefined): { encoding: Encoding; bytes: Buffer } {
+  const encoding = body.length >= COMPRESS_FROM ? pickEncoding(header) : null;
+  if (!encoding) return { encoding, bytes: body };
+  return { encoding, bytes: encoding === 'br' ? zlib.brotliCompressSync(body, FAST_BROTLI) : zlib.gzipSync(body, { level: 1 }) };
+}

@@ -15,5 +15,7 @@ export const apiRoutes: FastifyPluginAsync<{ services: Services; dispatch: Dispa
     return ok(null, '已退出登录');
   });
 
-  app.post('/api/:op', dispatch);
+  // The dispatch packs its answers itself (kept ones once, fresh ones as they go), so the route
+  // skips the compression plugin's two hooks on every request.
+  app.post('/api/:op', { compress: false }, dispatch);
 };

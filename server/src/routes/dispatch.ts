@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointOf, OPERATIONS, type UserIdRule } from '@qalt/operations';
 import { homeAnswerOf, homeCut, homeIndex, type HomeCut } from '../api/home.ts';
 import { KeptSearches, searchKeyOf, withUserMarks } from '../api/searchKept.ts';
-import { CachedAnswer } from '../http/cachedAnswer.ts';
+import { CachedAnswer, packOnce } from '../http/cachedAnswer.ts';
 import { makeAbs, originOf, requireUser, type Ctx, type HandlerTable, type Services } from '../http/context.ts';
 import { failure, notLoggedIn, ok } from '../http/envelope.ts';
 import { Params } from '../http/params.ts';
@@ -96,6 +96,12 @@ export function createDispatch(app: FastifyInstance, services: Services, handler
     if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
     return json(reply, bytes);
   };
+  // A fresh answer is packed in one call with the fast levels, here rather than by the compression plugin's hooks.
+  const sendFresh = (req: FastifyRequest, reply: FastifyReply, body: Buffer) => {
+    const { encoding, bytes } = packOnce(body, req.headers['accept-encoding']);
+    if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return json(reply, bytes);
+  };
 
   return async (req, reply) => {
     // The path names the operation; only the upload route carries it in its config.
@@ -108,12 +114,12 @@ export function createDispatch(app: FastifyInstance, services: Services, handler
     if (op === 'searchAll') {
       const ctx = ctxOf(req, reply, rule);
       const searchKey = searchKeyOf(paramsOf(req, rule), originOf(req, settings));
-      if (!searchKey) return json(reply, Buffer.from(JSON.stringify(ok((await handler(ctx)) ?? null))));
+      if (!searchKey) return sendFresh(req, reply, Buffer.from(JSON.stringify(ok((await handler(ctx)) ?? null))));
       const hit = await searches.find(searchKey, services.contentVersion(), now, () => handler({ ...ctx, uid: null }));
-      if (ctx.uid !== null) return json(reply, Buffer.from(JSON.stringify(ok(withUserMarks(db, hit.data, ctx.uid)))));
+      if (ctx.uid !== null) return sendFresh(req, reply, Buffer.from(JSON.stringify(ok(withUserMarks(db, hit.data, ctx.uid)))));
       const { answer, again } = searches.visitorAnswer(hit);
       // Many searches are asked once: a first answer goes out as any other, packed only when asked again.
-      return again ? sendKept(req, reply, answer) : json(reply, answer.body);
+      return again ? sendKept(req, reply, answer) : sendFresh(req, reply, answer.body);
     }
     let key = publicKeyOf(op, req);
     let version = services.contentVersion();
@@ -130,12 +136,12 @@ export function createDispatch(app: FastifyInstance, services: Services, handler
     }
     if (op === 'index' && !key && handler === homeIndex) {
       const cut = homeOf(ctx, now);
-      if (cut) return json(reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
+      if (cut) return sendFresh(req, reply, Buffer.from(homeAnswerOf(db, cut, ctx.uid)));
     }
     const data = await handler(ctx);
     // Large answers (a post's full comment list) are compressed on the way out, as every answer above 1 KB.
     const body = Buffer.from(JSON.stringify(ok(data ?? null)));
-    if (!key) return json(reply, body);
+    if (!key) return sendFresh(req, reply, body);
     if (answers.size >= 1000) answers.clear();
     const answer = new CachedAnswer(body);
     answers.set(key, { version, at: now, answer });

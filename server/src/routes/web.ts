@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { originOf, type Services } from '../http/context.ts';
+import type { Services } from '../http/context.ts';
 import { failure } from '../http/envelope.ts';
+import { snapshotOrigin, visitorAnswers } from '../web/visitorAnswers.ts';
 import { registerWebBuild } from '../web/webBuild.ts';
 
 /** The web build with the fallback to index.html for app addresses, and the envelope's 404 for the rest. */
@@ -11,30 +11,25 @@ export const webRoutes = fp<{ services: Services }>(
   async (app, { services }) => {
     const { settings } = services;
     const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
-    // The home link's page comes with the home drawn from the answers a visitor gets here.
-    const visitorAnswer = async (req: FastifyRequest, op: string) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: `/api/${op}`,
-          headers: { host: req.headers.host ?? '127.0.0.1', 'content-type': 'application/x-www-form-urlencoded' },
-          payload: '',
-        })
-      ).json() as unknown;
-    const renders = services.metrics.counter('qalt_snapshot_renders_total', 'Home snapshots drawn');
+    // The home link's page, and a shared link's, come drawn from the answers a visitor gets at the public address.
     const web = hasWeb
       ? await registerWebBuild(app, settings.webDir, {
-          answers: async (req) => {
-            renders.inc();
-            return Object.fromEntries(
-              await Promise.all(['index', 'indexSIB', 'showL'].map(async (op) => [op, await visitorAnswer(req, op)])),
-            );
-          },
+          answers: (origin, requests) => visitorAnswers(app, origin, requests),
+          origin: () => snapshotOrigin(app, settings),
           version: () => services.contentVersion(),
-          originOf: (req) => originOf(req, settings),
           onError: (err) => app.log.warn({ err }, 'the home snapshot failed; the page starts from its scripts'),
         })
       : null;
+    const drawings = web?.snapshots;
+    if (drawings) {
+      const { metrics } = services;
+      metrics.gauge('qalt_snapshot_renders_total', 'Pages drawn by the server', [], (g) => g.set(drawings.renders));
+      metrics.gauge('qalt_snapshot_failures_total', 'Drawings that failed', [], (g) => g.set(drawings.failures));
+      metrics.gauge('qalt_snapshot_skipped_total', 'Pages sent undrawn because the drawing queue was full', [], (g) =>
+        g.set(drawings.skipped),
+      );
+      metrics.gauge('qalt_snapshot_queue', 'Drawings waiting or in the worker', [], (g) => g.set(drawings.queued()));
+    }
     // The bare address is the app too: without this route the static files' own handler answers a
     // client that asks for no compression (the directory itself) with an error.
     if (web) app.get('/', (req, reply) => web.sendIndex(req, reply));

@@ -140,7 +140,8 @@ export const UNLIMITED = {
   SEARCH_LIMIT_ADDRESS: '100000',
 };
 
-const NO_SOCKET_ORIGIN = 'http://127.0.0.1:1';
+/** The origin of a server without a socket; a drawing test gives it as the public address. */
+export const NO_SOCKET_ORIGIN = 'http://127.0.0.1:1';
 
 export async function startTestServer(env: Record<string, string> = {}, opts: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qalt-server-'));

@@ -37,7 +37,7 @@ export function sharedPictures(): Promise<string> {
         // Drawn aside and renamed, so the folder is whole whenever it exists.
         const part = `${dir}.${process.pid}`;
         fs.rmSync(part, { recursive: true, force: true });
-        ensurePictures(part);
+        await ensurePictures(part);
         fs.renameSync(part, dir);
       } finally {
         fs.rmSync(lock, { recursive: true, force: true });

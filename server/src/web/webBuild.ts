@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { COMPRESS_FROM, pickEncoding } from '../http/encoding.ts';
-import { homeSnapshots, type HomeSnapshot, type HomeSnapshotOptions } from './homeSnapshot.ts';
+import { homeSnapshots, type HomeSnapshotOptions, type PackedPage, type SnapshotStats } from './homeSnapshot.ts';
 import { startKind } from '../../../app/src/shell/startKind.ts';
+import { fileTime } from './fileTime.ts';
 
 /** Build files named by their content (scripts, fonts, pictures): a new build gives them new names. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
 
 export function cacheControlOf(file: string): string {
   // The twins (.br, .gz) go by the name of the file they stand for.
@@ -27,12 +29,7 @@ export function gzip(body: Buffer | string): Buffer {
   return zlib.gzipSync(body, { level: 9 });
 }
 
-/** An HTML answer kept in all three forms, so that no request compresses it again. */
-export interface PackedPage {
-  plain: Buffer;
-  br: Buffer;
-  gzip: Buffer;
-}
+export type { PackedPage };
 
 export function packPage(html: string): PackedPage {
   const plain = Buffer.from(html);
@@ -50,30 +47,10 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, page: Packe
 // and the plain script tags for every other one.
 const WELCOME_BLOCK = /<!--welcome-->[\s\S]*?<!--\/welcome-->/;
 const SCRIPTS_BLOCK = /<!--scripts-->[\s\S]*?<!--\/scripts-->/;
-const PICTURE_BLOCK = /<!--picture-->[\s\S]*?<!--\/picture-->/;
 
 /** index.html as served at `path`: a deep link opens its page without the welcome picture. */
 export function indexHtmlFor(template: string, pathname: string): string {
   return pathname === '/' ? template.replace(SCRIPTS_BLOCK, '') : template.replace(WELCOME_BLOCK, '');
-}
-
-/**
- * The page with the home already drawn in it: its style sheet in the head, its markup in #root
- * (the app's first commit replaces it in one go) and the answers it shows for the app's first render.
- */
-export function withSnapshot(template: string, snapshot: HomeSnapshot): string {
-  // As at the bare address the scripts start after the first frame (which here is the home),
-  // without the welcome picture.
-  const page = PICTURE_BLOCK.test(template)
-    ? template.replace(PICTURE_BLOCK, '').replace(SCRIPTS_BLOCK, '')
-    : indexHtmlFor(template, '/tab/home');
-  if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) return page;
-  return page
-    .replace('</head>', () => `${snapshot.css}</head>`)
-    .replace(
-      '<div id="root"></div>',
-      () => `<div id="root">${snapshot.html}</div><script type="application/json" id="home-answers">${snapshot.json}</script>`,
-    );
 }
 
 /** API answers (JSON above ~1 KB, the about page) compressed on the way out; files already compressed are left as they are. */
@@ -98,11 +75,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 export interface WebBuild {
   /** Sends index.html for an app address. */
   sendIndex(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+  /** The drawings' counters and queue length, for the metrics; absent without drawings. */
+  snapshots?: SnapshotStats;
 }
 
 export interface HomeSnapshotSource extends Omit<HomeSnapshotOptions, 'file'> {
-  /** The origin the answers' addresses are made with. */
-  originOf(req: FastifyRequest): string;
   /** The render bundle; by default the one built beside the web build. */
   file?: string;
 }
@@ -121,40 +98,55 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string, hom
     wildcard: true,
     index: false,
     preCompressed: true,
+    // An app address (no file name) goes straight to index.html: no look for it on disk, nor
+    // for its twins, on every load.
+    allowedPath: (pathname) => FILE_NAME.test(pathname),
     setHeaders: (reply, file) => {
       reply.header('Cache-Control', cacheControlOf(file));
     },
   });
   const indexFile = path.join(webDir, 'index.html');
-  let template = '';
+  const template = { text: '', id: 0, mtime: -1 as number | null };
   let pages = new Map<string, PackedPage>();
-  const pageFor = (pathname: string) => {
-    // A new build (a re-export while the server runs) is picked up on the next load.
-    const now = fs.readFileSync(indexFile, 'utf8');
-    if (now !== template) {
-      template = now;
-      pages = new Map();
+  // A new build (a re-export while the server runs) is picked up within a moment.
+  const indexTime = fileTime(indexFile);
+  const currentTemplate = () => {
+    const mtime = indexTime();
+    if (mtime !== template.mtime) {
+      template.mtime = mtime;
+      const text = fs.readFileSync(indexFile, 'utf8');
+      if (text !== template.text) {
+        template.text = text;
+        template.id++;
+        pages = new Map();
+      }
     }
+    return template;
+  };
+  const pageFor = (pathname: string) => {
+    const { text } = currentTemplate();
     const key = pathname === '/' ? 'root' : 'deep';
     let page = pages.get(key);
-    if (!page) pages.set(key, (page = packPage(indexHtmlFor(template, pathname))));
+    if (!page) pages.set(key, (page = packPage(indexHtmlFor(text, pathname))));
     return page;
   };
   const snapshots = home ? homeSnapshots({ ...home, file: home.file ?? snapshotFileOf(webDir) }) : null;
-  const withHome = new WeakMap<HomeSnapshot, { template: string; page: PackedPage }>();
+  if (snapshots) app.addHook('onClose', () => snapshots.close());
   return {
+    snapshots: snapshots?.stats,
     async sendIndex(req, reply) {
       const pathname = req.url.split('?')[0];
       const page = pageFor(pathname);
-      // Where the home is the first thing drawn, it comes drawn.
-      const snapshot = snapshots && startKind(pathname) === 'home' ? await snapshots.forRequest(req, home!.originOf(req)) : null;
-      if (!snapshot) return sendPacked(req, reply, page);
-      let packed = withHome.get(snapshot);
-      if (packed?.template !== template) {
-        packed = { template, page: packPage(withSnapshot(template, snapshot)) };
-        withHome.set(snapshot, packed);
-      }
-      return sendPacked(req, reply, packed.page);
+      // Where the home or a page the app draws is the first thing shown, it comes drawn.
+      const kind = startKind(pathname);
+      const drawn = !snapshots
+        ? null
+        : kind === 'home'
+          ? await snapshots.forHome(req, currentTemplate())
+          : kind === 'deep'
+            ? await snapshots.forPage(req, currentTemplate())
+            : null;
+      return sendPacked(req, reply, drawn ?? page);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '@/net/answers/account';
 import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { setUid } from '@/user/userStore';
@@ -63,13 +63,28 @@ describe('Mine tab', () => {
     const server = fakeServer({ userD: ok(profile) });
     const page = await openPage('Mine', Mine);
     expect(screen.getByText('登录')).toBeTruthy();
-    setUid(5); // logged in elsewhere (the cart's login) after the tab was shown
-    await settle();
+    // Logged in elsewhere (the cart's login) after the tab was shown.
+    await act(async () => setUid(5));
     expect(server.sent('userD')).toHaveLength(1);
     expect(screen.getByText('编辑', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('mine-nickname', { includeHiddenElements: true })).toHaveTextContent('小明');
     await tap('订单');
     expect(page.current()?.name).toBe('MyOrderInfo');
+  });
+
+  it('a login made while another page covered the tab loads the profile once, when the tab is shown again', async () => {
+    const server = fakeServer({ userD: ok(profile) });
+    const page = await openPage('Mine', Mine);
+    await tap('关于我们');
+    setUid(5);
+    await settle();
+    expect(server.sent('userD')).toHaveLength(0);
+    await act(async () => page.nav.goBack());
+    expect(server.sent('userD')).toHaveLength(1);
+    expect(page.profile()).toEqual(profile);
+    await tap('关于我们');
+    await act(async () => page.nav.goBack());
+    expect(server.sent('userD')).toHaveLength(1);
   });
 
   it('a login started from the tab loads the profile afterwards', async () => {

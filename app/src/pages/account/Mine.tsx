@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@/ui/navigation';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
 import { BACKGROUND_COLOR, COLOR_999999, TEXT_COLOR, TEXT_CONTENT_COLOR, TITLE_COLOR, WHITE } from '@/ui/base/theme';
-import { getUid, isLoggedIn, onUserIdChange } from '@/user/userStore';
+import { isLoggedIn, onUserIdChange } from '@/user/userStore';
+import { useOperation } from '@/ui/data/useOperation';
 import { shownText as text } from './checks';
 import { hasProfile as isProfile, loadOwnProfile, usePublishUserInfo, useUserInfo } from './useUserInfo';
 import { Touchable } from '@/ui/base/a11y/Touchable';
@@ -27,44 +28,19 @@ export default function Mine() {
   const publishInfo = usePublishUserInfo();
   const userInfo = useUserInfo();
 
-  // The load passes itself as the login callback, so it lives in a ref.
-  const loadRef = useRef<() => void>(() => undefined);
-  // Whose profile is loaded or on its way: a login that both tells the listener below and runs the
-  // tab's callback asks once.
-  const loadedFor = useRef<string | null>(null);
-  const loadProfile = useCallback(() => {
-    if (!isLoggedIn()) return;
-    const id = String(getUid());
-    if (loadedFor.current === id) return;
-    loadedFor.current = id;
-    loadOwnProfile(publishInfo).then(
-      () => screen.dismiss(),
-      (err: unknown) => {
-        loadedFor.current = null;
-        screen.checkUserError(err, () => loadRef.current());
-      },
-    );
-  }, [publishInfo, screen]);
-  // Kept current after each commit, for callbacks that keep their identity.
-  useLayoutEffect(() => {
-    loadRef.current = loadProfile;
+  // The header follows whoever logs in, whatever page the login started from: at once while the
+  // tab is in view, else when it is next shown; a login the tab asked for loads by its callback
+  // alone. A logout empties it through the settings page's callback. The store keeps the profile.
+  const { reload } = useOperation(() => (isLoggedIn() ? loadOwnProfile(publishInfo) : Promise.resolve(undefined)), {
+    screen,
+    overlay: false,
+    failure: 'login',
+    staleOn: onUserIdChange,
   });
-
-  useEffect(() => {
-    loadProfile();
-    // The header follows whoever logs in, whatever page the login started from; a logout
-    // empties it through the settings page's callback.
-    return onUserIdChange((id) => {
-      if (id === undefined) loadedFor.current = null;
-      else loadRef.current();
-    });
-    // Only the first showing loads; later changes come through the store and the listener.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const personal = (route: string) => {
     if (isLoggedIn()) navigation.navigate(route);
-    else screen.gotoLogin(() => loadRef.current());
+    else screen.gotoLogin(() => void reload());
   };
   const logoutCallback = () => publishInfo({});
   const avatar = text(userInfo.avatar);

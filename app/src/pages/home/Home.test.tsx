@@ -277,6 +277,20 @@ describe('Home likes', () => {
     within(likeButton()).getByText('4');
   });
 
+  it('holds the overlay until the answer and sends one request for quick presses', async () => {
+    setUid(7);
+    let release!: () => void;
+    const server = serve({ dramaIncPostsLikes: () => new Promise((r) => (release = () => r(ok()))) });
+    await renderHome();
+    await act(async () => fireEvent.press(likeButton()));
+    await act(async () => fireEvent.press(likeButton()));
+    screen.getByTestId('loading-overlay');
+    await act(async () => release());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(server.sent('dramaIncPostsLikes')).toHaveLength(1);
+    within(likeButton()).getByText('6');
+  });
+
   it('shows the server failure text', async () => {
     setUid(7);
     serve({ dramaIncPostsLikes: fail(500, '点赞太频繁') });
@@ -336,13 +350,17 @@ describe("Home likes are the user's own", () => {
 });
 
 describe('Home after a login elsewhere', () => {
-  it('a login made while the home was hidden renews its answer once when it is shown again', async () => {
+  it.each([
+    ['login', undefined, 7, [{ uid: '' }, { uid: '7' }]],
+    ['logout', 7, undefined, [{ uid: '7' }, { uid: '' }]],
+  ])('a %s made while the home was hidden renews its answer once when it is shown again', async (_name, before, after, asked) => {
+    setUid(before);
     const server = serve();
     const view = await renderHome();
     fireEvent.press(screen.getByTestId('menu-头条快报'));
-    setUid(7);
+    setUid(after);
     await act(async () => view.navigation.goBack());
-    expect(server.sent('index').map((r) => r.params)).toEqual([{ uid: '' }, { uid: '7' }]);
+    expect(server.sent('index').map((r) => r.params)).toEqual(asked);
   });
 
   it('a login the home asked for loads once, by its callback, and not again when the home is shown', async () => {

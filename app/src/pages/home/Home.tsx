@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -10,10 +10,10 @@ import { TEXT_SCALE } from '@/platform/textSize';
 import type { RootParamList } from '@/routes/RootParamList';
 import type { BannerAd, HomeCourse, Post, Profile, Replay } from '@/net/answers/home';
 import type { Show } from '@/net/answers/ticket';
-import { DATA_ERROR, records, text } from '@/ui/records';
+import { records, text } from '@/ui/records';
+import { useOperation } from '@/ui/data/useOperation';
 import { BaseScreen } from '@/ui/screen/BaseScreen';
 import { useBaseScreen } from '@/ui/screen/useBaseScreen';
-import { useShownAgain } from '@/ui/screen/useShownAgain';
 import {
   BACKGROUND_COLOR,
   BTN_COLOR_1,
@@ -29,12 +29,13 @@ import {
   TRANSPARENT,
   WHITE,
 } from '@/ui/base/theme';
-import { useFocusEffect, useNavigation } from '@/ui/navigation';
+import { hrefOf, useFocusEffect, useNavigation } from '@/ui/navigation';
 import { Banner } from '@/ui/widgets/Banner';
 import { NewsRow } from '@/ui/widgets/NewsRow';
 import { PlaceholderImage } from '@/ui/widgets/PlaceholderImage';
 import { Pager, PicCaption, SectionHeader, Tile } from './HomeSections';
-import { afterLike, toggleLike } from './likes';
+import { afterLike } from './likes';
+import { useLike } from './useLike';
 import { emptyHome, regroupHome, type HomeData, type HotItem } from './regroup';
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
@@ -54,6 +55,21 @@ type Row =
   | { key: string; kind: 'banner' | 'menu' | 'hot' | 'postsHeader' | 'live' | 'history' | 'profiles' | 'ticketsHeader' | 'courses' }
   | { key: string; kind: 'post'; post: Post }
   | { key: string; kind: 'show'; show: Show };
+
+/** The menu's entries, in their order. */
+const MENU: { title: string; icon: IconName; color: string; route: keyof RootParamList }[] = [
+  { title: '头条快报', icon: 'newspaper', color: TITLE_COLOR, route: 'NoticeList' },
+  { title: '院团风采', icon: 'people', color: BTN_COLOR_1, route: 'GroupList' },
+  { title: '演出直播', icon: 'videocam', color: COMMON_RED, route: 'LivingRoom' },
+  { title: '线上购票', icon: 'ticket', color: TEXT_PRICE_COLOR, route: 'BuyTWeb' },
+  { title: '清音雅集', icon: 'musical-notes', color: BTN_COLOR_1, route: 'ProfileList' },
+  { title: '艺术培训', icon: 'color-palette', color: TITLE_COLOR, route: 'Found' },
+  { title: '党建工作', icon: 'flag', color: COMMON_RED, route: 'DangWork' },
+  { title: '在线商城', icon: 'cart', color: TEXT_PRICE_COLOR, route: 'GoodList' },
+];
+
+/** The pages the menu opens, fetched ahead on the web once the start is done. */
+export const HOME_MENU_ROUTES: readonly string[] = MENU.map((m) => m.route);
 
 /** The rows of the page, top to bottom; a hidden section has no row. */
 export function homeRows(data: HomeData, tickets: Show[]): Row[] {
@@ -77,136 +93,85 @@ export function homeRows(data: HomeData, tickets: Show[]): Row[] {
   return rows;
 }
 
+/** The home before its first answer: the menu alone. */
+const NO_HOME = emptyHome();
+const NO_ROWS: never[] = [];
+
 export default function Home() {
   const screen = useBaseScreen();
   const navigation = useNavigation<Nav>();
-  // The first render already draws the answers at hand (stored, or served with the page).
-  const [data, setData] = useState<HomeData>(() => {
-    const first = firstAnswer('index', { uid: memoryUserId() });
-    return first === undefined ? emptyHome() : regroupHome(first);
-  });
-  const [banner, setBanner] = useState<BannerAd[]>(() => records<BannerAd>(firstAnswer('indexSIB')));
-  const [ticketData, setTicketData] = useState<Show[]>(() => records<Show>(firstAnswer('showL')));
   const [isRefreshing, setRefreshing] = useState(false);
-
-  const failed = useCallback(() => {
-    screen.dismiss();
-    screen.showToast(DATA_ERROR);
-  }, [screen]);
-
-  const showHome = useCallback(
-    (answer: unknown) => {
-      if (!screen.isActive()) return;
-      screen.dismiss();
-      setData(regroupHome(answer));
-      setRefreshing(false);
+  // Three cached answers, no overlay; the first render already draws those at hand (stored, or
+  // served with the page). The home's own answer is the user's (their likes): it is shown again
+  // when the network's arrives, and renewed from the network only when the home is shown again
+  // or after a login or logout (the stored copy is older than what is shown; a failure keeps it).
+  const home = useOperation(({ fresh }) => userApi.homeIndex({}, { onFresh: (d) => fresh(regroupHome(d)) }).then(regroupHome), {
+    screen,
+    overlay: false,
+    initialData: () => {
+      const first = firstAnswer('index', { uid: memoryUserId() });
+      return first === undefined ? undefined : regroupHome(first);
     },
-    [screen],
-  );
-
-  // Shown again: only the network's answer counts (the stored one is older than what is shown),
-  // so likes made elsewhere show; a failure keeps what is shown. A load started while the home
-  // was hidden (a login's callback) already brings them.
-  const renewing = useRef(false);
-  const renew = useCallback(() => {
-    if (renewing.current) return;
-    renewing.current = true;
-    userApi
-      .homeIndex({}, { onFresh: showHome })
-      .catch(() => undefined)
-      .finally(() => {
-        renewing.current = false;
-      });
-  }, [showHome]);
-  const loaded = useShownAgain(renew);
-
-  // The answer is the user's own (their likes): a login or logout made while the home was hidden
-  // (on another tab) renews it when the home is next shown, unless a load has started since (the
-  // callback of a login the home asked for).
-  const userChanged = useRef(false);
-  useEffect(
-    () =>
-      onUserIdChange(() => {
-        userChanged.current = true;
-      }),
-    [],
-  );
-
-  const fetchData = useCallback(() => {
-    loaded();
-    userChanged.current = false;
-    // Three cached answers, no overlay: the stored copies paint at once. The home's own answer
-    // is shown again when the network's arrives, so likes made elsewhere show up.
-    userApi.homeIndex({}, { onFresh: showHome }).then(showHome, () => {
-      failed();
-      // A failed load must not leave the pull indicator turning for good.
-      setRefreshing(false);
-    });
-    userApi.indexSIB().then((list) => setBanner(records<BannerAd>(list)), failed);
-    userApi.indexShowL().then((list) => setTicketData(records<Show>(list)), failed);
-  }, [failed, showHome, loaded]);
-
-  const fetchRef = useRef(fetchData);
-  // Kept current after each commit, for callbacks that keep their identity.
-  useLayoutEffect(() => {
-    fetchRef.current = fetchData;
+    reloadOnShow: true,
+    staleOn: onUserIdChange,
+    renew: { freshOnly: true, failure: 'silent' },
   });
-  const reload = useCallback(() => fetchRef.current(), []);
+  const banner = useOperation(() => userApi.indexSIB().then((list) => records<BannerAd>(list)), {
+    screen,
+    overlay: false,
+    initialData: () => records<BannerAd>(firstAnswer('indexSIB')),
+  });
+  const tickets = useOperation(() => userApi.indexShowL().then((list) => records<Show>(list)), {
+    screen,
+    overlay: false,
+    initialData: () => records<Show>(firstAnswer('showL')),
+  });
+  const data = home.data ?? NO_HOME;
+  const ticketData = tickets.data ?? NO_ROWS;
+  const { setData: setHome, reload: reloadHome } = home;
+  const { reload: reloadBanner } = banner;
+  const { reload: reloadTickets } = tickets;
 
   useEffect(() => {
     setStatusBar({ style: 'light', hidden: false });
-    fetchData();
     lockPortrait();
-    // First show only; later showings renew the likes alone (above).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       setStatusBar({ style: 'light', translucent: true, backgroundColor: TRANSPARENT, hidden: false });
-      if (userChanged.current) {
-        userChanged.current = false;
-        renew();
-      }
-    }, [renew]),
+    }, []),
   );
 
-  const pressPraise = useCallback(
-    (post: Post) => {
-      void toggleLike({
-        record: post,
-        like: () => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
-        unlike: () => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
-        screen,
-        reload,
-        apply: (liked) =>
-          setData((d) => ({
-            ...d,
-            postsList: d.postsList.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p)),
-          })),
-      });
-    },
-    [screen, reload],
-  );
+  const pressPraise = useLike<Post>({
+    screen,
+    like: (post) => contentApi.dramaIncPostsLikes({ pid: post.pid ?? '' }),
+    unlike: (post) => contentApi.dramaDecPostsLikes({ pid: post.pid ?? '' }),
+    idOf: (post) => text(post.pid),
+    // After the login a like led to: the user's own answer (banner and shows are everyone's).
+    reload: () => void reloadHome(),
+    apply: (post, liked) =>
+      setHome((d) => {
+        const shown = d ?? NO_HOME;
+        return { ...shown, postsList: shown.postsList.map((p) => (p.pid === post.pid ? afterLike(p, 'post_like', liked) : p)) };
+      }),
+  });
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    fetchRef.current();
-  }, []);
+    void reloadBanner();
+    void reloadTickets();
+    // Stops on a failure too: the indicator must not turn for good.
+    void reloadHome().then(() => setRefreshing(false));
+  }, [reloadHome, reloadBanner, reloadTickets]);
 
   const go = navigation.navigate as (name: string, params?: object) => void;
   const ticketUrl = data.ticket_url ?? '';
 
-  const menu: { title: string; icon: IconName; color: string; open(): void }[] = [
-    { title: '头条快报', icon: 'newspaper', color: TITLE_COLOR, open: () => go('NoticeList') },
-    { title: '院团风采', icon: 'people', color: BTN_COLOR_1, open: () => go('GroupList') },
-    { title: '演出直播', icon: 'videocam', color: COMMON_RED, open: () => go('LivingRoom') },
-    { title: '线上购票', icon: 'ticket', color: TEXT_PRICE_COLOR, open: () => go('BuyTWeb', { title: '购票', url: ticketUrl }) },
-    { title: '清音雅集', icon: 'musical-notes', color: BTN_COLOR_1, open: () => go('ProfileList') },
-    { title: '艺术培训', icon: 'color-palette', color: TITLE_COLOR, open: () => go('Found') },
-    { title: '党建工作', icon: 'flag', color: COMMON_RED, open: () => go('DangWork') },
-    { title: '在线商城', icon: 'cart', color: TEXT_PRICE_COLOR, open: () => go('GoodList') },
-  ];
+  const menu = MENU.map((m) => ({
+    ...m,
+    open: () => (m.route === 'BuyTWeb' ? go('BuyTWeb', { title: '购票', url: ticketUrl }) : go(m.route)),
+  }));
 
   const openHot = (item: HotItem) => {
     switch (Number(item.hot_type)) {
@@ -230,12 +195,20 @@ export default function Home() {
   const renderRow = ({ item: row }: { item: Row }) => {
     switch (row.kind) {
       case 'banner':
-        return <Banner data={banner} onPress={(url: string) => go('ComWeb', { url })} />;
+        return <Banner data={banner.data ?? NO_ROWS} onPress={(url: string) => go('ComWeb', { url })} />;
       case 'menu':
         return (
           <View style={styles.menu}>
             {menu.map((m) => (
-              <Touchable key={m.title} role="link" label={m.title} style={styles.menuItem} onPress={m.open} testID={`menu-${m.title}`}>
+              <Touchable
+                key={m.title}
+                role="link"
+                label={m.title}
+                style={styles.menuItem}
+                onPress={m.open}
+                href={m.route === 'BuyTWeb' ? undefined : hrefOf(m.route)}
+                testID={`menu-${m.title}`}
+              >
                 <View style={[styles.menuIcon, { backgroundColor: m.color }]}>
                   <Ionicons name={m.icon} size={24} color={WHITE} />
                 </View>
@@ -260,11 +233,11 @@ export default function Home() {
       case 'postsHeader':
         return (
           <View style={styles.sectionTop} testID="section-posts">
-            <SectionHeader title="头条快报" onMore={() => go('NoticeList')} testID="more-posts" />
+            <SectionHeader title="头条快报" onMore={() => go('NoticeList')} href={hrefOf('NoticeList')} testID="more-posts" />
           </View>
         );
       case 'post':
-        return <NewsRow data={row.post} onPressPraise={() => pressPraise(row.post)} style={styles.postRow} />;
+        return <NewsRow data={row.post} onPressPraise={() => void pressPraise(row.post)} style={styles.postRow} />;
       case 'live': {
         const live = data.liveList[0];
         return (
@@ -294,7 +267,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-history">
             <PicCaption icon="film-outline" />
-            <SectionHeader title="院团风采" onMore={() => go('LivingHistory')} testID="more-history" />
+            <SectionHeader title="院团风采" onMore={() => go('LivingHistory')} href={hrefOf('LivingHistory')} testID="more-history" />
             <Pager
               pages={data.liveDisList}
               columns={2}
@@ -314,7 +287,7 @@ export default function Home() {
         return (
           <View style={styles.section} testID="section-profiles">
             <PicCaption icon="musical-notes-outline" />
-            <SectionHeader title="清音雅集" onMore={() => go('ProfileList')} testID="more-profiles" />
+            <SectionHeader title="清音雅集" onMore={() => go('ProfileList')} href={hrefOf('ProfileList')} testID="more-profiles" />
             <Pager
               pages={data.famousList}
               columns={2}

@@ -6,13 +6,13 @@ import { GRAY_COLOR, LINE_COLOR, SCREEN_WIDTH, TEXT_COLOR, TITLE_COLOR, WHITE } 
 import { Touchable } from '@/ui/base/a11y/Touchable';
 
 /** A section's header: its name on the left and the link to the full list on the right. */
-export function SectionHeader({ title, onMore, testID }: { title: string; onMore?: () => void; testID?: string }) {
+export function SectionHeader({ title, onMore, href, testID }: { title: string; onMore?: () => void; href?: string; testID?: string }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerMark} />
       <Text style={styles.headerTitle}>{title}</Text>
       {onMore ? (
-        <Touchable role="link" namedByText onPress={onMore} hitSlop={8} testID={testID}>
+        <Touchable role="link" namedByText onPress={onMore} href={href} hitSlop={8} testID={testID}>
           <Text style={styles.more}>全部&gt;</Text>
         </Touchable>
       ) : null}

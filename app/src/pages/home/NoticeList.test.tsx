@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeServer, fail, ok, resetClientState, type Answer } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
+import { seedFirstAnswers } from '@/net/firstAnswer';
 import NoticeList from './NoticeList';
 
 const post = (pid: number, extra: object = {}) => ({
@@ -100,5 +101,30 @@ describe('NoticeList likes', () => {
     expect(view.current()?.name).toBe('Login');
     await act(async () => fireEvent.press(screen.getByTestId('run-callback-Login')));
     expect(pagesAsked(server)).toEqual(['1', '1']);
+  });
+});
+
+describe('NoticeList opened from a shared link', () => {
+  afterEach(() => seedFirstAnswers({}));
+
+  it("draws the visitor's first headlines the page came with at once, and pages on from them", async () => {
+    const server = servePages({ 1: ok([post(1)]), 2: ok([post(11)]) });
+    seedFirstAnswers({ 'dramaIndex?page=1&uid=': ok([post(91), post(92)]) });
+    const view = renderWithNavigation('NoticeList', NoticeList);
+    expect(view.getByText('新闻91')).toBeTruthy();
+    await act(async () => {});
+    expect(pagesAsked(server)).toEqual([]);
+    await endReached();
+    expect(pagesAsked(server)).toEqual(['2']);
+    expect(screen.getByText('新闻11')).toBeTruthy();
+  });
+
+  it("a logged-in user's list is asked for: the visitor's marks are not the user's", async () => {
+    setUid(5);
+    const server = servePages({ 1: ok([post(1, { like: 1 })]) });
+    seedFirstAnswers({ 'dramaIndex?page=1&uid=': ok([post(91)]) });
+    await open();
+    expect(pagesAsked(server)).toEqual(['1']);
+    expect(screen.queryByText('新闻91')).toBeNull();
   });
 });

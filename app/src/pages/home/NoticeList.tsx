@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { contentApi } from '@/net';
+import { contentApi, takeServed } from '@/net';
 import type { Post } from '@/net/answers/home';
 import type { PageProps } from '@/routes/routeTypes';
 import { useOperationList } from '@/ui/data/useOperationList';
@@ -10,11 +11,16 @@ import { NewsRow } from '@/ui/widgets/NewsRow';
 import { TitleBar } from '@/ui/widgets/TitleBar';
 import { afterLike } from './likes';
 import { useLike } from './useLike';
-import { text } from '@/ui/records';
+import { records, text } from '@/ui/records';
 
 export default function NoticeList({ navigation }: PageProps<'NoticeList'>) {
   const screen = useBaseScreen();
-  const list = useOperationList((page) => contentApi.getDramaList({ page }), { screen });
+  // A shared link's page comes with its first headlines (the server drew them).
+  const [first] = useState(() => takeServed('getDramaList', { page: 1 }));
+  const list = useOperationList((page) => contentApi.getDramaList({ page }), {
+    screen,
+    first: Array.isArray(first) ? records<Post>(first) : undefined,
+  });
   const { setItems, refresh } = list;
 
   const pressPraise = useLike<Post>({

@@ -1,5 +1,4 @@
 import type { Num } from '@/net';
-import type { Screen } from '@/ui/screen/useBaseScreen';
 
 /** A post or a comment, as far as its like mark goes. */
 export interface Likeable {
@@ -25,31 +24,3 @@ export function afterLike<T extends Likeable>(record: T, countKey: keyof T & str
 
 export const LIKED_TOAST = '点赞成功';
 export const UNLIKED_TOAST = '取消点赞成功';
-
-export interface ToggleLike {
-  record: Likeable | undefined | null;
-  like(): Promise<unknown>;
-  unlike(): Promise<unknown>;
-  screen: Screen;
-  /** Runs after a successful request with the new state. */
-  apply(liked: boolean): void;
-  /** The page's fetch, run after a login that a 201 failure led to. */
-  reload(): void;
-  overlay?: boolean;
-}
-
-/** One like or unlike round: request, shown values, toast; failures through `checkUserError`. */
-export async function toggleLike({ record, like, unlike, screen, apply, reload, overlay = true }: ToggleLike): Promise<void> {
-  const liking = wantsLike(record);
-  if (overlay) screen.showLoading();
-  try {
-    await (liking ? like() : unlike());
-  } catch (err) {
-    screen.checkUserError(err, reload);
-    return;
-  }
-  if (!screen.isActive()) return;
-  screen.dismiss();
-  apply(liking);
-  screen.showToast(liking ? LIKED_TOAST : UNLIKED_TOAST);
-}

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { shopApi } from '@/net';
+import { shopApi, takeServed } from '@/net';
 import { openTel } from '@/platform/dialer';
 import { setStatusBar } from '@/platform/orientation';
 import type { GoodsDetail } from '@/net/answers/shop';
@@ -35,12 +35,14 @@ import { ShareAction } from '@/ui/widgets/ShareAction';
 export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'>) {
   const screen = useBaseScreen();
   const sid = text(route.params?.sid);
+  // A shared link's page comes with its goods (the server drew them): they are not asked again.
+  const [served] = useState(() => takeServed('shopD', { sid }));
   const { data, reload } = useOperation(
     async (): Promise<GoodsDetail> => {
       const answer = await shopApi.shopD({ sid });
       return isRecord(answer) ? answer : {};
     },
-    { screen, key: sid },
+    { screen, key: sid, auto: !isRecord(served), initialData: () => (isRecord(served) ? (served as GoodsDetail) : undefined) },
   );
   const detail = data ?? {};
   const fetchData = () => void reload();
@@ -78,7 +80,7 @@ export default function GoodDetail({ navigation, route }: PageProps<'GoodDetail'
       />
       <ScrollView style={styles.scroll}>
         <Banner data={slides} />
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="goods-title">
           {text(detail.title)}
         </Text>
         <Text style={styles.price}>￥{text(detail.price)}</Text>

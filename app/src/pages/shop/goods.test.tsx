@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { fakeServer, ok, resetClientState, TEST_BASE_URL } from '@/test/fakeServer';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { setUid } from '@/user/userStore';
+import { seedFirstAnswers } from '@/net/firstAnswer';
 import GoodDetail from './GoodDetail';
 import GoodList from './GoodList';
 
@@ -98,6 +99,19 @@ describe('GoodList', () => {
 });
 
 describe('GoodDetail', () => {
+  it('opened from a shared link, draws the goods the page came with without asking again', async () => {
+    const server = fakeServer({ shopD: ok(detail()) });
+    seedFirstAnswers({ 'shopD?sid=3&uid=': ok({ ...detail(), title: '送来的戏服' }) });
+    try {
+      renderWithNavigation('GoodDetail', GoodDetail, { params: { sid: 3 }, stubs: ['Cart'] });
+      expect(screen.getByTestId('goods-title').props.children).toBe('送来的戏服');
+      await act(async () => {});
+      expect(server.sent('shopD')).toHaveLength(0);
+    } finally {
+      seedFirstAnswers({});
+    }
+  });
+
   const openDetail = async (answer: unknown = detail()) => {
     const server = fakeServer({ shopD: ok(answer), shopAC: ok() });
     const view = renderWithNavigation('GoodDetail', GoodDetail, { params: { sid: 3 }, stubs: ['Cart'] });

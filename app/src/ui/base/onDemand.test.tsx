@@ -36,6 +36,24 @@ describe('parts loaded on demand', () => {
     expect(ref.current?.hello()).toBe('hi 小明');
   });
 
+  it('fetched ahead, is shown from that one fetch; a failed fetch ahead is fetched again when shown', async () => {
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Lazy = onDemand(load);
+    await expect(Lazy.preload()).resolves.toBe(Greeting);
+    render(<Lazy name="小红" />);
+    await act(async () => {});
+    expect(screen.getByText('你好 小红')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const Flaky = onDemand(flaky);
+    await expect(Flaky.preload()).rejects.toThrow('offline');
+    render(<Flaky name="小刚" />);
+    await act(async () => {});
+    expect(screen.getByText('你好 小刚')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   it('fetches once for every place it is shown', async () => {
     const load = jest.fn(() => Promise.resolve(Greeting));
     const Lazy = onDemand(load);

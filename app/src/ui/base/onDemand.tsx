@@ -50,15 +50,28 @@ class Boundary extends Component<Look & { onRetry(): void; children: ReactNode }
  * export). Props, ref included, pass through. A failed fetch shows a retry instead of
  * taking the page down; the retry fetches again.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, look: Look = {}): ComponentType<P> {
+/** A component fetched on demand, which can also be fetched ahead of its first showing. */
+export type OnDemandComponent<P extends object> = ComponentType<P> & {
+  /** Fetches the code now; answers the component itself. */
+  preload(): Promise<ComponentType<P>>;
+};
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, look: Look = {}): OnDemandComponent<P> {
   let loaded = false;
-  const make = () =>
-    lazy(() =>
-      load().then((c) => {
+  let fetching: Promise<ComponentType<P>> | null = null;
+  // One fetch for both the preload and the first showing; a failed one may be asked again.
+  const fetchOnce = () =>
+    (fetching ??= load().then(
+      (c) => {
         loaded = true;
-        return { default: c };
-      }),
-    );
+        return c;
+      },
+      (err) => {
+        fetching = null;
+        throw err;
+      },
+    ));
+  const make = () => lazy(() => fetchOnce().then((c) => ({ default: c })));
   let Lazy = make();
   function OnDemand(props: P) {
     const [, setAttempt] = useState(0);
@@ -75,14 +88,14 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
       </Boundary>
     );
   }
-  return OnDemand;
+  return Object.assign(OnDemand, { preload: fetchOnce });
 }
 
 /**
  * A route's page fetched when it is first opened: `component: onDemandPage(() => import('./X'))`
  * in a route table keeps the page and the libraries only it needs out of the web start.
  */
-export function onDemandPage(load: () => Promise<{ default: ComponentType<any> }>): ComponentType<any> {
+export function onDemandPage(load: () => Promise<{ default: ComponentType<any> }>): OnDemandComponent<any> {
   return onDemand(() => load().then((m) => m.default), { page: true });
 }
 

@@ -22,12 +22,13 @@ function fakeScreen(): FakeScreen {
   };
 }
 
-/** A navigation object whose focus and blur the test raises. */
-function fakeNavigation() {
+/** A navigation object whose focus and blur the test raises; `unseen`: not in view until its first focus. */
+function fakeNavigation({ unseen = false } = {}) {
   const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  let focused = !unseen;
   const navigation = {
     navigate: jest.fn(),
-    isFocused: () => true,
+    isFocused: () => focused,
     addListener: (event: 'focus' | 'blur', cb: () => void) => {
       listeners[event].add(cb);
       return () => listeners[event].delete(cb);
@@ -36,8 +37,16 @@ function fakeNavigation() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
   );
-  const cover = () => act(async () => listeners.blur.forEach((l) => l()));
-  const uncover = () => act(async () => listeners.focus.forEach((l) => l()));
+  const cover = () =>
+    act(async () => {
+      focused = false;
+      listeners.blur.forEach((l) => l());
+    });
+  const uncover = () =>
+    act(async () => {
+      focused = true;
+      listeners.focus.forEach((l) => l());
+    });
   /** Another page covers this one and is closed again. */
   const coverAndReturn = async () => {
     await cover();
@@ -390,5 +399,127 @@ describe('what a load starts from', () => {
     // The next load is the page's own again.
     act(() => void t.hook.result.current.reload());
     expect(t.screen.showLoading).toHaveBeenCalledTimes(shown + 1);
+  });
+});
+
+describe('renewing what is shown', () => {
+  /** A cached call: its own result is the stored copy, the network's answer comes through `fresh`. */
+  function cached(options: Partial<OperationOptions<string>>, nav = fakeNavigation()) {
+    const req = manual<string>();
+    let renewed!: (v: string) => void;
+    const screen = fakeScreen();
+    const hook = renderHook(
+      () =>
+        useOperation(
+          ({ fresh }) => {
+            renewed = fresh;
+            return req.send();
+          },
+          { screen, overlay: false, ...options },
+        ),
+      { wrapper: nav.wrapper },
+    );
+    return { req, screen, hook, nav, renew: (v: string) => act(async () => renewed(v)) };
+  }
+
+  it('a renewal from the network only shows the network’s answer; a failed one keeps what is shown, untold', async () => {
+    const t = cached({ reloadOnShow: true, renew: { freshOnly: true, failure: 'silent' } });
+    await t.req.answer('first');
+    // The page changed what it shows (a like) after its answer.
+    act(() => t.hook.result.current.setData('liked here'));
+    await t.nav.coverAndReturn();
+    await t.req.answer('stored copy');
+    expect(t.hook.result.current.data).toBe('liked here');
+    await t.renew('network');
+    expect(t.hook.result.current.data).toBe('network');
+    await t.nav.coverAndReturn();
+    await t.req.refuse(new ApiFailure(500, 'x'));
+    expect(t.hook.result.current).toMatchObject({ data: 'network', failed: true });
+    expect(t.screen.showToast).not.toHaveBeenCalled();
+    // The page's own reload tells its failures as before.
+    act(() => void t.hook.result.current.reload());
+    await t.req.refuse(new ApiFailure(500, 'x'));
+    expect(t.screen.showToast).toHaveBeenCalledWith('数据异常...');
+  });
+
+  it('a network answer handed over before the request’s own result is not painted over by it', async () => {
+    const t = cached({});
+    await t.renew('network');
+    await t.req.answer('stored copy');
+    expect(t.hook.result.current.data).toBe('network');
+  });
+
+  describe('after an outside change', () => {
+    function changing() {
+      const listeners = new Set<() => void>();
+      const staleOn = jest.fn((l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      });
+      return { staleOn, change: () => act(async () => listeners.forEach((l) => l())) };
+    }
+
+    it.each<[string, boolean, number]>([
+      // whether the page reloads on a return, requests after the next return
+      ['in view: at once, and not again when covered and back', false, 2],
+      ['in view, with reloads on return: at once, and again on the return', true, 3],
+    ])('%s', async (_name, reloadOnShow, afterReturn) => {
+      const c = changing();
+      const t = cached({ staleOn: c.staleOn, reloadOnShow });
+      await t.req.answer('a');
+      await c.change();
+      expect(t.req.send).toHaveBeenCalledTimes(2);
+      await t.req.answer('b');
+      expect(t.hook.result.current.data).toBe('b');
+      await t.nav.coverAndReturn();
+      expect(t.req.send).toHaveBeenCalledTimes(afterReturn);
+    });
+
+    it('hidden: once, when next shown, with the renewal’s options', async () => {
+      const c = changing();
+      const t = cached({ staleOn: c.staleOn, renew: { freshOnly: true } });
+      await t.req.answer('a');
+      await t.nav.cover();
+      await c.change();
+      await c.change();
+      expect(t.req.send).toHaveBeenCalledTimes(1);
+      await t.nav.uncover();
+      expect(t.req.send).toHaveBeenCalledTimes(2);
+      await t.req.answer('stored copy');
+      expect(t.hook.result.current.data).toBe('a');
+      await t.nav.coverAndReturn();
+      expect(t.req.send).toHaveBeenCalledTimes(2);
+    });
+
+    it('loaded unseen: its first showing counts', async () => {
+      const c = changing();
+      const t = cached({ staleOn: c.staleOn }, fakeNavigation({ unseen: true }));
+      await t.req.answer('a');
+      await c.change();
+      expect(t.req.send).toHaveBeenCalledTimes(1);
+      await t.nav.uncover();
+      expect(t.req.send).toHaveBeenCalledTimes(2);
+    });
+
+    it('hidden, with a load started since (a login’s callback): not again when shown', async () => {
+      const c = changing();
+      const t = cached({ staleOn: c.staleOn });
+      await t.req.answer('a');
+      await t.nav.cover();
+      await c.change();
+      act(() => void t.hook.result.current.reload());
+      await t.req.answer('b');
+      await t.nav.uncover();
+      expect(t.req.send).toHaveBeenCalledTimes(2);
+    });
+
+    it('a closed page stops listening', async () => {
+      const c = changing();
+      const t = cached({ staleOn: c.staleOn });
+      await t.req.answer('a');
+      t.hook.unmount();
+      await c.change();
+      expect(t.req.send).toHaveBeenCalledTimes(1);
+    });
   });
 });

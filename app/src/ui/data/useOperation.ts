@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Screen } from '../screen/useBaseScreen';
-import { useShownAgain } from '../screen/useShownAgain';
+import { useShownAgain, type Subscribe } from '../screen/useShownAgain';
 import { reportFailure, type FailureReport } from './failureReport';
 
 export interface OperationContext<T> {
@@ -16,6 +16,13 @@ export interface OperationOptions<T> {
   failure?: FailureReport;
   /** Loads again each time the page comes back into view after another page covered it. */
   reloadOnShow?: boolean;
+  /**
+   * An outside change the answer depends on (who is logged in): after one the page loads again,
+   * at once while it is in view, else when it is next shown, unless a load has started since.
+   */
+  staleOn?: Subscribe;
+  /** How the loads the page makes of itself once it shows an answer (shown again, gone stale) differ. */
+  renew?: ReloadOptions;
   /** Loads when the page opens (default true); false waits for `reload`. */
   auto?: boolean;
   /** What the first render shows, read once: an answer already at hand (stored, or served with the page). */
@@ -28,6 +35,13 @@ export interface OperationOptions<T> {
 export interface ReloadOptions {
   /** The overlay for this load only (a reload a login hands back may go without it). */
   overlay?: boolean | string;
+  /** The failure report for this load only ('silent': a renewal that fails keeps what is shown). */
+  failure?: FailureReport;
+  /**
+   * Only answers handed to `fresh` are shown, not the request's own result: a cached call answers
+   * with its stored copy, older than what the page shows.
+   */
+  freshOnly?: boolean;
 }
 
 type Reload = (how?: ReloadOptions) => Promise<void>;
@@ -60,9 +74,10 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
   const version = useRef(0);
   const out = useRef<{ version: number; done: Promise<void> } | null>(null);
   const reloadRef = useRef<Reload>(() => Promise.resolve());
-  const markLoaded = useShownAgain(() => {
-    if (latest.current.options.reloadOnShow) void reloadRef.current();
-  });
+  const markLoaded = useShownAgain((why) => {
+    const o = latest.current.options;
+    if (why === 'stale' || o.reloadOnShow) void reloadRef.current(o.renew ?? {});
+  }, options.staleOn);
 
   const reload = useCallback<Reload>(
     (how) => {
@@ -72,8 +87,11 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
       const current = () => alive.current && version.current === mine;
       const { fetch: run, options: o } = latest.current;
       // Handed on as a callback, it may be called with the caller's own argument: only an object counts.
-      const asked = how !== null && typeof how === 'object' ? how.overlay : undefined;
-      const overlay = asked ?? o.overlay ?? true;
+      const asked: ReloadOptions = how !== null && typeof how === 'object' ? how : {};
+      const overlay = asked.overlay ?? o.overlay ?? true;
+      const failure = asked.failure ?? o.failure ?? 'dataError';
+      // A network answer handed over during the request is newer than its own result.
+      let freshCame = false;
       // A load started while the page is covered (a login's callback) counts for its next showing.
       markLoaded();
       if (overlay) o.screen.showLoading(typeof overlay === 'string' ? overlay : undefined);
@@ -82,6 +100,7 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
       try {
         request = run({
           fresh: (value) => {
+            freshCame = true;
             if (current()) setData(() => value);
           },
         });
@@ -98,7 +117,7 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
           settle();
           if (!current()) return;
           if (overlay) o.screen.dismiss();
-          setData(() => value);
+          if (!asked.freshOnly && !freshCame) setData(() => value);
           setFailed(false);
           setLoading(false);
         },
@@ -107,7 +126,7 @@ export function useOperation<T>(fetch: (ctx: OperationContext<T>) => Promise<T>,
           if (!current()) return;
           setFailed(true);
           setLoading(false);
-          reportFailure(o.screen, o.failure ?? 'dataError', err, Boolean(overlay), reloadRef.current);
+          reportFailure(o.screen, failure, err, Boolean(overlay), reloadRef.current);
         },
       );
       out.current = entry;

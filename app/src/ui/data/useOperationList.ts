@@ -21,6 +21,7 @@ export interface OperationListOptions<T = unknown> {
   /** How a failed page is told (default the data-error toast); 'login' reloads page 1 after a login that page 1 led to. */
   failure?: FailureReport;
   auto?: boolean; // load page 1 on first show (default true)
+  first?: T[]; // page 1 already at hand (the page was served with it): shown at once, not asked for
   /** Page 1 again each time the page comes back into view after another page covered it. */
   reloadOnShow?: boolean;
   /**
@@ -91,7 +92,10 @@ export function useOperationList<T>(
   });
   const alive = useRef(false);
 
-  const [kept] = useState(() => options.keep?.current ?? null);
+  // A list built again shows what it had; a page served with its first page shows that.
+  const [kept] = useState(
+    () => options.keep?.current ?? (options.first !== undefined ? { items: options.first, page: 1, hasMore: true } : null),
+  );
   const [items, setItems] = useState<T[]>(() => kept?.items ?? []);
   const [hasMore, setHasMore] = useState(kept?.hasMore ?? false);
   const [page, setPage] = useState(kept?.page ?? 0);
@@ -184,6 +188,8 @@ export function useOperationList<T>(
   useEffect(() => {
     alive.current = true;
     if (opts.current.auto !== false && !kept) void refresh();
+    // A first page at hand may already end the list: the next one is asked for as usual.
+    else if (kept) settledRef.current();
     return () => {
       alive.current = false;
     };

@@ -14,3 +14,10 @@ export { useFocusEffect, useNavigation };
 export function useNavigationObject<T = PageNavigation>(): T | undefined {
   return useContext(NavigationContext) as T | undefined;
 }
+
+/** Phones have no addresses: nothing to register, no links. */
+export function setAddressBook(_book: (name: string, params?: object) => string | undefined): void {}
+
+export function hrefOf(_name: string, _params?: object): string | undefined {
+  return undefined;
+}

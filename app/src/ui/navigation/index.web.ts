@@ -39,11 +39,16 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
   });
   useEffect(() => {
     let cleanup: void | (() => void);
+    let running = false;
+    // A focus while focused (the navigator taking the start frame's home over) is no new showing.
     const run = () => {
-      cleanup?.();
+      if (running) return;
+      running = true;
       cleanup = ref.current();
     };
     const stop = () => {
+      if (!running) return;
+      running = false;
       cleanup?.();
       cleanup = undefined;
     };
@@ -56,4 +61,16 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
       stop();
     };
   }, [navigation, effect]);
+}
+
+let addresses: ((name: string, params?: object) => string | undefined) | null = null;
+
+/** The shell tells how routes turn into web addresses (it holds the route tables). */
+export function setAddressBook(book: (name: string, params?: object) => string | undefined): void {
+  addresses = book;
+}
+
+/** The web address a jump to `name` with `params` opens, for a link that works without the app's code. */
+export function hrefOf(name: string, params?: object): string | undefined {
+  return addresses?.(name, params);
 }

@@ -47,6 +47,9 @@ describe('the web pages’ navigation', () => {
     );
     expect(log).toEqual([]);
     nav.fire('focus');
+    // Told of a focus again while focused (a navigator taking the page over): no second showing.
+    nav.fire('focus');
+    nav.fire('blur');
     nav.fire('blur');
     nav.fire('focus');
     view.unmount();

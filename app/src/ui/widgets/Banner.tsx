@@ -28,7 +28,16 @@ export function Banner({ data, onPress }: BannerProps) {
       dots="below"
       testID="banner"
       renderPage={(b, i) => {
-        const picture = <PlaceholderImage uri={b.ad_pic} style={styles.page} spinnerSize="large" spinnerColor={GRAY_COLOR} />;
+        // The first page is the largest picture of the pages that open with a banner.
+        const picture = (
+          <PlaceholderImage
+            uri={b.ad_pic}
+            style={styles.page}
+            spinnerSize="large"
+            spinnerColor={GRAY_COLOR}
+            priority={i === 0 ? 'high' : undefined}
+          />
+        );
         const name = `图片 ${i + 1}/${banners.length}`;
         // Without a press the banner is a picture, not a control that does nothing.
         return onPress ? (

@@ -1,20 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { COLOR_999999, fillBox } from '../base/theme';
+import { DEFAULT_PICTURE, type PlaceholderImageProps } from './placeholderImageProps';
 
-export const DEFAULT_PICTURE = require('../../../source/image_home_3.jpg');
-
-export interface PlaceholderImageProps {
-  uri?: string | null;
-  style?: StyleProp<ImageStyle>;
-  resizeMode?: ImageResizeMode;
-  spinnerSize?: 'small' | 'large' | number;
-  spinnerColor?: string;
-  /** What stands in for a missing or broken picture: the default picture, or just the box itself (an avatar's grey disc). */
-  fallback?: 'picture' | 'none';
-  /** What the picture shows, when nothing around it names it; without it the picture is decoration. */
-  label?: string;
-}
+export { DEFAULT_PICTURE, type PlaceholderImageProps };
 
 /**
  * A remote picture with a spinner while it loads. An empty address or a failed load shows the

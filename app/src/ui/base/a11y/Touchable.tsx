@@ -1,5 +1,14 @@
 import type { Ref } from 'react';
-import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle, type View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  Text,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+  type View,
+} from 'react-native';
 import { ariaState } from './ariaState';
 import { useHitArea } from './hitArea';
 import { keyActivation } from './keyActivation';
@@ -34,14 +43,25 @@ type Passed = Omit<
   | 'aria-disabled'
 >;
 
-export type TouchableProps = Passed & TouchableKind & Naming & { ref?: Ref<View> };
+export type TouchableProps = Passed &
+  TouchableKind &
+  Naming & {
+    ref?: Ref<View>;
+    /**
+     * The web address the control opens, when it has one: it is then a real link, which works
+     * before the app's code has run (the server's drawing of the page) and opens in a new tab.
+     * Once the code runs, the press is handled in the app instead.
+     */
+    href?: string;
+  };
 
 /**
  * The one pressable of the app. Its type asks for a role and a name; states go out as `aria-*`
  * props, because the web drops `accessibilityState`. On the web, Space and Enter press it.
  */
 export function Touchable(props: TouchableProps) {
-  const { role, label, children, disabled, onPress, ...rest } = props as Passed & {
+  const { role, label, children, disabled, onPress, href, ...rest } = props as Passed & {
+    href?: string;
     role: TouchableKind['role'];
     label?: string;
     children: PressableProps['children'] | string;
@@ -61,19 +81,29 @@ export function Touchable(props: TouchableProps) {
   } = rest as typeof rest & {
     namedByText?: true;
   };
-  const keys = keyActivation(role, disabled ? undefined : onPress);
+  const address = Platform.OS === 'web' && href ? href : undefined;
+  // The app opens the page itself; the browser must not follow the link as well.
+  const press =
+    address && onPress
+      ? (e: GestureResponderEvent) => {
+          (e as unknown as { preventDefault?(): void }).preventDefault?.();
+          onPress(e);
+        }
+      : onPress;
+  const keys = keyActivation(role, disabled ? undefined : press, address !== undefined);
   const hitArea = useHitArea(hitSlop, onLayout);
   return (
     <Pressable
       {...pressable}
       {...hitArea}
       {...keys}
+      {...(address ? ({ href: address } as object) : {})}
       role={role}
       aria-label={label}
       {...ariaState(role, selected, checked)}
       aria-disabled={disabled ?? undefined}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
     >
       {typeof children === 'string' ? <Text style={textStyle}>{children}</Text> : children}
     </Pressable>

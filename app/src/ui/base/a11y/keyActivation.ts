@@ -4,6 +4,6 @@ import type { PressableProps } from 'react-native';
 type KeyProps = Record<string, unknown>;
 
 /** Phones press controls by touch and by the screen reader's own action: nothing to add. */
-export function keyActivation(_role: string, _onPress: PressableProps['onPress']): KeyProps {
+export function keyActivation(_role: string, _onPress: PressableProps['onPress'], _hasAddress = false): KeyProps {
   return {};
 }
