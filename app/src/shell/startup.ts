@@ -1,5 +1,5 @@
 import { getUserID, setUid } from '@/user/userStore';
-import { jmInit } from '@/platform/im/chat';
+import { laterScriptsReady } from './laterScripts';
 import { installDeviceBackKey, setRootBackHandler } from '@/platform/backKey';
 
 /**
@@ -10,11 +10,20 @@ export function startUp(rootBackRule: () => boolean): () => void {
   getUserID()
     .then((id) => setUid(id))
     .catch(() => undefined); // not reported: the app goes on with nobody in memory
-  try {
-    jmInit();
-  } catch {
-    // not reported either
-  }
+  // The chat client's code is not needed to paint the start: it comes, and is set up, behind it
+  // (on the web in the chunk that pages share, which comes after the start).
+  laterScriptsReady()
+    .then(() => import('@/platform/im/chat'))
+    .then(
+      (chat) => {
+        try {
+          chat.jmInit();
+        } catch {
+          // not reported either
+        }
+      },
+      () => undefined,
+    );
   installDeviceBackKey();
   return setRootBackHandler(rootBackRule);
 }

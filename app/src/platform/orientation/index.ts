@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -11,21 +10,23 @@ export interface StatusBarSettings {
   backgroundColor?: string;
 }
 
-// Desktop browsers and some devices refuse locks; a refused lock changes nothing.
-async function lock(to: ScreenOrientation.OrientationLock): Promise<void> {
+// Desktop browsers and some devices refuse locks; a refused lock changes nothing. The module
+// comes when first asked for: no page needs it to paint.
+async function lock(to: 'PORTRAIT_UP' | 'LANDSCAPE_LEFT'): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(to);
+    const orientation = await import('expo-screen-orientation');
+    await orientation.lockAsync(orientation.OrientationLock[to]);
   } catch {
     /* not supported here */
   }
 }
 
 export function lockPortrait(): Promise<void> {
-  return lock(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  return lock('PORTRAIT_UP');
 }
 
 export function lockLandscapeLeft(): Promise<void> {
-  return lock(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT);
+  return lock('LANDSCAPE_LEFT');
 }
 
 export function setStatusBar({ style, hidden }: StatusBarSettings): void {
